@@ -1,0 +1,53 @@
+// One small interface over the embedded PGlite and a PostgreSQL server, so the rest of the
+// local backend never knows which one it runs on.
+
+export type Row = Record<string, unknown>;
+
+export interface QueryResult<T = Row> {
+  rows: T[];
+  /** Rows touched by INSERT/UPDATE/DELETE, when the driver reports it. */
+  affectedRows: number;
+  fields: { name: string; dataTypeID: number }[];
+}
+
+export interface Queryable {
+  /** One statement; every value travels as a bound parameter. */
+  query<T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Several statements, no parameters (migrations, fixed scripts). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction; a throw rolls it back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Subscribes to NOTIFY on `channel`; the returned function unsubscribes. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
+/**
+ * Runs `fn` in a transaction as `role` with the request's verified JWT claims set, the way the hosted
+ * backend does, so row-level security and auth.uid() decide what the caller sees.
+ */
+export async function asRole<T>(
+  db: Database,
+  role: DbRole,
+  claims: Record<string, unknown>,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  if (!ROLES.includes(role)) throw new Error(`unknown database role: ${String(role)}`);
+  return db.transaction(async (tx) => {
+    // The role name comes from the fixed list above, never from the request.
+    await tx.exec(`set local role ${role}`);
+    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+    ]);
+    return fn(tx);
+  });
+}

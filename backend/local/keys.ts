@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
+
+export const JWT_ISSUER = 'ravootech-local';
+
+export interface Keys {
+  /** Public by design: it goes into the app bundle and only grants the anon role. */
+  anonKey: string;
+  /** Full access; given to server functions, never to the app. */
+  serviceKey: string;
+  sign(claims: JWTPayload, expiresInSeconds: number): Promise<string>;
+  /** The verified claims, or null for a bad signature, a wrong issuer or an expired token. */
+  verify(token: string): Promise<JWTPayload | null>;
+}
+
+interface StoredSecrets {
+  jwtSecret: string;
+}
+
+/**
+ * The JWT secret comes from JWT_SECRET, else from the data dir (made on first start and kept), else it is
+ * made fresh for an in-memory run.
+ */
+export function loadJwtSecret(dataDir: string | null, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (!dataDir) return randomBytes(32).toString('base64url');
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) return (JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets).jwtSecret;
+  mkdirSync(dataDir, { recursive: true });
+  const secrets: StoredSecrets = { jwtSecret: randomBytes(32).toString('base64url') };
+  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+  return secrets.jwtSecret;
+}
+
+const TEN_YEARS = 10 * 365 * 24 * 3600;
+
+export async function makeKeys(secret: string): Promise<Keys> {
+  const key = new TextEncoder().encode(secret);
+  const sign = (claims: JWTPayload, expiresInSeconds: number) => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(JWT_ISSUER)
+      .setIssuedAt(now)
+      .setExpirationTime(now + expiresInSeconds)
+      .sign(key);
+  };
+  const verify = async (token: string) => {
+    try {
+      const { payload } = await jwtVerify(token, key, { issuer: JWT_ISSUER, algorithms: ['HS256'] });
+      return payload;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    anonKey: await sign({ role: 'anon' }, TEN_YEARS),
+    serviceKey: await sign({ role: 'service_role' }, TEN_YEARS),
+    sign,
+    verify,
+  };
+}

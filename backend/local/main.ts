@@ -1,0 +1,35 @@
+// `npm start` runs this: the local backend with the built app at `/`.
+import { join } from 'node:path';
+import { parsePort, ROOT, startBackend } from './server.ts';
+
+const DEFAULT_PORT = 8787;
+
+async function main() {
+  let port: number;
+  try {
+    port = parsePort(process.env.PORT, DEFAULT_PORT);
+  } catch (e) {
+    console.error(`[Backend] ${(e as Error).message}`);
+    process.exit(2);
+  }
+  const backend = await startBackend({
+    dataDir: process.env.DATA_DIR === ':memory:' ? null : (process.env.DATA_DIR ?? join(ROOT, '.local-data')),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    staticDir: join(ROOT, 'dist'),
+    port,
+    // An explicit PORT is a promise to the user; the default may move to a free port.
+    fallbackToFreePort: !process.env.PORT,
+  });
+  console.log(`[Backend] RavooTech Manager is running at ${backend.url}`);
+  const stop = async () => {
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(`[Backend] Could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,150 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { authRouter } from './auth/router.ts';
+import type { BackendContext } from './context.ts';
+import type { Database } from './db/Database.ts';
+import { migrate } from './db/migrate.ts';
+import { PgliteDatabase } from './db/pglite.ts';
+import { PostgresDatabase } from './db/postgres.ts';
+import { functionsRouter } from './functions/router.ts';
+import { loadJwtSecret, makeKeys } from './keys.ts';
+import { attachRealtime } from './realtime/attach.ts';
+import { restRouter } from './rest/router.ts';
+import { storageRouter } from './storage/router.ts';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const MIGRATION_TRACKS = [
+  { name: 'project', dir: join(ROOT, 'backend/migrations') },
+  { name: 'local', dir: join(ROOT, 'backend/local/migrations') },
+].filter((t) => existsSync(t.dir));
+
+export interface BackendOptions {
+  /** Folder for the embedded database and secrets; null keeps everything in memory. */
+  dataDir: string | null;
+  /** Use a PostgreSQL server instead of the embedded database. */
+  databaseUrl?: string;
+  /** Start from a dumped, already migrated database (tests). */
+  template?: Blob;
+  /** Built app to serve at `/`; omitted, only the APIs answer. */
+  staticDir?: string;
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+export async function openDatabase(options: BackendOptions): Promise<Database> {
+  if (options.databaseUrl) return PostgresDatabase.open(options.databaseUrl);
+  return PgliteDatabase.open({
+    dataDir: options.dataDir ? join(options.dataDir, 'pg') : undefined,
+    loadDataDir: options.template,
+  });
+}
+
+export function createApp(ctx: BackendContext, staticDir?: string): Hono {
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (o) => o || '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: [
+        'Content-Range',
+        'X-Supabase-Api-Version',
+        'Content-Type',
+        'Content-Location',
+        'Preference-Applied',
+        'Range-Unit',
+      ],
+      maxAge: 86400,
+    }),
+  );
+  app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
+  // The app reads its backend settings from here when none were built in.
+  app.get('/local-config.json', (c) => c.json({ supabaseUrl: ctx.publicUrl(), supabaseAnonKey: ctx.keys.anonKey }));
+  app.route('/rest/v1', restRouter(ctx));
+  app.route('/auth/v1', authRouter(ctx));
+  app.route('/storage/v1', storageRouter(ctx));
+  app.route('/functions/v1', functionsRouter(ctx));
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    const indexHtml = () =>
+      readFileSync(join(staticDir, 'index.html'), 'utf8').replace(
+        '<!--local-config-->',
+        `<script>window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey })}</script>`,
+      );
+    app.use('/assets/*', serveStatic({ root: staticDir }));
+    app.use('*', serveStatic({ root: staticDir, index: '__none__' }));
+    // Every other GET is a client-side route of the single-page app.
+    app.get('*', (c) => c.html(indexHtml()));
+  }
+  return app;
+}
+
+export function parsePort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  const port = Number(value);
+  if (port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  return port;
+}
+
+function listen(app: Hono, port: number, hostname: string): Promise<Server> {
+  return new Promise((resolvePromise, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+    server.once('listening', () => resolvePromise(server));
+    server.once('error', reject);
+  });
+}
+
+export async function startBackend(
+  options: BackendOptions & { port?: number; hostname?: string; fallbackToFreePort?: boolean },
+): Promise<RunningBackend> {
+  const db = await openDatabase(options);
+  let boundUrl = '';
+  try {
+    await migrate(db, MIGRATION_TRACKS);
+    const keys = await makeKeys(loadJwtSecret(options.dataDir, { ...process.env, ...options.env }));
+    const ctx: BackendContext = {
+      db,
+      keys,
+      publicUrl: () => boundUrl,
+      dataDir: options.dataDir,
+      env: { ...process.env, ...options.env },
+    };
+    const app = createApp(ctx, options.staticDir);
+    const hostname = options.hostname ?? '127.0.0.1';
+    let server: Server;
+    try {
+      server = await listen(app, options.port ?? 0, hostname);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || !options.fallbackToFreePort) throw e;
+      server = await listen(app, 0, hostname);
+    }
+    const port = (server.address() as AddressInfo).port;
+    boundUrl = `http://${hostname}:${port}`;
+    const closeRealtime = attachRealtime(server, ctx);
+    return {
+      url: boundUrl,
+      port,
+      ctx,
+      async close() {
+        await closeRealtime();
+        await new Promise<void>((r) => server.close(() => r()));
+        await db.close();
+      },
+    };
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+}

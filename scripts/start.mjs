@@ -1,0 +1,8 @@
+// npm start: install what is missing, build the app when stale, start the local backend serving it.
+import { bin, ensureBuilt, ensureInstalled, spawnChild } from './lib.mjs';
+
+ensureInstalled();
+ensureBuilt();
+const child = spawnChild(bin('tsx'), ['backend/local/main.ts']);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
