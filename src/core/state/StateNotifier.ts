@@ -1,0 +1,76 @@
+import { type Atom, atom, type Getter } from 'jotai';
+import { useAtomValue } from 'jotai/react';
+
+type Listener<T> = (state: T) => void;
+
+/** Holds one immutable state value and tells listeners when it is replaced. */
+export abstract class StateNotifier<T> {
+  private _state: T;
+  private readonly listeners = new Set<Listener<T>>();
+  private disposed = false;
+
+  protected constructor(initial: T) {
+    this._state = initial;
+  }
+
+  get state(): T {
+    return this._state;
+  }
+
+  protected set state(next: T) {
+    if (this.disposed || Object.is(next, this._state)) return;
+    this._state = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  addListener(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** False once disposed: late async work checks it before touching state. */
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any notifier, whatever its state type
+type AnyNotifier = StateNotifier<any>;
+
+export type StateOf<N> = N extends StateNotifier<infer T> ? T : never;
+
+/** Reading the atom gives the notifier's state; `.notifier` gives the notifier itself. */
+export type NotifierAtom<N extends AnyNotifier> = Atom<StateOf<N>> & { readonly notifier: Atom<N> };
+
+/**
+ * Exposes a notifier as an atom. The notifier is made on first read from the atoms it reads and is shared by
+ * everyone on the same store; each state change re-renders its readers and is seen by `store.get`.
+ */
+export function notifierAtom<N extends AnyNotifier>(create: (get: Getter) => N): NotifierAtom<N> {
+  const version = atom(0);
+  const notifier = atom(
+    (get, { setSelf }) => {
+      const n = create(get);
+      // setSelf may only run after the read, which a state change always is.
+      n.addListener(() => setSelf());
+      return n;
+    },
+    (_get, set) => set(version, (v) => v + 1),
+  );
+  const state = atom((get) => {
+    get(version);
+    return get(notifier).state as StateOf<N>;
+  });
+  return Object.assign(state, { notifier });
+}
+
+export function useNotifier<N extends AnyNotifier>(a: NotifierAtom<N>): N {
+  return useAtomValue(a.notifier);
+}
