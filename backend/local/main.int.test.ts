@@ -32,7 +32,7 @@ describe('PORT setting', () => {
 });
 
 describe('data dir', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'backend-data-'));
+  const dir = join(mkdtempSync(join(tmpdir(), 'backend-data-')), 'not-yet-made');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps the database and the keys between two starts', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -45,6 +45,7 @@ export interface RunningBackend {
 
 export async function openDatabase(options: BackendOptions): Promise<Database> {
   if (options.databaseUrl) return PostgresDatabase.open(options.databaseUrl);
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   return PgliteDatabase.open({
     dataDir: options.dataDir ? join(options.dataDir, 'pg') : undefined,
     loadDataDir: options.template,
