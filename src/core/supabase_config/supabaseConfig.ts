@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { offlineAwareFetch } from '../services/networkErrors';
 
 /** Build-time settings win; otherwise the page's own origin is the (local) backend. */
 export function backendSettings(): { url: string; anonKey: string } {
@@ -13,7 +14,12 @@ let client: SupabaseClient | null = null;
 export function supabase(): SupabaseClient {
   if (!client) {
     const { url, anonKey } = backendSettings();
-    client = createClient(url, anonKey);
+    client = createClient(url, anonKey, { global: { fetch: offlineAwareFetch() } });
   }
   return client;
+}
+
+/** Makes `supabase()` answer with the given client (tests, and a start-up that built its own); null resets. */
+export function setSupabaseClient(next: SupabaseClient | null): void {
+  client = next;
 }
