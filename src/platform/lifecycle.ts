@@ -1,0 +1,52 @@
+// App-lifecycle changes, in the order the app goes through them. On the web a hidden page is a paused app and
+// a visible one a resumed app; leaving the page detaches it.
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export type AppLifecycleListener = (state: AppLifecycleState) => void;
+
+export interface AppLifecycle {
+  /** Calls `listener` with each new state; returns the unsubscribe function. */
+  subscribe(listener: AppLifecycleListener): () => void;
+}
+
+/** States passed through when the page is hidden, and when it shows again. */
+const TO_BACKGROUND: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
+const TO_FOREGROUND: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
+
+export function webLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  return {
+    subscribe(listener) {
+      const onVisibility = () => {
+        for (const s of doc.visibilityState === 'hidden' ? TO_BACKGROUND : TO_FOREGROUND) listener(s);
+      };
+      const onPageHide = () => listener('detached');
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', onPageHide);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', onPageHide);
+      };
+    },
+  };
+}
+
+/** A lifecycle the tests drive. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<AppLifecycleListener>();
+
+  subscribe(listener: AppLifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(...states: AppLifecycleState[]): void {
+    for (const s of states) for (const l of [...this.listeners]) l(s);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export const appLifecycle: AppLifecycle = typeof document === 'undefined' ? new FakeLifecycle() : webLifecycle();
