@@ -1,10 +1,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { useClock } from '../core/utils/DateTime';
+import { useClock as setClock } from '../core/utils/DateTime';
 import { type AppLifecycleState, FakeLifecycle } from '../platform/lifecycle';
 import { AppLifecycleLockObserver, type LockState } from './AppLifecycleLockObserver';
 
 let nowMs = 1_700_000_000_000;
-const restoreClock = useClock(() => nowMs);
+const restoreClock = setClock(() => nowMs);
 afterEach(() => {
   nowMs = 1_700_000_000_000;
 });
