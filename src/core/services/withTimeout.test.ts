@@ -93,7 +93,7 @@ describe('withTimeout', () => {
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     });
     const result = withTimeout(3000, (signal) =>
-      client.from('profiles').select('*').eq('id', 'u1').single().abortSignal(signal),
+      client.from('profiles').select('*').eq('id', 'u1').abortSignal(signal).single(),
     );
     const caught = result.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(3000);
