@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   readonly VITE_SUPABASE_URL?: string;
   readonly VITE_SUPABASE_ANON_KEY?: string;
+  /** The app's Google OAuth client identifier. */
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /** Web and local builds: the identity issuer that stands in for Google's account picker. */
+  readonly VITE_GOOGLE_ISSUER_URL?: string;
 }
 
 interface Window {

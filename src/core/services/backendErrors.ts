@@ -33,3 +33,12 @@ export function orThrow<T>(answer: { data: T; error: BackendErrorValue | null; s
   }
   return answer.data;
 }
+
+/** The message of a thrown error or of an error value from supabase-js, for log lines. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
