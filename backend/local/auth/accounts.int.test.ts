@@ -129,6 +129,22 @@ describe('sign-up and password sign-in', () => {
     expect(rows).toEqual([]);
   });
 
+  it('a sign-up the database refuses for another reason is not reported as a taken address', async () => {
+    await backend.ctx.db.exec("create unique index test_unique_nick on auth.users ((raw_user_meta_data ->> 'nick'))");
+    try {
+      await backend.signUp(freshEmail('nick'), TEST_PASSWORD, { nick: 'same' });
+      const { error } = await backend.client().auth.signUp({
+        email: freshEmail('nick'),
+        password: TEST_PASSWORD,
+        options: { data: { nick: 'same' } },
+      });
+      expect(error?.status).toBe(500);
+      expect(error?.code).not.toBe('user_already_exists');
+    } finally {
+      await backend.ctx.db.exec('drop index auth.test_unique_nick');
+    }
+  });
+
   it('answers with both error code fields and the API version header', async () => {
     const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',

@@ -220,10 +220,12 @@ export function authRouter(ctx: BackendContext): Hono {
         }
         return { mail: null, answer: await startSession(tx, ctx.keys, user.id, 'password') };
       })
-      .catch((e: { code?: string }) => {
+      .catch((e: { code?: string; constraint?: string }) => {
         // Two sign-ups for one address at once: the second meets the unique index.
-        if (e.code === '23505') throw userAlreadyExists();
-        throw e;
+        if (e.code === '23505' && e.constraint === 'users_email_key') throw userAlreadyExists();
+        // Anything else (e.g. a trigger refusing the new account) is answered as the hosted backend does.
+        logger.error('[Auth] Could not save a new user: ', e);
+        throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
       });
     if (result.mail) announceMail(result.mail);
     return c.json(result.answer);
