@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureBuilt, ensureInstalled, findChromium, ROOT, run } from './lib.mjs';
+import { startPrivatePostgres } from './postgres.mjs';
 
 ensureInstalled();
 const chromium = findChromium({ install: true });
