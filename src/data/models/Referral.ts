@@ -56,8 +56,8 @@ export class Referral extends ImmutableRecord<ReferralFields>() {
 
     let fraudRisk = 'clean';
     let fraudReason: string | null = null;
-    const metadata = r.optionalMap('metadata');
-    if (metadata !== null) {
+    const metadata = r.value('metadata');
+    if (isJsonMap(metadata)) {
       const m = new JsonReader(metadata, 'Referral.metadata');
       const risk = m.optionalText('fraud_risk');
       if (risk !== null) {
