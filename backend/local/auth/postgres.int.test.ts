@@ -1,0 +1,66 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createIdentityIssuer } from '../../../fakes/identityIssuer.ts';
+import { PostgresDatabase } from '../db/postgres.ts';
+import { type RunningBackend, startBackend } from '../server.ts';
+
+// The auth service's own SQL runs per request, so it is checked on the hosted engine too, not only migrated.
+const serverUrl = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!serverUrl)('auth on a PostgreSQL server', () => {
+  const name = `auth_${process.pid}_${Date.now()}`;
+  let admin: PostgresDatabase;
+  let backend: RunningBackend;
+  const client = () =>
+    createClient(backend.url, backend.ctx.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+
+  beforeAll(async () => {
+    admin = await PostgresDatabase.open(serverUrl!);
+    await admin.exec(`create database ${name}`);
+    const url = new URL(serverUrl!);
+    url.pathname = `/${name}`;
+    const issuer = await createIdentityIssuer();
+    backend = await startBackend({
+      dataDir: null,
+      databaseUrl: url.toString(),
+      port: 0,
+      env: { AUTH_TEST_ENDPOINTS: 'true', AUTH_BCRYPT_COST: '4', ...issuer.settings() },
+    });
+  });
+  afterAll(async () => {
+    await backend?.close();
+    // The pool's connections finish closing a moment after close(); forcing them would surface as errors.
+    for (let i = 0; i < 50; i++) {
+      try {
+        await admin?.exec(`drop database if exists ${name}`);
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    await admin?.close();
+  });
+
+  it('signs up, rotates refresh tokens, recovers by code and signs out', async () => {
+    const email = 'pg@example.test';
+    const c = client();
+    const signedUp = await c.auth.signUp({ email, password: 'secret123', options: { data: { full_name: 'P' } } });
+    expect(signedUp.error).toBeNull();
+    expect((await c.auth.refreshSession()).error).toBeNull();
+    const replay = await client().auth.refreshSession({ refresh_token: signedUp.data.session!.refresh_token });
+    expect(replay.error?.code).toBe('refresh_token_already_used');
+
+    expect((await client().auth.resetPasswordForEmail(email)).error).toBeNull();
+    const mail = (await (await fetch(`${backend.url}/auth/v1/_test/mail?email=${email}`)).json()) as { body: string };
+    const code = mail.body.match(/\b\d{8}\b/)![0];
+    const r = client();
+    expect((await r.auth.verifyOtp({ type: 'recovery', email, token: code })).error).toBeNull();
+    expect((await r.auth.updateUser({ password: 'newpass1', data: { x: 1 } })).error).toBeNull();
+    expect((await r.auth.signOut()).error).toBeNull();
+    expect((await client().auth.signInWithPassword({ email, password: 'newpass1' })).error).toBeNull();
+  });
+});
