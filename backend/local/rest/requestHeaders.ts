@@ -1,0 +1,59 @@
+import { RestError } from './RestError.ts';
+
+export interface Preferences {
+  return: 'minimal' | 'representation' | 'headers-only' | null;
+  count: boolean;
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
+  missingDefault: boolean;
+  rollback: boolean;
+}
+
+/** `Prefer` values; several headers arrive joined by commas. Unknown preferences are ignored, as PostgREST does. */
+export function parsePrefer(header: string | null | undefined): Preferences {
+  const prefs: Preferences = { return: null, count: false, resolution: null, missingDefault: false, rollback: false };
+  for (const token of (header ?? '').split(',')) {
+    const [key, value] = token
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
+    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
+      prefs.return = value;
+    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
+      prefs.count = true;
+    } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
+      prefs.resolution = value;
+    } else if (key === 'missing') {
+      prefs.missingDefault = value === 'default';
+    } else if (key === 'tx') {
+      prefs.rollback = value === 'rollback';
+    }
+  }
+  return prefs;
+}
+
+export interface Accepted {
+  /** `.single()` asks for one object instead of an array. */
+  singular: boolean;
+  stripNulls: boolean;
+}
+
+const ARRAY_TYPES = new Set(['*/*', 'application/*', 'application/json', 'application/vnd.pgrst.array+json']);
+const OBJECT_TYPES = new Set(['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object']);
+
+/** The first media type in `Accept` that we can answer; anything else is a 406. */
+export function parseAccept(header: string | null | undefined): Accepted {
+  if (!header || header.trim() === '') return { singular: false, stripNulls: false };
+  for (const part of header.split(',')) {
+    const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (OBJECT_TYPES.has(type)) return { singular: true, stripNulls };
+    if (ARRAY_TYPES.has(type)) return { singular: false, stripNulls };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
+}
+
+/** Only `public` is exposed; asking for another schema is refused like PostgREST does. */
+export function checkProfile(header: string | null | undefined): void {
+  if (header === undefined || header === null || header === '' || header === 'public') return;
+  throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+}
