@@ -28,7 +28,13 @@ export async function openSchemaDb(): Promise<SchemaDb> {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const db = await PostgresDatabase.open(url.toString());
-  await migrate(db, MIGRATION_TRACKS);
+  // Roles are shared by the whole server: test files migrating side by side would race to create them.
+  await admin.query('select pg_advisory_lock(5150)');
+  try {
+    await migrate(db, MIGRATION_TRACKS);
+  } finally {
+    await admin.query('select pg_advisory_unlock(5150)');
+  }
   return {
     db,
     async close() {
