@@ -3,6 +3,9 @@ import { bin, ensureBuilt, ensureInstalled, spawnChild } from './lib.mjs';
 
 ensureInstalled();
 ensureBuilt();
-const child = spawnChild(bin('tsx'), ['backend/local/main.ts']);
+// The local demo reads its own outbox (sign-up links, recovery codes) through the loopback-only mail reader.
+const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
+  env: { AUTH_TEST_ENDPOINTS: 'true', ...process.env },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -7,7 +7,7 @@ const ROOT = join(import.meta.dirname, '../..');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/local/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:' },
+    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', AUTH_TEST_ENDPOINTS: 'true' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

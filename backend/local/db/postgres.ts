@@ -33,6 +33,8 @@ export class PostgresDatabase implements Database {
 
   static async open(url: string): Promise<PostgresDatabase> {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle client dropped by the server must not crash the process; the next query reconnects.
+    pool.on('error', () => {});
     await pool.query('select 1');
     return new PostgresDatabase(pool, url);
   }
