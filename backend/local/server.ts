@@ -20,6 +20,8 @@ import { storageRouter } from './storage/router.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const MIGRATION_TRACKS = [
+  // The publication and the storage schema the hosted backend already has; project migrations use them.
+  { name: 'bootstrap', dir: join(ROOT, 'backend/local/bootstrap') },
   { name: 'project', dir: join(ROOT, 'backend/migrations') },
   { name: 'local', dir: join(ROOT, 'backend/local/migrations') },
 ].filter((t) => existsSync(t.dir));
