@@ -62,28 +62,28 @@ create index profiles_premium_until_idx on public.profiles (premium_until) where
 
 -- Security definer so access rules on profiles itself can ask without recursing into them.
 create function public.my_permission_keys() returns text[]
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select coalesce((select permission_keys_for(p.role, p.permissions) from profiles p where p.id = auth.uid()), '{}')
 $$;
 
 create function public.has_permission(p_key text) returns boolean
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select p_key = any (my_permission_keys())
 $$;
 
 create function public.has_any_permission(p_keys text[]) returns boolean
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select my_permission_keys() && p_keys
 $$;
 
 create function public.has_admin_access() returns boolean
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select cardinality(my_permission_keys()) > 0
 $$;
 
 -- The administrator role, as opposed to holding admin keys.
 create function public.is_admin() returns boolean
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select exists (select 1 from profiles where id = auth.uid() and role = 'admin')
 $$;
 
@@ -94,7 +94,7 @@ grant execute on function public.my_permission_keys(), public.has_permission(tex
 
 -- One row per account, made from the sign-up metadata. A taken username (any capitals) fails the sign-up.
 create function public.handle_new_auth_user() returns trigger
-language plpgsql security definer set search_path = public as $$
+language plpgsql security definer set search_path = public, pg_temp as $$
 begin
   insert into profiles (id, email, full_name, username)
   values (
@@ -111,7 +111,7 @@ create trigger on_auth_user_created after insert on auth.users
   for each row execute function public.handle_new_auth_user();
 
 create function public.handle_auth_user_email_change() returns trigger
-language plpgsql security definer set search_path = public as $$
+language plpgsql security definer set search_path = public, pg_temp as $$
 begin
   update profiles set email = new.email where id = new.id;
   return new;
@@ -125,7 +125,7 @@ create trigger on_auth_user_email_changed after update of email on auth.users
 -- ban and referral columns need the matching staff key. Server code (service role, definer
 -- procedures, migrations) is not an API caller and passes.
 create function public.profiles_before_update() returns trigger
-language plpgsql set search_path = public as $$
+language plpgsql set search_path = public, pg_temp as $$
 declare
   is_self boolean := coalesce(old.id = auth.uid(), false);
 begin
@@ -187,7 +187,7 @@ create trigger profiles_before_update before update on public.profiles
   for each row execute function public.profiles_before_update();
 
 create function public.profiles_before_insert() returns trigger
-language plpgsql set search_path = public as $$
+language plpgsql set search_path = public, pg_temp as $$
 begin
   new.username := nullif(lower(btrim(new.username)), '');
   return new;
@@ -206,7 +206,7 @@ create policy profiles_update on public.profiles for update to authenticated
 -- Answers only "free or taken" for a name (as stored: trimmed, lower-cased), so signed-out sign-up
 -- screens can ask without reading anyone's profile.
 create function public.is_username_available(p_username text, p_exclude_id uuid default null) returns boolean
-language sql stable security definer set search_path = public as $$
+language sql stable security definer set search_path = public, pg_temp as $$
   select not exists (
     select 1 from profiles
      where lower(username) = lower(btrim(p_username))
