@@ -1,6 +1,77 @@
+import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { logger } from '../../../src/core/utils/logger.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import type { BackendContext } from '../context.ts';
+import { asRole } from '../db/Database.ts';
+import { procedureRequest, type RestRequest, type RestResponse, tableQuery, tableRequest } from './handlers.ts';
+import { fromDbError, isDbError, RestError } from './RestError.ts';
+import { checkProfile, parseAccept, parsePrefer } from './requestHeaders.ts';
+import { SchemaCacheStore } from './SchemaCache.ts';
 
-export function restRouter(_ctx: BackendContext): Hono {
-  return new Hono();
+/** Carries a finished response out of a transaction that `Prefer: tx=rollback` asked to undo. */
+class RollbackWith extends Error {
+  constructor(readonly response: RestResponse) {
+    super('rollback');
+  }
+}
+
+const ERROR_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
+
+function errorResponse(e: RestError, extra: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(e.body()), { status: e.status, headers: { ...ERROR_HEADERS, ...extra } });
+}
+
+/** `/rest/v1`: tables and views of the public schema, and `/rpc/<fn>` for its procedures. */
+export function restRouter(ctx: BackendContext): Hono {
+  const app = new Hono();
+  const schema = new SchemaCacheStore();
+
+  const handle = (kind: 'table' | 'rpc') => async (c: Context) => {
+    const method = c.req.method;
+    let anonymous = true;
+    try {
+      checkProfile(
+        method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile'),
+      );
+      const who = await resolveCaller(ctx.keys, c.req.header('apikey'), c.req.header('authorization'));
+      if (!who.ok) {
+        return errorResponse(new RestError(401, 'PGRST301', who.message), { 'WWW-Authenticate': 'Bearer' });
+      }
+      const caller = who.caller;
+      anonymous = caller.role === 'anon';
+      const req: RestRequest = {
+        method,
+        name: kind === 'rpc' ? c.req.param('fn')! : c.req.param('table')!,
+        params: new URL(c.req.url).searchParams,
+        accept: parseAccept(c.req.header('accept')),
+        prefer: parsePrefer(c.req.header('prefer')),
+        body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await c.req.text() : '',
+      };
+      // Malformed query strings are refused before the database is touched.
+      const query = kind === 'table' ? tableQuery(req) : null;
+      let res: RestResponse;
+      try {
+        res = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
+          const cache = await schema.get(tx);
+          const out = query ? await tableRequest(tx, cache, req, query) : await procedureRequest(tx, cache, req);
+          if (req.prefer.rollback) throw new RollbackWith(out);
+          return out;
+        });
+      } catch (e) {
+        if (!(e instanceof RollbackWith)) throw e;
+        res = e.response;
+      }
+      return new Response(method === 'HEAD' ? null : res.body, { status: res.status, headers: res.headers });
+    } catch (e) {
+      if (e instanceof RestError) return errorResponse(e);
+      if (isDbError(e)) return errorResponse(fromDbError(e, anonymous));
+      logger.error('[REST] request failed: ', e);
+      return errorResponse(new RestError(500, 'PGRST000', 'The request could not be completed'));
+    }
+  };
+
+  app.all('/rpc/:fn', handle('rpc'));
+  app.all('/:table', handle('table'));
+  return app;
 }

@@ -1,0 +1,192 @@
+import type { Queryable } from '../db/Database.ts';
+
+// What the REST layer knows of the exposed schema: tables and views, their columns and keys, and the
+// procedures. Read from pg_catalog, kept until the schema changes.
+
+export const EXPOSED_SCHEMA = 'public';
+
+export interface Relation {
+  name: string;
+  /** pg_class.relkind: r table, p partitioned, v view, m materialized view, f foreign table. */
+  kind: string;
+  columns: string[];
+  primaryKey: string[];
+  /** Primary key and unique constraints, each a list of columns. */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  /** i in, o out, b inout, v variadic, t table column. */
+  mode: string;
+  type: string;
+}
+
+export interface DbFunction {
+  name: string;
+  inputs: FunctionArg[];
+  /** How many of the last inputs have defaults. */
+  defaults: number;
+  returnsSet: boolean;
+  returnType: string;
+  returns: 'void' | 'scalar' | 'composite';
+  /** Columns of a composite result. */
+  outColumns: string[];
+  /** The exposed table whose rows it returns, so embeds work on them. */
+  returnRelation: string | null;
+}
+
+export interface SchemaCache {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, DbFunction[]>;
+}
+
+// Any DDL in the schema rewrites rows of these catalogs, which moves their xmin sums and counts.
+const FINGERPRINT_SQL = `
+select concat_ws(':',
+  (select sum(c.xmin::text::int8) || '/' || count(*) from pg_class c where c.relnamespace = $1::regnamespace),
+  (select sum(a.xmin::text::int8) || '/' || count(*) from pg_attribute a join pg_class c on c.oid = a.attrelid
+     where c.relnamespace = $1::regnamespace and a.attnum > 0),
+  (select sum(xmin::text::int8) || '/' || count(*) from pg_constraint where connamespace = $1::regnamespace),
+  (select sum(xmin::text::int8) || '/' || count(*) from pg_proc where pronamespace = $1::regnamespace),
+  (select sum(xmin::text::int8) || '/' || count(*) from pg_type where typnamespace = $1::regnamespace)
+) as v`;
+
+const RELATIONS_SQL = `
+select c.relname as name, c.relkind as kind,
+  coalesce((select json_agg(a.attname order by a.attnum) from pg_attribute a
+    where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns
+from pg_class c
+where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+
+const CONSTRAINTS_SQL = `
+select con.conname as name, con.contype as type, cl.relname as table, fcl.relname as ref_table,
+  (select json_agg(a.attname order by k.i) from unnest(con.conkey) with ordinality k(n, i)
+    join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n) as columns,
+  (select json_agg(a.attname order by k.i) from unnest(con.confkey) with ordinality k(n, i)
+    join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n) as ref_columns
+from pg_constraint con
+join pg_class cl on cl.oid = con.conrelid
+left join pg_class fcl on fcl.oid = con.confrelid
+where con.connamespace = $1::regnamespace and con.contype in ('p', 'u', 'f')
+  and (con.contype <> 'f' or fcl.relnamespace = $1::regnamespace)`;
+
+const FUNCTIONS_SQL = `
+select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
+  format_type(p.prorettype, null) as return_type, t.typtype as return_typtype,
+  rc.relname as return_relation, rc.relnamespace = $1::regnamespace as return_relation_exposed,
+  coalesce((select json_agg(a.attname order by a.attnum) from pg_attribute a
+    where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped), '[]') as composite_columns,
+  coalesce((select json_agg(json_build_object('name', coalesce(p.proargnames[a.i], ''),
+      'mode', coalesce(p.proargmodes[a.i], 'i'), 'type', format_type(a.t, null)) order by a.i)
+    from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, i)), '[]') as args
+from pg_proc p
+join pg_type t on t.oid = p.prorettype
+left join pg_class rc on rc.oid = t.typrelid
+where p.pronamespace = $1::regnamespace and p.prokind = 'f'`;
+
+interface RelationRow {
+  name: string;
+  kind: string;
+  columns: string[];
+}
+interface ConstraintRow {
+  name: string;
+  type: string;
+  table: string;
+  ref_table: string | null;
+  columns: string[] | null;
+  ref_columns: string[] | null;
+}
+interface FunctionRow {
+  name: string;
+  returns_set: boolean;
+  defaults: number;
+  return_type: string;
+  return_typtype: string;
+  return_relation: string | null;
+  return_relation_exposed: boolean | null;
+  composite_columns: string[];
+  args: FunctionArg[];
+}
+
+export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Promise<SchemaCache> {
+  const rels = await q.query<RelationRow>(RELATIONS_SQL, [schema]);
+  const cons = await q.query<ConstraintRow>(CONSTRAINTS_SQL, [schema]);
+  const fns = await q.query<FunctionRow>(FUNCTIONS_SQL, [schema]);
+
+  const relations = new Map<string, Relation>();
+  for (const r of rels.rows) {
+    relations.set(r.name, { name: r.name, kind: r.kind, columns: r.columns, primaryKey: [], uniqueKeys: [] });
+  }
+  const foreignKeys: ForeignKey[] = [];
+  for (const c of cons.rows) {
+    const rel = relations.get(c.table);
+    if (!rel || !c.columns) continue;
+    if (c.type === 'p') rel.primaryKey = c.columns;
+    if (c.type === 'p' || c.type === 'u') rel.uniqueKeys.push(c.columns);
+    if (c.type === 'f' && c.ref_table && c.ref_columns && relations.has(c.ref_table)) {
+      foreignKeys.push({
+        name: c.name,
+        table: c.table,
+        columns: c.columns,
+        refTable: c.ref_table,
+        refColumns: c.ref_columns,
+      });
+    }
+  }
+  const functions = new Map<string, DbFunction[]>();
+  for (const f of fns.rows) {
+    const inputs = f.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
+    const outArgs = f.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
+    let returns: DbFunction['returns'] = 'scalar';
+    let outColumns: string[] = [];
+    if (f.return_type === 'void') returns = 'void';
+    else if (f.return_typtype === 'c') {
+      returns = 'composite';
+      outColumns = f.composite_columns;
+    } else if (f.return_type === 'record' && outArgs.length > 0) {
+      returns = 'composite';
+      outColumns = outArgs.map((a) => a.name);
+    }
+    const fn: DbFunction = {
+      name: f.name,
+      inputs,
+      defaults: f.defaults,
+      returnsSet: f.returns_set,
+      returnType: f.return_type,
+      returns,
+      outColumns,
+      returnRelation: f.return_typtype === 'c' && f.return_relation_exposed ? f.return_relation : null,
+    };
+    const list = functions.get(f.name) ?? [];
+    list.push(fn);
+    functions.set(f.name, list);
+  }
+  return { relations, foreignKeys, functions };
+}
+
+/** Keeps one loaded cache and reloads it when the schema's catalog fingerprint moves. */
+export class SchemaCacheStore {
+  private current: { fingerprint: string; cache: SchemaCache } | null = null;
+
+  constructor(private readonly schema = EXPOSED_SCHEMA) {}
+
+  async get(q: Queryable): Promise<SchemaCache> {
+    const { rows } = await q.query<{ v: string }>(FINGERPRINT_SQL, [this.schema]);
+    const fingerprint = rows[0]?.v ?? '';
+    if (this.current?.fingerprint === fingerprint) return this.current.cache;
+    const cache = await loadSchemaCache(q, this.schema);
+    this.current = { fingerprint, cache };
+    return cache;
+  }
+}

@@ -1,0 +1,92 @@
+import { RestError } from './RestError.ts';
+import type { ForeignKey, SchemaCache } from './SchemaCache.ts';
+
+export type Relationship =
+  /** The parent holds the foreign key: one object (or null). */
+  | { kind: 'many-to-one'; target: string; fk: ForeignKey }
+  /** The target holds the foreign key: an array, or one object when the key is unique there. */
+  | { kind: 'one-to-many'; target: string; fk: ForeignKey; toOne: boolean }
+  /** Through a join table holding keys to both sides: an array. */
+  | { kind: 'many-to-many'; target: string; junction: string; fkParent: ForeignKey; fkTarget: ForeignKey };
+
+const sameColumns = (a: string[], b: string[]) => a.length === b.length && a.every((c) => b.includes(c));
+const within = (cols: string[], key: string[]) => cols.every((c) => key.includes(c));
+
+function describe(r: Relationship): string {
+  if (r.kind === 'many-to-many') return `many-to-many using "${r.junction}" (${r.fkParent.name}, ${r.fkTarget.name})`;
+  return `${r.kind} using "${r.fk.name}"`;
+}
+
+/**
+ * Which relationship `name(...)` (optionally `name!hint(...)`) means from `parent`, the way PostgREST
+ * resolves it: by table name over every foreign key between the two, or by a foreign key column or
+ * constraint name of the parent. The hint is a constraint name, one of its columns, or a join table.
+ */
+export function resolveRelationship(
+  cache: SchemaCache,
+  parent: string,
+  name: string,
+  hint: string | null,
+): Relationship {
+  const candidates: Relationship[] = [];
+  if (cache.relations.has(name)) {
+    for (const fk of cache.foreignKeys) {
+      if (fk.table === parent && fk.refTable === name) candidates.push({ kind: 'many-to-one', target: name, fk });
+      if (fk.table === name && fk.refTable === parent) {
+        const rel = cache.relations.get(name)!;
+        const toOne = rel.uniqueKeys.some((k) => sameColumns(k, fk.columns));
+        candidates.push({ kind: 'one-to-many', target: name, fk, toOne });
+      }
+    }
+    for (const junction of cache.relations.values()) {
+      if (junction.name === parent || junction.name === name) continue;
+      const keys = junction.uniqueKeys;
+      const toParent = cache.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === parent);
+      const toTarget = cache.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === name);
+      for (const fkParent of toParent) {
+        for (const fkTarget of toTarget) {
+          if (fkParent === fkTarget) continue;
+          const both = [...fkParent.columns, ...fkTarget.columns];
+          if (!keys.some((k) => within(both, k))) continue;
+          candidates.push({ kind: 'many-to-many', target: name, junction: junction.name, fkParent, fkTarget });
+        }
+      }
+    }
+  } else {
+    // `referred:referred_id(...)` names the parent's own key column (or the constraint).
+    for (const fk of cache.foreignKeys) {
+      if (fk.table !== parent) continue;
+      const byColumn = fk.columns.length === 1 && fk.columns[0] === name;
+      if (byColumn || fk.name === name) candidates.push({ kind: 'many-to-one', target: fk.refTable, fk });
+    }
+  }
+
+  const matching =
+    hint === null
+      ? candidates
+      : candidates.filter((r) =>
+          r.kind === 'many-to-many'
+            ? r.junction === hint || r.fkParent.name === hint || r.fkTarget.name === hint
+            : r.fk.name === hint || r.fk.columns.includes(hint) || r.target === hint,
+        );
+
+  if (matching.length === 1) return matching[0];
+  if (matching.length === 0) {
+    throw new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
+      hint === null
+        ? `Searched for a foreign key relationship between '${parent}' and '${name}' in the schema 'public', but no matches were found.`
+        : `Searched for a foreign key relationship between '${parent}' and '${name}' using the hint '${hint}' in the schema 'public', but no matches were found.`,
+      null,
+    );
+  }
+  throw new RestError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
+    matching.map(describe).join('; '),
+    `Try changing '${name}' to one of the following: ${matching.map((r) => `'${name}!${r.kind === 'many-to-many' ? r.junction : r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+  );
+}
