@@ -9,6 +9,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { orThrow } from '../../core/services/backendErrors';
+import { withTimeout } from '../../core/services/withTimeout';
 import { currentAuthUser, currentSession, signedInUser, watchSession } from '../../core/supabase_config/authSession';
 import { DateTime } from '../../core/utils/DateTime';
 import { logger } from '../../core/utils/logger';
@@ -205,29 +206,14 @@ export class AuthService {
   }
 
   private async fetchProfileRow(userId: string): Promise<ProfileMap> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error(`Profile read took longer than ${PROFILE_TIME_LIMIT_MS} ms`));
-      }, PROFILE_TIME_LIMIT_MS);
-    });
-    try {
-      // One attempt: retries after a network failure would only eat into the time limit.
-      const query = this.supabase
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .abortSignal(controller.signal)
-        .retry(false)
-        .single();
-      const row = orThrow(await Promise.race([query, timeLimit]));
-      if (!isMap(row)) throw new Error('The profile row is not a map');
-      return row;
-    } finally {
-      clearTimeout(timer);
-    }
+    const row = orThrow(
+      await withTimeout(PROFILE_TIME_LIMIT_MS, (signal) =>
+        // One attempt: retries after a network failure would only eat into the time limit.
+        this.supabase.from('profiles').select('*').eq('id', userId).abortSignal(signal).retry(false).single(),
+      ),
+    );
+    if (!isMap(row)) throw new Error('The profile row is not a map');
+    return row;
   }
 
   /** Writes the given fields to the signed-in user's row; nothing given, nothing sent. */
