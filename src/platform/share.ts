@@ -23,7 +23,7 @@ export function webShareSheet(nav: Navigator = navigator): ShareSheet {
         await nav.share(subject === undefined ? { text } : { text, title: subject });
         return 'shared';
       } catch (e) {
-        if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+        if ((e as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
         throw e;
       }
     },
