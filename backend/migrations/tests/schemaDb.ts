@@ -1,6 +1,6 @@
-// A migrated database for the schema tests, and the actors they run SQL as. By default the local
-// backend's embedded copy of the template; with DATABASE_URL set, a scratch database on that server,
-// so the same tests check the migrations on a PostgreSQL server too.
+// A migrated database for the schema tests, and the actors they run SQL as: the local backend's embedded
+// copy of the template and, when TEST_DATABASE_URL names a PostgreSQL server (npm test provides one), a
+// scratch database there too, so the access rules are checked on the hosted backend's engine as well.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { startTestBackend } from '../../../tests/support/testBackend.ts';
@@ -14,9 +14,16 @@ export interface SchemaDb {
   close(): Promise<void>;
 }
 
-export async function openSchemaDb(): Promise<SchemaDb> {
-  const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl) {
+export type SchemaTarget = 'embedded' | 'server';
+
+/** The databases each schema suite runs on. */
+export function schemaTargets(): SchemaTarget[] {
+  return process.env.TEST_DATABASE_URL ? ['embedded', 'server'] : ['embedded'];
+}
+
+export async function openSchemaDb(target: SchemaTarget): Promise<SchemaDb> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (target === 'embedded' || !serverUrl) {
     const backend = await startTestBackend();
     return { db: backend.ctx.db, close: () => backend.close() };
   }
@@ -29,9 +36,13 @@ export async function openSchemaDb(): Promise<SchemaDb> {
   url.pathname = `/${name}`;
   const db = await PostgresDatabase.open(url.toString());
   // Roles are shared by the whole server: test files migrating side by side would race to create them.
+  // The lock orders these files; another suite may still win the race once, and then the roles exist.
   await admin.query('select pg_advisory_lock(5150)');
   try {
-    await migrate(db, MIGRATION_TRACKS);
+    await migrate(db, MIGRATION_TRACKS).catch((e: unknown) => {
+      if (e instanceof Error && e.message.includes('pg_authid_rolname_index')) return migrate(db, MIGRATION_TRACKS);
+      throw e;
+    });
   } finally {
     await admin.query('select pg_advisory_unlock(5150)');
   }
