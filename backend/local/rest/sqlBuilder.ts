@@ -199,8 +199,8 @@ export class SqlBuilder {
   }
 
   /**
-   * One level of the response: its columns and embeds, and (unless `skipFilters`, used where the filters
-   * already chose the rows of a write) its filters, order and range.
+   * One level of the response: its columns, embeds, filters, order and range. `skipFilters` is for the
+   * rows a write returns: its filters already chose them, so only the order applies.
    */
   compileLevel(
     src: ReadSource,
@@ -236,7 +236,7 @@ export class SqlBuilder {
       for (const cond of level.conditions) where.push(this.condition(src, cond, embedPresence));
     }
     const whereSql = where.length > 0 ? where.join(' and ') : 'true';
-    const tail = skipFilters ? '' : this.orderBy(src, level.order) + this.limitOffset(level);
+    const tail = this.orderBy(src, level.order) + (skipFilters ? '' : this.limitOffset(level));
     return { select: `select ${outputs.join(', ')} from ${src.from} where ${whereSql}${tail}`, where: whereSql };
   }
 
@@ -412,8 +412,8 @@ export function writeStatement(
   } else {
     const root = b.level([]);
     const where = root.conditions.map((c) => b.condition(target, c, new Map()));
-    if (root.order.length > 0 || root.limit !== null || root.offset !== null) {
-      throw new RestError(400, 'PGRST100', 'order, limit and offset are not supported on updates and deletes');
+    if (root.limit !== null || root.offset !== null) {
+      throw new RestError(400, 'PGRST100', 'limit and offset are not supported on updates and deletes');
     }
     const whereSql = where.length > 0 ? where.join(' and ') : 'true';
     if (mutation.kind === 'update') {
