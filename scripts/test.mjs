@@ -29,7 +29,15 @@ if (step('lint', run(bin('biome'), ['check', '.'])) !== 0) failed += 1;
 
 console.log('\n== vitest ==');
 const vitestJson = join(reports, 'vitest.json');
-step('vitest', run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]));
+// The migrations are also checked on a throwaway PostgreSQL server, the hosted backend's engine.
+const postgres = startPrivatePostgres();
+step(
+  'vitest',
+  run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], {
+    env: { ...process.env, ...(postgres ? { TEST_DATABASE_URL: postgres.url } : {}) },
+  }),
+);
+postgres?.stop();
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests ?? 0;
