@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function AdminCommunityScreen() {
+  return <PlaceholderScreen titleEn="Community Moderation" titleAr="إدارة المجتمع" />;
+}

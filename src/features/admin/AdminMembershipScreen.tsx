@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function AdminMembershipScreen() {
+  return <PlaceholderScreen titleEn="Membership" titleAr="إدارة العضويات" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function ManageUserChatsScreen() {
+  return <PlaceholderScreen titleEn="User Chats" titleAr="محادثات المستخدمين" />;
+}

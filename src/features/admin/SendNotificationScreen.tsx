@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function SendNotificationScreen() {
+  return <PlaceholderScreen titleEn="Push Notifications" titleAr="إرسال الإشعارات" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function SignupScreen() {
+  return <PlaceholderScreen titleEn="Sign up" titleAr="إنشاء حساب" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function FoldersScreen() {
+  return <PlaceholderScreen titleEn="Folders" titleAr="المجلدات" />;
+}

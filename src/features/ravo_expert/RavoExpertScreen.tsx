@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function RavoExpertScreen() {
+  return <PlaceholderScreen titleEn="Ravo Expert" titleAr="خبير رافو" />;
+}

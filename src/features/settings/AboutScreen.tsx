@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+
+export function AboutScreen() {
+  return <PlaceholderScreen titleEn="About" titleAr="حول التطبيق" />;
+}

@@ -1,0 +1,56 @@
+import { type Atom, atom, type createStore } from 'jotai';
+import type { AppNavigator } from '../../core/router/AppNavigator';
+import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
+
+type Store = ReturnType<typeof createStore>;
+
+/** What the shell's tasks get: the container, the navigator and whether the shell is still on screen. */
+export interface ShellContext {
+  readonly store: Store;
+  readonly navigator: AppNavigator;
+  isMounted(): boolean;
+}
+
+/** A row of `community_posts` as the shell's badge reads it: only its time. */
+export interface CommunityPostTimeRow {
+  readonly created_at?: unknown;
+}
+
+/**
+ * The services of other parts of the app that the shell calls when it first draws, and the live values it shows.
+ * Each part plugs its own in as it arrives; until then the stand-ins below do nothing and show nothing.
+ */
+export interface ShellServices {
+  /** The in-app message check. */
+  checkAndShowMessage(ctx: ShellContext): Promise<void>;
+  /** The running referral campaign, or none. */
+  activeReferralCampaign(ctx: ShellContext): Promise<ReferralCampaign | null>;
+  /** Opens the referral code dialog; completes when it closes. */
+  showReferralCodeDialog(ctx: ShellContext, campaign: ReferralCampaign | null): Promise<void>;
+  /** Confirms or expires the user's own pending referral; never fails. */
+  checkReferralActivityAndConfirm(ctx: ShellContext): Promise<void>;
+  /** Subscribes to the live list of community posts; each call of `onRows` has the whole current list. */
+  watchCommunityPosts(onRows: (rows: readonly CommunityPostTimeRow[]) => void): () => void;
+  /** Sum of the unread-by-administrators counts of all support conversations; 0 while loading or failed. */
+  readonly adminTotalUnreadCount: Atom<number>;
+  /** The signed-in user's unread support messages; 0 while loading or failed. */
+  readonly userUnreadCount: Atom<number>;
+  /** The expert chat switch: none while it loads or when it failed. */
+  readonly ravoExpertEnabled: Atom<boolean | null>;
+}
+
+const zero = atom(0);
+const unknownSwitch = atom<boolean | null>(null);
+
+export const standInShellServices: ShellServices = {
+  checkAndShowMessage: async () => {},
+  activeReferralCampaign: async () => null,
+  showReferralCodeDialog: async () => {},
+  checkReferralActivityAndConfirm: async () => {},
+  watchCommunityPosts: () => () => {},
+  adminTotalUnreadCount: zero,
+  userUnreadCount: zero,
+  ravoExpertEnabled: unknownSwitch,
+};
+
+export const shellServicesProvider = atom<ShellServices>(standInShellServices);
