@@ -24,8 +24,16 @@ export class RestError extends Error {
   }
 }
 
+const ECHO_LIMIT = 200;
+
+/** A 400 for a query string we can't read; it echoes the input (shortened), as PostgREST does. */
 export const parseFailure = (what: string, input: string, details: string) =>
-  new RestError(400, 'PGRST100', `failed to parse ${what} (${input})`, details);
+  new RestError(
+    400,
+    'PGRST100',
+    `failed to parse ${what} (${input.length > ECHO_LIMIT ? `${input.slice(0, ECHO_LIMIT)}…` : input})`,
+    details,
+  );
 
 /** What the database reports: a SQLSTATE and texts, from PGlite or node-postgres alike. */
 interface DbErrorLike {
