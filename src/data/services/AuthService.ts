@@ -124,6 +124,11 @@ export class AuthService {
     void watchSession(supabase);
   }
 
+  /** Resolves once the client has restored its stored session; until then the getters below see nobody. */
+  sessionRestored(): Promise<void> {
+    return watchSession(this.supabase);
+  }
+
   get currentUser(): User | null {
     return currentAuthUser(this.supabase);
   }
