@@ -1,0 +1,343 @@
+import { Button, Typography } from '@mui/material';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type LoaderFunctionArgs, Outlet, type RouteObject, replace, useParams } from 'react-router';
+import { Advertisement } from '../../data/models/Advertisement';
+import { CollectionModel } from '../../data/models/CollectionModel';
+import { CommunityPost } from '../../data/models/CommunityPost';
+import { WebsiteModel } from '../../data/models/WebsiteModel';
+import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
+import { WelcomeSplashScreen } from '../../features/onboarding/WelcomeSplashScreen';
+import { PinLockScreen } from '../../features/settings/PinLockScreen';
+import { useText } from '../../l10n/AppLocalizations';
+import { AppShell } from '../../presentation/widgets/AppShell';
+import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { ScreenAlertBarrier } from '../../presentation/widgets/ScreenAlertBarrier';
+import { type PageHandle, PageStack, useAppNavigator, usePageExtra, usePageLocation } from './PageStack';
+import {
+  editModeFrom,
+  externalAssistantTextFrom,
+  initialQueryFrom,
+  websiteEditorArgumentsFrom,
+} from './routeArguments';
+
+// biome-ignore lint/suspicious/noExplicitAny: each screen has its own props
+type AnyScreen = ComponentType<any>;
+
+/** A screen loaded on first use, so that the first route stays small. */
+function later<K extends string>(load: () => Promise<Record<K, AnyScreen>>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const OnboardingScreen = later(() => import('../../features/onboarding/OnboardingScreen'), 'OnboardingScreen');
+const WelcomePreferencesScreen = later(
+  () => import('../../features/onboarding/WelcomePreferencesScreen'),
+  'WelcomePreferencesScreen',
+);
+const LoginScreen = later(() => import('../../features/auth/LoginScreen'), 'LoginScreen');
+const SignupScreen = later(() => import('../../features/auth/SignupScreen'), 'SignupScreen');
+const ForgotPasswordScreen = later(() => import('../../features/auth/ForgotPasswordScreen'), 'ForgotPasswordScreen');
+const ProfileScreen = later(() => import('../../features/profile/ProfileScreen'), 'ProfileScreen');
+const SettingsScreen = later(() => import('../../features/settings/SettingsScreen'), 'SettingsScreen');
+const SecuritySettingsScreen = later(
+  () => import('../../features/settings/SecuritySettingsScreen'),
+  'SecuritySettingsScreen',
+);
+const ClipboardSettingsScreen = later(
+  () => import('../../features/settings/ClipboardSettingsScreen'),
+  'ClipboardSettingsScreen',
+);
+const NotificationSettingsScreen = later(
+  () => import('../../features/settings/NotificationSettingsScreen'),
+  'NotificationSettingsScreen',
+);
+const AboutScreen = later(() => import('../../features/settings/AboutScreen'), 'AboutScreen');
+const PrivacyPolicyScreen = later(() => import('../../features/settings/PrivacyPolicyScreen'), 'PrivacyPolicyScreen');
+const BackupRestoreScreen = later(() => import('../../features/settings/BackupRestoreScreen'), 'BackupRestoreScreen');
+const CloudRestoreScreen = later(() => import('../../features/settings/CloudRestoreScreen'), 'CloudRestoreScreen');
+const PagesScreen = later(() => import('../../features/pages/PagesScreen'), 'PagesScreen');
+const AddEditPageScreen = later(() => import('../../features/pages/AddEditPageScreen'), 'AddEditPageScreen');
+const FoldersScreen = later(() => import('../../features/folders/FoldersScreen'), 'FoldersScreen');
+const FolderDetailScreen = later(() => import('../../features/folders/FolderDetailScreen'), 'FolderDetailScreen');
+const BrowserScreen = later(() => import('../../features/browser/BrowserScreen'), 'BrowserScreen');
+const ClipboardScreen = later(() => import('../../features/clipboard/ClipboardScreen'), 'ClipboardScreen');
+const DiscoverScreen = later(() => import('../../features/discover/DiscoverScreen'), 'DiscoverScreen');
+const DiscoverBrowserScreen = later(
+  () => import('../../features/discover/DiscoverBrowserScreen'),
+  'DiscoverBrowserScreen',
+);
+const CollectionItemsScreen = later(
+  () => import('../../features/discover/CollectionItemsScreen'),
+  'CollectionItemsScreen',
+);
+const AdvertisementDetailScreen = later(
+  () => import('../../features/discover/AdvertisementDetailScreen'),
+  'AdvertisementDetailScreen',
+);
+const ExploreSearchChatScreen = later(
+  () => import('../../features/discover/ExploreSearchChatScreen'),
+  'ExploreSearchChatScreen',
+);
+const GiveawayDetailScreen = later(
+  () => import('../../features/discover/GiveawayDetailScreen'),
+  'GiveawayDetailScreen',
+);
+const CommunityScreen = later(() => import('../../features/discover/CommunityScreen'), 'CommunityScreen');
+const CommunityPostDetail = later(() => import('../../features/discover/CommunityPostDetail'), 'CommunityPostDetail');
+const NotificationsScreen = later(() => import('../../features/discover/NotificationsScreen'), 'NotificationsScreen');
+const RavoExpertScreen = later(() => import('../../features/ravo_expert/RavoExpertScreen'), 'RavoExpertScreen');
+const AiChatScreen = later(() => import('../../features/ai_assistant/AiChatScreen'), 'AiChatScreen');
+const ExternalAiChatScreen = later(
+  () => import('../../features/ai_assistant/ExternalAiChatScreen'),
+  'ExternalAiChatScreen',
+);
+const RavoShareHubScreen = later(() => import('../../features/ai_assistant/RavoShareHubScreen'), 'RavoShareHubScreen');
+const ChatScreen = later(() => import('../../features/chat/ChatScreen'), 'ChatScreen');
+const AdminDashboardScreen = later(() => import('../../features/admin/AdminDashboardScreen'), 'AdminDashboardScreen');
+const AdminMembershipScreen = later(
+  () => import('../../features/admin/AdminMembershipScreen'),
+  'AdminMembershipScreen',
+);
+const ManageWebsitesScreen = later(() => import('../../features/admin/ManageWebsitesScreen'), 'ManageWebsitesScreen');
+const AddEditWebsiteScreen = later(() => import('../../features/admin/AddEditWebsiteScreen'), 'AddEditWebsiteScreen');
+const ManageDraftsScreen = later(() => import('../../features/admin/ManageDraftsScreen'), 'ManageDraftsScreen');
+const ManageCategoriesScreen = later(
+  () => import('../../features/admin/ManageCategoriesScreen'),
+  'ManageCategoriesScreen',
+);
+const SendNotificationScreen = later(
+  () => import('../../features/admin/SendNotificationScreen'),
+  'SendNotificationScreen',
+);
+const ManageInAppMessagesScreen = later(
+  () => import('../../features/admin/ManageInAppMessagesScreen'),
+  'ManageInAppMessagesScreen',
+);
+const ManageUsersScreen = later(() => import('../../features/admin/ManageUsersScreen'), 'ManageUsersScreen');
+const AdminCommunityScreen = later(() => import('../../features/admin/AdminCommunityScreen'), 'AdminCommunityScreen');
+const AdminSuggestionsScreen = later(
+  () => import('../../features/admin/AdminSuggestionsScreen'),
+  'AdminSuggestionsScreen',
+);
+const AdminAnalyticsScreen = later(() => import('../../features/admin/AdminAnalyticsScreen'), 'AdminAnalyticsScreen');
+const ManageCollectionsScreen = later(
+  () => import('../../features/admin/ManageCollectionsScreen'),
+  'ManageCollectionsScreen',
+);
+const AdminEventsScreen = later(() => import('../../features/admin/AdminEventsScreen'), 'AdminEventsScreen');
+const AdminSimulationScreen = later(
+  () => import('../../features/admin/AdminSimulationScreen'),
+  'AdminSimulationScreen',
+);
+const ManageUserChatsScreen = later(
+  () => import('../../features/admin/ManageUserChatsScreen'),
+  'ManageUserChatsScreen',
+);
+const AdminChatScreen = later(() => import('../../features/admin/AdminChatScreen'), 'AdminChatScreen');
+const AdminAiManagementScreen = later(
+  () => import('../../features/admin/AdminAiManagementScreen'),
+  'AdminAiManagementScreen',
+);
+const CloudControlCenterScreen = later(
+  () => import('../../features/admin/CloudControlCenterScreen'),
+  'CloudControlCenterScreen',
+);
+const ManageAdvertisementsScreen = later(
+  () => import('../../features/admin/ManageAdvertisementsScreen'),
+  'ManageAdvertisementsScreen',
+);
+const EditAdvertisementSheet = later(
+  () => import('../../features/admin/EditAdvertisementSheet'),
+  'EditAdvertisementSheet',
+);
+
+/** A route that needs its object as the extra was reached without it (a link, a reload). */
+function MissingExtraScreen() {
+  const t = useText();
+  const navigator = useAppNavigator();
+  return (
+    <PlaceholderScreen titleEn="Not available" titleAr="غير متاح">
+      <Typography>
+        {t('This page can only be opened from inside the app.', 'لا يمكن فتح هذه الصفحة إلا من داخل التطبيق.')}
+      </Typography>
+      <Button variant="contained" onClick={() => void navigator.go('/dashboard')}>
+        {t('Go home', 'الذهاب للرئيسية')}
+      </Button>
+    </PlaceholderScreen>
+  );
+}
+
+/** Shows `render(extra)` when the navigation carried an object of `type`. */
+function WithExtra<T>({
+  type,
+  render,
+}: {
+  type: abstract new (...args: never[]) => T;
+  render: (extra: T) => ReactElement;
+}) {
+  const extra = usePageExtra();
+  return extra instanceof type ? render(extra as T) : <MissingExtraScreen />;
+}
+
+function Param({ render }: { render: (id: string) => ReactElement }) {
+  const { id } = useParams();
+  return render(id ?? '');
+}
+
+function ShellPage() {
+  const { pathname } = usePageLocation();
+  return (
+    <AppShell>
+      <ScreenAlertBarrier screenKey={pathname}>
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
+      </ScreenAlertBarrier>
+    </AppShell>
+  );
+}
+
+function WelcomePreferencesRoute() {
+  return <WelcomePreferencesScreen isEditMode={editModeFrom(usePageLocation().search)} />;
+}
+
+function ExternalAssistantRoute() {
+  return <ExternalAiChatScreen text={externalAssistantTextFrom(usePageExtra(), usePageLocation().search)} />;
+}
+
+function WebsiteEditorRoute() {
+  return <AddEditWebsiteScreen {...websiteEditorArgumentsFrom(usePageExtra())} />;
+}
+
+function ExploreSearchRoute() {
+  return <ExploreSearchChatScreen initialQuery={initialQueryFrom(usePageExtra())} />;
+}
+
+function EditAdvertisementRoute() {
+  const extra = usePageExtra();
+  return <EditAdvertisementSheet advertisement={extra instanceof Advertisement ? extra : null} />;
+}
+
+const barrier = (screenKey: string, element: ReactElement) => (
+  <ScreenAlertBarrier screenKey={screenKey}>{element}</ScreenAlertBarrier>
+);
+
+export const SHELL_ROUTES: readonly RouteObject[] = [
+  { path: '/dashboard', element: <DashboardScreen /> },
+  { path: '/pages', element: <PagesScreen /> },
+  { path: '/discover', element: <DiscoverScreen /> },
+  { path: '/clipboard', element: <ClipboardScreen /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
+  { path: '/community', element: <CommunityScreen /> },
+  { path: '/settings', element: <SettingsScreen /> },
+];
+
+const shellHandle: PageHandle = { shell: true };
+
+/** The route list in its order: root routes, with the shell route between "/pin-lock" and "/security-settings". */
+export const ROUTE_LIST: readonly RouteObject[] = [
+  { path: '/welcome', element: <WelcomeSplashScreen /> },
+  { path: '/onboarding', element: <OnboardingScreen /> },
+  { path: '/welcome-preferences', element: <WelcomePreferencesRoute /> },
+  { path: '/login', element: <LoginScreen /> },
+  { path: '/signup', element: <SignupScreen /> },
+  { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+  { path: '/pin-lock', element: <PinLockScreen isSetupMode={false} isChangeMode={false} /> },
+  { id: 'shell', element: <ShellPage />, handle: shellHandle, children: [...SHELL_ROUTES] },
+  { path: '/security-settings', element: <SecuritySettingsScreen /> },
+  { path: '/clipboard-settings', element: <ClipboardSettingsScreen /> },
+  { path: '/notification-settings', element: <NotificationSettingsScreen /> },
+  { path: '/about', element: <AboutScreen /> },
+  { path: '/privacy-policy', element: <PrivacyPolicyScreen /> },
+  { path: '/backup-restore', element: <BackupRestoreScreen /> },
+  { path: '/cloud-restore', element: <CloudRestoreScreen /> },
+  { path: '/add-page', element: <AddEditPageScreen pageId={null} /> },
+  { path: '/edit-page/:id', element: <Param render={(id) => <AddEditPageScreen pageId={id} />} /> },
+  { path: '/folders', element: barrier('/folders', <FoldersScreen />) },
+  {
+    path: '/folders/:id',
+    element: barrier('/folders', <Param render={(id) => <FolderDetailScreen folderId={id} />} />),
+  },
+  { path: '/browser/:id', element: <Param render={(id) => <BrowserScreen pageId={id} />} /> },
+  {
+    path: '/discover-browser',
+    element: <WithExtra type={WebsiteModel} render={(w) => <DiscoverBrowserScreen website={w} />} />,
+  },
+  {
+    path: '/community/post/:id',
+    element: <WithExtra type={CommunityPost} render={(p) => <CommunityPostDetail post={p} />} />,
+  },
+  { path: '/admin/advertisements', element: <ManageAdvertisementsScreen /> },
+  { path: '/admin/advertisements/edit', element: <EditAdvertisementRoute /> },
+  { path: '/chat', element: barrier('/chat', <ChatScreen />) },
+  { path: '/profile', element: barrier('/profile', <ProfileScreen />) },
+  { path: '/admin', element: <AdminDashboardScreen /> },
+  { path: '/admin/membership', element: <AdminMembershipScreen /> },
+  { path: '/admin/websites', element: <ManageWebsitesScreen /> },
+  { path: '/admin/websites/edit', element: <WebsiteEditorRoute /> },
+  { path: '/admin/drafts', element: <ManageDraftsScreen /> },
+  { path: '/admin/categories', element: <ManageCategoriesScreen /> },
+  { path: '/admin/notifications', element: <SendNotificationScreen /> },
+  { path: '/admin/in-app-messages', element: <ManageInAppMessagesScreen /> },
+  { path: '/admin/users', element: <ManageUsersScreen /> },
+  { path: '/admin/community', element: <AdminCommunityScreen /> },
+  { path: '/admin/suggestions', element: <AdminSuggestionsScreen /> },
+  { path: '/admin/analytics', element: <AdminAnalyticsScreen /> },
+  { path: '/admin/collections', element: <ManageCollectionsScreen /> },
+  { path: '/admin/events', element: <AdminEventsScreen /> },
+  { path: '/admin/simulation', element: <AdminSimulationScreen /> },
+  { path: '/giveaway/:id', element: <Param render={(id) => <GiveawayDetailScreen giveawayId={id} />} /> },
+  {
+    path: '/collection-items',
+    element: <WithExtra type={CollectionModel} render={(c) => <CollectionItemsScreen collection={c} />} />,
+  },
+  {
+    path: '/advertisement-detail',
+    element: <WithExtra type={Advertisement} render={(a) => <AdvertisementDetailScreen advertisement={a} />} />,
+  },
+  { path: '/admin/user-chats', element: <ManageUserChatsScreen /> },
+  { path: '/admin/chats/:id', element: <Param render={(id) => <AdminChatScreen conversationId={id} />} /> },
+  {
+    path: '/ravo-expert',
+    element: barrier('/ravo-expert', <RavoExpertScreen />),
+    handle: { transition: 'expert' } satisfies PageHandle,
+  },
+  { path: '/admin/ai-management', element: <AdminAiManagementScreen initialTab={0} /> },
+  { path: '/admin/cloud-control', element: <CloudControlCenterScreen /> },
+  { path: '/pin-setup', element: <PinLockScreen isSetupMode isChangeMode={false} /> },
+  {
+    path: '/ai-chat',
+    element: (
+      <WithExtra type={WebsiteModel} render={(w) => <AiChatScreen website={w} isPageChat={false} showHeader />} />
+    ),
+  },
+  { path: '/share-hub', element: <RavoShareHubScreen />, handle: { transition: 'fade' } satisfies PageHandle },
+  { path: '/external-ai-assistant', element: <ExternalAssistantRoute /> },
+  { path: '/discover/ai-search', element: <ExploreSearchRoute /> },
+];
+
+/** Where the app starts when the platform opens it at its default location. */
+export const INITIAL_LOCATION = '/dashboard';
+
+/**
+ * The router's one route: the page stack over every location, with the guard run before any location shows
+ * (`guard` gives the location to go to instead, or null) and again whenever the router revalidates.
+ */
+export function appRoutes(guard: (location: string) => string | null): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      path: '/',
+      element: <PageStack />,
+      HydrateFallback: () => null,
+      shouldRevalidate: () => true,
+      loader: ({ request }: LoaderFunctionArgs) => {
+        const { pathname } = new URL(request.url);
+        const start = pathname === '/' || pathname === '' ? INITIAL_LOCATION : pathname;
+        const target = guard(start) ?? (start === pathname ? null : start);
+        if (target !== null) throw replace(target);
+        return null;
+      },
+      children: [...ROUTE_LIST],
+    },
+  ];
+}
