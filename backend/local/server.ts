@@ -12,6 +12,7 @@ import type { Database } from './db/Database.ts';
 import { migrate } from './db/migrate.ts';
 import { PgliteDatabase } from './db/pglite.ts';
 import { PostgresDatabase } from './db/postgres.ts';
+import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
 import { attachRealtime } from './realtime/attach.ts';
@@ -79,6 +80,7 @@ export function createApp(ctx: BackendContext, staticDir?: string): Hono {
   app.route('/auth/v1', authRouter(ctx));
   app.route('/storage/v1', storageRouter(ctx));
   app.route('/functions/v1', functionsRouter(ctx));
+  app.route('/fixtures/pages', fixturePagesRouter());
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     const indexHtml = () =>
       readFileSync(join(staticDir, 'index.html'), 'utf8').replace(
