@@ -12,6 +12,7 @@ import type { Database } from './db/Database.ts';
 import { migrate } from './db/migrate.ts';
 import { PgliteDatabase } from './db/pglite.ts';
 import { PostgresDatabase } from './db/postgres.ts';
+import { devIdentityIssuer } from './devIdentityIssuer.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
@@ -55,7 +56,7 @@ export async function openDatabase(options: BackendOptions): Promise<Database> {
   });
 }
 
-export function createApp(ctx: BackendContext, staticDir?: string): Hono {
+export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (app: Hono) => void): Hono {
   const app = new Hono();
   app.use(
     '*',
@@ -81,6 +82,7 @@ export function createApp(ctx: BackendContext, staticDir?: string): Hono {
   app.route('/storage/v1', storageRouter(ctx));
   app.route('/functions/v1', functionsRouter(ctx));
   app.route('/fixtures/pages', fixturePagesRouter());
+  devRoutes?.(app);
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     const indexHtml = () =>
       readFileSync(join(staticDir, 'index.html'), 'utf8').replace(
@@ -119,14 +121,15 @@ export async function startBackend(
   try {
     await migrate(db, MIGRATION_TRACKS);
     const keys = await makeKeys(loadJwtSecret(options.dataDir, { ...process.env, ...options.env }));
+    const devIssuer = await devIdentityIssuer({ ...process.env, ...options.env });
     const ctx: BackendContext = {
       db,
       keys,
       publicUrl: () => boundUrl,
       dataDir: options.dataDir,
-      env: { ...process.env, ...options.env },
+      env: { ...process.env, ...options.env, ...devIssuer?.settings },
     };
-    const app = createApp(ctx, options.staticDir);
+    const app = createApp(ctx, options.staticDir, devIssuer?.mount);
     const hostname = options.hostname ?? '127.0.0.1';
     let server: Server;
     try {

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SettingsRepository } from '../../src/data/repositories/SettingsRepository';
+import { AuthService } from '../../src/data/services/AuthService';
+import { IssuerGoogleSignIn } from '../../src/platform/googleSignIn';
+import { controlledClient, freshEmail, memorySettingsBox } from '../../tests/support/accountTestKit';
+import { startTestBackend, type TestBackend } from '../../tests/support/testBackend';
+import { DEV_IDENTITY_ISSUER_PATH } from './devIdentityIssuer';
+
+describe('the local identity issuer', () => {
+  let withIssuer: TestBackend;
+  let without: TestBackend;
+
+  beforeAll(async () => {
+    await memorySettingsBox();
+    [withIssuer, without] = await Promise.all([
+      startTestBackend({ LOCAL_IDENTITY_ISSUER: 'true' }),
+      startTestBackend(),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([withIssuer?.close(), without?.close()]);
+  });
+
+  it('lets the web build sign in with Google through the server it talks to', async () => {
+    const email = freshEmail('demo');
+    const google = new IssuerGoogleSignIn(`${withIssuer.url}${DEV_IDENTITY_ISSUER_PATH}`, async () => email);
+    const auth = new AuthService(controlledClient(withIssuer).client, {
+      googleSignIn: () => google,
+      googleClientId: () => 'local-demo',
+      settings: () => new SettingsRepository({ currentUser: () => null }),
+    });
+    const { user } = await auth.signInWithGoogle();
+    expect(user?.email).toBe(email);
+  });
+
+  it('is not there unless switched on', async () => {
+    const answer = await fetch(`${without.url}${DEV_IDENTITY_ISSUER_PATH}/token`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'a@b.test' }),
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  it('refuses a malformed switch rather than guessing', async () => {
+    await expect(startTestBackend({ LOCAL_IDENTITY_ISSUER: 'yes' })).rejects.toThrow('LOCAL_IDENTITY_ISSUER');
+  });
+});
