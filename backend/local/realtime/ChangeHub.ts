@@ -45,8 +45,10 @@ interface ChangeNotice {
   schema: string;
   table: string;
   op: ChangeEvent;
-  /** JSON text of the primary-key values. */
+  /** JSON text of the primary-key values (of the new row; of the old one for DELETE). */
   pk: string;
+  /** JSON text of the old row's primary-key values (UPDATE, DELETE). */
+  old_pk?: string | null;
   /** JSON text of the old row (UPDATE, DELETE). */
   old: string | null;
   at: string;
@@ -272,7 +274,7 @@ export class ChangeHub {
           params,
         );
         if (!row) return null;
-        return { record: 'null', old: info.replicaFull ? change.old : change.pk, row };
+        return { record: 'null', old: info.replicaFull ? change.old : (change.old_pk ?? change.pk), row };
       }
       const pk = param(change.pk);
       const where = info.primaryKey
@@ -284,7 +286,7 @@ export class ChangeHub {
         params,
       );
       if (!row) return null;
-      let old = change.op === 'UPDATE' ? change.pk : 'null';
+      let old = change.op === 'UPDATE' ? (change.old_pk ?? change.pk) : 'null';
       if (change.op === 'UPDATE' && info.replicaFull && change.old && visibility !== null) {
         const oldParams = [change.old];
         const seen = await readOne(
