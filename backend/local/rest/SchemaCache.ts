@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/Database.ts';
+import type { Database, Queryable } from '../db/Database.ts';
 
 // What the REST layer knows of the exposed schema: tables and views, their columns and keys, and the
 // procedures. Read from pg_catalog, kept until the schema changes.
@@ -175,18 +175,53 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
   return { relations, foreignKeys, functions };
 }
 
-/** Keeps one loaded cache and reloads it when the schema's catalog fingerprint moves. */
+export const SCHEMA_CHANGED_CHANNEL = 'local_schema_changed';
+
+/**
+ * Keeps one loaded cache until the schema changes. The local migrations install an event trigger that
+ * notifies on every DDL command; where it is missing (no superuser), a catalog fingerprint is compared on
+ * every request instead, which costs a few milliseconds.
+ */
 export class SchemaCacheStore {
-  private current: { fingerprint: string; cache: SchemaCache } | null = null;
+  private current: SchemaCache | null = null;
+  private currentFingerprint = '';
+  private generation = 0;
+  private watching: Promise<boolean> | null = null;
+  private notified = false;
 
   constructor(private readonly schema = EXPOSED_SCHEMA) {}
 
+  /** Subscribes once to the DDL notifications, over the server's own connection (outside any transaction). */
+  async watch(db: Database): Promise<void> {
+    this.watching ??= (async () => {
+      const { rows } = await db.query('select 1 from pg_event_trigger where evtname = $1 and evtenabled <> $2', [
+        SCHEMA_CHANGED_CHANNEL,
+        'D',
+      ]);
+      if (rows.length === 0) return false;
+      await db.listen(SCHEMA_CHANGED_CHANNEL, () => {
+        this.generation++;
+        this.current = null;
+      });
+      return true;
+    })();
+    this.notified = await this.watching;
+  }
+
   async get(q: Queryable): Promise<SchemaCache> {
+    if (this.notified) {
+      if (this.current) return this.current;
+      const generation = this.generation;
+      const cache = await loadSchemaCache(q, this.schema);
+      // A change that landed while loading leaves the cache empty, so the next request loads again.
+      if (generation === this.generation) this.current = cache;
+      return cache;
+    }
     const { rows } = await q.query<{ v: string }>(FINGERPRINT_SQL, [this.schema]);
     const fingerprint = rows[0]?.v ?? '';
-    if (this.current?.fingerprint === fingerprint) return this.current.cache;
-    const cache = await loadSchemaCache(q, this.schema);
-    this.current = { fingerprint, cache };
-    return cache;
+    if (this.current && this.currentFingerprint === fingerprint) return this.current;
+    this.current = await loadSchemaCache(q, this.schema);
+    this.currentFingerprint = fingerprint;
+    return this.current;
   }
 }

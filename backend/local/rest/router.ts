@@ -50,6 +50,7 @@ export function restRouter(ctx: BackendContext): Hono {
       };
       // Malformed query strings are refused before the database is touched.
       const query = kind === 'table' ? tableQuery(req) : null;
+      await schema.watch(ctx.db);
       let res: RestResponse;
       try {
         res = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
