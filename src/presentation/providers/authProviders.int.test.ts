@@ -3,9 +3,11 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlledClient, freshEmail, memorySettingsBox, type Network } from '../../../tests/support/accountTestKit';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
+import { ConnectivityService } from '../../core/services/ConnectivityService';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
 import { setLogSink } from '../../core/utils/logger';
 import type { Box } from '../../data/local/BoxStore';
+import { FakeConnectivity } from '../../platform/connectivity';
 import {
   ADMIN_PERMISSION_KEYS,
   CONTENT_CREATOR_PERMISSION_KEYS,
@@ -18,7 +20,7 @@ import {
   userProfileProvider,
   userProfileSnapshotProvider,
 } from './authProviders';
-import { type OnlineSignal, onlineSignalProvider } from './connectivityProviders';
+import { connectivityServiceProvider } from './connectivityProviders';
 import { notificationPrefsProvider } from './notificationSettingsProviders';
 import { usernameAvailableProvider } from './usernameProviders';
 
@@ -61,23 +63,6 @@ async function signIn(profile: Record<string, unknown> = {}, metadata: Record<st
 }
 
 const profileReads = () => network.rest('GET').filter((r) => r.url.pathname === '/rest/v1/profiles');
-
-/** An online signal the test switches. */
-function switchableSignal(initial: boolean): OnlineSignal & { set(online: boolean): void } {
-  const listeners = new Set<(online: boolean) => void>();
-  let now = initial;
-  return {
-    current: () => now,
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    set(online) {
-      now = online;
-      for (const l of listeners) l(online);
-    },
-  };
-}
 
 describe('admin flags and keys from the profile', () => {
   it.each<[string, Record<string, unknown>, readonly string[], boolean, boolean]>([
@@ -131,9 +116,10 @@ describe('userProfileProvider', () => {
 
   it('is fetched again once each time the device comes back online', async () => {
     await signIn();
-    const signal = switchableSignal(true);
+    const monitor = new FakeConnectivity(['wifi']);
     const store = createStore();
-    store.set(onlineSignalProvider, signal);
+    store.set(connectivityServiceProvider, new ConnectivityService(monitor));
+    const signal = { set: (online: boolean) => monitor.set(online ? ['wifi'] : ['none']) };
     // The restored session arrives as the first auth event after the first read.
     await store.get(userProfileProvider);
     await sleep(20);
