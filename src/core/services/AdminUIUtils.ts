@@ -3,7 +3,13 @@
 import type { createStore } from 'jotai';
 import { notifierAtom, StateNotifier } from '../state/StateNotifier';
 
-export type FloatingIcon = 'checkCircle' | 'errorOutline' | 'warningAmber' | 'infoOutline';
+export type FloatingIcon = 'checkCircle' | 'errorOutline' | 'warningAmber' | 'infoOutline' | 'spinner' | 'none';
+
+/** A button on a message (an undo, say); pressing it runs `onPressed` and ends the message. */
+export interface FloatingMessageAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
 
 export interface FloatingMessageSpec {
   readonly text: string;
@@ -11,6 +17,11 @@ export interface FloatingMessageSpec {
   readonly background: number;
   readonly icon: FloatingIcon;
   readonly durationMs: number;
+  readonly action?: FloatingMessageAction;
+  /** 32-bit ARGB of the text (white when not given), for messages on a light background. */
+  readonly textColor?: number;
+  /** 32-bit ARGB of the icon; the text colour when not given. */
+  readonly iconColor?: number;
 }
 
 export interface FloatingMessage extends FloatingMessageSpec {

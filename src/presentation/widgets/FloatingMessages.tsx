@@ -1,4 +1,4 @@
-import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
 import { CheckCircle, Info, Warning, WarningCircle } from '@phosphor-icons/react';
 import { useAtomValue } from 'jotai/react';
 import type { ComponentType, SyntheticEvent } from 'react';
@@ -10,12 +10,24 @@ const RADIUS = 12;
 const ICON_SIZE = 24;
 const GAP = 12;
 
-const ICONS: Record<FloatingIcon, ComponentType<{ size: number; color: string; weight?: 'regular' | 'fill' }>> = {
+type IconComponent = ComponentType<{ size: number; color: string; weight?: 'regular' | 'fill' }>;
+
+const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, IconComponent> = {
   checkCircle: CheckCircle,
   errorOutline: WarningCircle,
   warningAmber: Warning,
   infoOutline: Info,
 };
+
+const WHITE = 0xffffffff;
+const SPINNER_SIZE = 18;
+
+function MessageIcon({ icon, color }: { icon: FloatingIcon; color: string }) {
+  if (icon === 'none') return null;
+  if (icon === 'spinner') return <CircularProgress size={SPINNER_SIZE} thickness={5} sx={{ color }} />;
+  const Icon = ICONS[icon];
+  return <Icon size={ICON_SIZE} color={color} />;
+}
 
 function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -27,7 +39,9 @@ export function FloatingMessages() {
   const message = useAtomValue(floatingMessengerProvider);
   const messenger = useNotifier(floatingMessengerProvider);
   if (message === null) return null;
-  const Icon = ICONS[message.icon];
+  const textColor = cssColor(message.textColor ?? WHITE);
+  const iconColor = message.iconColor === undefined ? textColor : cssColor(message.iconColor);
+  const action = message.action;
   const onClose = (_e: SyntheticEvent | Event, reason?: string) => {
     // A tap elsewhere does not end a floating message; only its time does.
     if (reason !== 'clickaway') messenger.dismiss(message.id);
@@ -48,12 +62,26 @@ export function FloatingMessages() {
           width: '100%',
           backgroundColor: cssColor(message.background),
           borderRadius: `${RADIUS}px`,
-          color: '#fff',
+          color: textColor,
           '& .MuiSnackbarContent-message': { flex: 1 },
         }}
+        action={
+          action ? (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700 }}
+              onClick={() => {
+                messenger.dismiss(message.id);
+                action.onPressed();
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${GAP}px` }}>
-            <Icon size={ICON_SIZE} color="#fff" />
+            <MessageIcon icon={message.icon} color={iconColor} />
             <Box component="span" sx={{ flex: 1, fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
               {message.text}
             </Box>
