@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, atom } from 'jotai';
-import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh, loadable, unwrap } from 'jotai/utils';
 import { orThrow } from '../../core/services/backendErrors';
 import { ScreenAlertService } from '../../core/services/ScreenAlertService';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { DateTime } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { ScreenAlertModel } from '../../data/models/ScreenAlertModel';
+import { isAdminProvider } from './authProviders';
 
 const TABLE = 'screen_alerts';
 
@@ -88,3 +89,14 @@ export async function adminToggleScreenAlert(id: string, isActive: boolean): Pro
 export async function adminDeleteScreenAlert(id: string): Promise<void> {
   orThrow(await _client().from(TABLE).delete().eq('id', id));
 }
+
+const isAdminLoadable = loadable(isAdminProvider);
+
+/**
+ * Whether the signed-in user holds the administrator role, as the barrier's bypass needs it: false while the
+ * profile loads and when nobody is signed in. Follows the profile unless set (tests pin it).
+ */
+export const screenAlertAdminProvider = atomWithDefault((get) => {
+  const state = get(isAdminLoadable);
+  return state.state === 'hasData' && state.data === true;
+});
