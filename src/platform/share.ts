@@ -51,3 +51,73 @@ export const shareSheet: ShareSheet =
         },
       }
     : webShareSheet();
+
+// ---- files
+
+/** A file to hand to the share sheet. */
+export interface ShareableFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** How a file share ended; 'unavailable' when the platform could not offer a share at all. */
+export type FileShareOutcome = ShareOutcome | 'unavailable';
+
+export interface FileShareSheet {
+  /** Throws the platform's error when sharing fails. */
+  shareFile(file: ShareableFile, text?: string): Promise<FileShareOutcome>;
+}
+
+/**
+ * The web share sheet with one file. Browsers that cannot share files (most desktop ones) save it as a download
+ * instead, which is how a web page hands a file to the rest of the device.
+ */
+export function webFileShareSheet(nav: Navigator = navigator, doc: Document = document): FileShareSheet {
+  return {
+    async shareFile(file, text) {
+      const blob = new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
+      const data: ShareData = text === undefined ? { files: [blob] } : { files: [blob], text };
+      if (typeof nav.share === 'function' && nav.canShare?.(data)) {
+        try {
+          await nav.share(data);
+          return 'shared';
+        } catch (e) {
+          if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+          throw e;
+        }
+      }
+      if (typeof URL.createObjectURL !== 'function') return 'unavailable';
+      const url = URL.createObjectURL(blob);
+      try {
+        const a = doc.createElement('a');
+        a.href = url;
+        a.download = file.name;
+        doc.body.appendChild(a);
+        a.click();
+        a.remove();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 0);
+      }
+      return 'shared';
+    },
+  };
+}
+
+/** A file share sheet that records what it was given and answers as told, for tests. */
+export class RecordingFileShareSheet implements FileShareSheet {
+  readonly shared: { file: ShareableFile; text?: string }[] = [];
+
+  constructor(public answer: FileShareOutcome | Error = 'shared') {}
+
+  async shareFile(file: ShareableFile, text?: string): Promise<FileShareOutcome> {
+    this.shared.push(text === undefined ? { file } : { file, text });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export const fileShareSheet: FileShareSheet =
+  typeof navigator === 'undefined' || typeof document === 'undefined'
+    ? { shareFile: async () => 'unavailable' }
+    : webFileShareSheet();
