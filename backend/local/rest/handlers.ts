@@ -12,6 +12,8 @@ export interface RestRequest {
   params: URLSearchParams;
   accept: Accepted;
   prefer: Preferences;
+  /** The `Range` header (`0-9`), PostgREST's other way to page a read. */
+  range?: string | null;
   body: string;
 }
 
@@ -77,7 +79,29 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function tableQuery(req: RestRequest): ParsedQuery {
-  return parseQuery(req.params);
+  const query = parseQuery(req.params);
+  if (req.range && (req.method === 'GET' || req.method === 'HEAD')) applyRange(query, req.range);
+  return query;
+}
+
+/** `Range: first-last` pages a read that names no limit or offset; a header we can't read is ignored, as HTTP says. */
+function applyRange(query: ParsedQuery, header: string): void {
+  const m = /^(?:items=)?(\d{1,18})-(\d{0,18})$/.exec(header.trim());
+  if (!m) return;
+  const root = query.levels.get('') ?? { conditions: [], order: [], limit: null, offset: null };
+  if (root.limit !== null || root.offset !== null) return;
+  const first = BigInt(m[1]);
+  if (m[2] !== '' && BigInt(m[2]) < first) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `The range ${header} ends before it starts.`,
+    );
+  }
+  root.offset = String(first);
+  if (m[2] !== '') root.limit = String(BigInt(m[2]) - first + 1n);
+  query.levels.set('', root);
 }
 
 /** GET/HEAD/POST/PATCH/DELETE on `/rest/v1/<table>`, inside the caller's transaction. */

@@ -453,6 +453,19 @@ describe('counts and ranges', () => {
     expect(empty.headers.get('content-range')).toBe('*/0');
   });
 
+  it.each<[string, string, number, string, number[]]>([
+    ['a closed range', '1-2', 206, '1-2/5', [2, 3]],
+    ['an open range', '3-', 206, '3-4/5', [4, 5]],
+    ['a range with its unit', 'items=0-0', 206, '0-0/5', [1]],
+  ])('pages by the Range header: %s', async (_name, range, status, contentRange, expected) => {
+    const res = await rawFetch(backend, '/fx_in_app_messages?select=id&order=id', {
+      headers: { Range: range, Prefer: 'count=exact' },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(ids(await res.json())).toEqual(expected);
+  });
+
   it('answers 416 PGRST103 for an offset past the counted rows', async () => {
     const { error, status } = await anon.from('fx_in_app_messages').select('id', { count: 'exact' }).range(10, 19);
     expect(status).toBe(416);

@@ -46,6 +46,7 @@ export function restRouter(ctx: BackendContext): Hono {
         params: new URL(c.req.url).searchParams,
         accept: parseAccept(c.req.header('accept')),
         prefer: parsePrefer(c.req.header('prefer')),
+        range: c.req.header('range'),
         body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await c.req.text() : '',
       };
       // Malformed query strings are refused before the database is touched.
