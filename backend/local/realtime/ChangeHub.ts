@@ -1,7 +1,7 @@
 import type { JWTPayload } from 'jose';
 import { logger } from '../../../src/core/utils/logger.ts';
 import type { Caller } from '../auth/caller.ts';
-import { asRole, type Database, type Queryable } from '../db/Database.ts';
+import { asRole, type Database, type DbRole, type Queryable } from '../db/Database.ts';
 import {
   ensureTrigger,
   publishedTables,
@@ -74,6 +74,11 @@ const isExpired = (claims: JWTPayload) => typeof claims.exp === 'number' && clai
  * filter is applied in the same query. Changes are handled one at a time, in commit order. A row is read
  * when its change is handled, so it carries the row as it is then; an insert or update of a row that is gone
  * by then is skipped, and the delete that follows tells the subscriber.
+ *
+ * Old rows come with the notice itself (a notice too big for NOTIFY waits in local_realtime.kept_changes
+ * and is read back by id). They decide who hears of a delete: the table's select policies for the
+ * subscriber's role are evaluated over the old row with the subscriber's claims, and its filter must match
+ * the old row. Clients get the whole old row only from tables with replica identity full, the key otherwise.
  */
 export class ChangeHub {
   private readonly subscribers = new Set<Subscriber>();
@@ -230,10 +235,15 @@ export class ChangeHub {
       groups.set(key, group);
     }
     const columnsJson = JSON.stringify(info.columns.map((c) => ({ name: c.name, type: c.type })));
+    const visibility = new Map<DbRole, Promise<string | null>>();
+    const visibilityFor = (role: DbRole) => {
+      if (!visibility.has(role)) visibility.set(role, selectVisibilitySql(this.db, info, role));
+      return visibility.get(role)!;
+    };
     await Promise.all(
       [...groups.values()].map(async (group) => {
         try {
-          await this.deliverToGroup(info, change, columnsJson, group.caller, group.members);
+          await this.deliverToGroup(info, change, columnsJson, group.caller, group.members, visibilityFor);
         } catch (e) {
           if (!this.closed) logger.error(`[Realtime] ${change.schema}.${change.table} not read for a subscriber: `, e);
         }
@@ -247,6 +257,7 @@ export class ChangeHub {
     columnsJson: string,
     caller: Subscriber['caller'],
     members: { sub: Subscriber; bindings: Binding[] }[],
+    visibilityFor: (role: DbRole) => Promise<string | null>,
   ) {
     const filters = new Map<string, FilterCondition[]>();
     for (const m of members) for (const b of m.bindings) filters.set(b.filterText, b.conditions);
@@ -255,7 +266,7 @@ export class ChangeHub {
     const alias = quoteIdent(info.name);
     // Rows that no longer exist are checked against the table's select policies as this role.
     const needsOldCheck = change.op === 'DELETE' || (change.op === 'UPDATE' && info.replicaFull);
-    const visibility = needsOldCheck && change.old ? await selectVisibilitySql(this.db, info, caller.role) : null;
+    const visibility = needsOldCheck && change.old ? await visibilityFor(caller.role) : null;
 
     const outcome = await asRole(this.db, caller.role, caller.claims as Record<string, unknown>, async (tx) => {
       const params: unknown[] = [];

@@ -93,7 +93,8 @@ export class RealtimeSession {
       bindings = await this.hub.resolveBindings(requested);
     } catch (e) {
       if (e instanceof BindingError) return this.reply(f, 'error', { reason: e.message });
-      throw e;
+      logger.error('[Realtime] join failed: ', e);
+      return this.reply(f, 'error', { reason: 'Realtime could not subscribe to changes' });
     }
     const previous = this.channels.get(f.topic);
     if (previous) this.drop(previous);
