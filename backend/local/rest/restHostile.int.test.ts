@@ -69,6 +69,7 @@ const CASES: [string, Hostile][] = [
   ['an unknown column in or', { query: [['or', '(nope.eq.1,id.eq.2)']] }],
   ['another schema by header', { headers: { 'Accept-Profile': 'pg_catalog' } }],
   ['SQL in the profile header', { headers: { 'Accept-Profile': 'public; drop table fx_notes' } }],
+  ['another schema for a write', { method: 'POST', headers: { 'Content-Profile': 'auth' }, body: '{"id":"x"}' }],
   ['SQL in the table name', { path: `/${encodeURIComponent('fx_notes;drop table fx_notes')}` }],
   ['a catalog table', { path: '/pg_authid' }],
   ['a qualified catalog table', { path: '/pg_catalog.pg_authid' }],

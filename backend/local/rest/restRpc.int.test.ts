@@ -119,6 +119,15 @@ describe('procedure errors', () => {
     ['a required argument left out', () => anon, (c) => c.rpc('fx_add_numbers', { b: 2 }), 404, 'PGRST202'],
     ['an argument of the wrong type', () => anon, (c) => c.rpc('fx_add_numbers', { a: 'one' }), 400, '22P02'],
     ['a raised exception', () => anon, (c) => c.rpc('fx_fail_loudly'), 400, 'P0001'],
+    ['a filter on a plain value', () => anon, (c) => c.rpc('fx_add_numbers', { a: 1 }).eq('a', 1), 400, 'PGRST100'],
+    [
+      'a filter on a set of plain values',
+      () => anon,
+      (c) => c.rpc('fx_tag_list', { n: 2 }).eq('x', 1),
+      400,
+      'PGRST100',
+    ],
+    ['a filter on a column the rows lack', () => anon, (c) => c.rpc('fx_view_counts').eq('nope', 1), 400, '42703'],
     ['no EXECUTE grant, signed in', () => alice, (c) => c.rpc('fx_staff_only'), 403, '42501'],
     ['no EXECUTE grant, signed out', () => anon, (c) => c.rpc('fx_staff_only'), 401, '42501'],
   ])('%s', async (_name, who, call, status, code) => {

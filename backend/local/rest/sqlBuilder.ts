@@ -480,8 +480,16 @@ export function procedureStatement(
   const b = new SqlBuilder(cache, query);
   const { from, expr } = callExpression(b, call);
   const fromClause = from ? ` from ${from}` : '';
-  if (fn.returns === 'void' || (fn.returns === 'scalar' && !fn.returnsSet)) {
+  const plainValues = () => {
+    const level = b.level([]);
+    if (level.conditions.length > 0 || level.order.length > 0) {
+      throw new RestError(400, 'PGRST100', `'${call.name}' returns plain values, which take no filters or order`);
+    }
     b.checkLevelsUsed();
+    return level;
+  };
+  if (fn.returns === 'void' || (fn.returns === 'scalar' && !fn.returnsSet)) {
+    plainValues();
     const sql =
       fn.returns === 'void'
         ? `select ${expr} as _void${fromClause}`
@@ -493,11 +501,7 @@ export function procedureStatement(
   const withClause = `with _result as (select ${r}.* from ${from ? `${from}, ` : ''}${expr} as ${r}) `;
   const alias = b.alias();
   if (fn.returns === 'scalar') {
-    const level = b.level([]);
-    if (level.conditions.length > 0 || level.order.length > 0) {
-      throw new RestError(400, 'PGRST100', `'${call.name}' returns plain values, which take no filters or order`);
-    }
-    b.checkLevelsUsed();
+    const level = plainValues();
     const select = `select ${alias}.${r} as v from _result as ${alias}${b.limitOffset(level)}`;
     const s = b.alias('_s');
     const total = opts.count ? '(select count(*) from _result)::text' : 'null::text';
