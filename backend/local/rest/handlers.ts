@@ -4,7 +4,14 @@ import { type ParsedQuery, parseQuery } from './queryParams.ts';
 import { RestError } from './RestError.ts';
 import type { Accepted, Preferences } from './requestHeaders.ts';
 import type { SchemaCache } from './SchemaCache.ts';
-import { type Mutation, procedureStatement, readStatement, type Statement, writeStatement } from './sqlBuilder.ts';
+import {
+  type InsertConflict,
+  type Mutation,
+  procedureStatement,
+  readStatement,
+  type Statement,
+  writeStatement,
+} from './sqlBuilder.ts';
 
 export interface RestRequest {
   method: string;
@@ -47,8 +54,8 @@ function notSingular(n: number): RestError {
   );
 }
 
-/** json_agg of exactly one row is `[` + the row + `]`. */
-const onlyElement = (arrayJson: string) => arrayJson.slice(1, -1);
+/** The items of a json_agg array without its brackets: for one row, the row itself. */
+const withoutBrackets = (arrayJson: string) => arrayJson.slice(1, -1);
 
 function contentRange(offset: number, n: number, total: number | null): string {
   const all = total === null ? '*' : String(total);
@@ -138,7 +145,7 @@ export async function tableRequest(
         'Content-Range': contentRange(offset, row.n, total),
         ...appliedPreferences(req.prefer, ['count']),
       },
-      body: req.accept.singular ? onlyElement(row.body ?? '[]') : row.body,
+      body: req.accept.singular ? withoutBrackets(row.body ?? '[]') : row.body,
     };
   }
 
@@ -158,7 +165,7 @@ export async function tableRequest(
       };
       if (!rows.every(same)) throw new RestError(400, 'PGRST102', 'All object keys must match');
     }
-    const conflict = req.prefer.resolution
+    const conflict: InsertConflict | null = req.prefer.resolution
       ? { target: query.onConflict, action: req.prefer.resolution === 'merge-duplicates' ? 'merge' : 'ignore' }
       : null;
     for (const run of insertRuns(rows, columns, req.prefer.missingDefault)) {
@@ -167,7 +174,7 @@ export async function tableRequest(
         columns: run.columns,
         rowsJson,
         slice: run.slice,
-        conflict: conflict as Extract<Mutation, { kind: 'insert' }>['conflict'],
+        conflict,
       };
       statements.push(writeStatement(cache, query, relation, mutation, representation, opts));
     }
@@ -192,7 +199,7 @@ export async function tableRequest(
     if (representation) {
       const row = await run(tx, stmt);
       n += row.n;
-      if (row.n > 0) bodies.push(onlyElement(row.body ?? '[]'));
+      if (row.n > 0) bodies.push(withoutBrackets(row.body ?? '[]'));
     } else {
       n += (await tx.query(stmt.sql, stmt.params)).affectedRows;
     }
@@ -280,8 +287,8 @@ export async function procedureRequest(tx: Queryable, cache: SchemaCache, req: R
     'Content-Range': contentRange(offset, row.n, total),
   };
   if (stmt.shape === 'object') {
-    return { status: 200, headers, body: row.n === 0 ? 'null' : onlyElement(row.body ?? '[]') };
+    return { status: 200, headers, body: row.n === 0 ? 'null' : withoutBrackets(row.body ?? '[]') };
   }
   if (req.accept.singular && row.n !== 1) throw notSingular(row.n);
-  return { status: 200, headers, body: req.accept.singular ? onlyElement(row.body ?? '[]') : row.body };
+  return { status: 200, headers, body: req.accept.singular ? withoutBrackets(row.body ?? '[]') : row.body };
 }

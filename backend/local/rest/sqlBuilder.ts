@@ -350,6 +350,12 @@ function checkColumns(relation: Relation, columns: string[]): void {
   }
 }
 
+export interface InsertConflict {
+  /** Columns of a unique key; null takes the primary key. */
+  target: string[] | null;
+  action: 'merge' | 'ignore';
+}
+
 export type Mutation =
   | {
       kind: 'insert';
@@ -358,7 +364,7 @@ export type Mutation =
       rowsJson: string;
       /** 1-based inclusive slice of the array, when rows are inserted in runs. */
       slice: [number, number] | null;
-      conflict: { target: string[] | null; action: 'merge' | 'ignore' } | null;
+      conflict: InsertConflict | null;
     }
   | { kind: 'update'; columns: string[]; rowJson: string }
   | { kind: 'delete' };
