@@ -37,7 +37,14 @@ export function loadJwtSecret(dataDir: string | null, env: NodeJS.ProcessEnv = p
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 export async function makeKeys(secret: string): Promise<Keys> {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: jose would otherwise import the raw secret again for every token it checks.
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   const sign = (claims: JWTPayload, expiresInSeconds: number) => {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT(claims)
