@@ -9,6 +9,7 @@ import { applyDocumentDirection, directionCache } from '../core/theme/directionC
 import { AppLocalizationsScope, lookupAppLocalizations, resolveLanguage } from '../l10n/AppLocalizations';
 import { routerProvider } from '../presentation/providers/routerProviders';
 import { localeProvider, themeModeProvider } from '../presentation/providers/settingsProviders';
+import { AppOverlayHost } from '../presentation/widgets/AppOverlay';
 
 export const APP_TITLE = 'RavooTech Manager';
 
@@ -36,6 +37,7 @@ export function VelqorApp() {
           <CssBaseline />
           <AppNavigatorScope navigator={navigator}>
             <RouterProvider router={router} />
+            <AppOverlayHost />
           </AppNavigatorScope>
         </ThemeProvider>
       </CacheProvider>

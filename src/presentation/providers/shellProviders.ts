@@ -1,5 +1,6 @@
 import { type Atom, atom, type createStore } from 'jotai';
 import type { AppNavigator } from '../../core/router/AppNavigator';
+import { InAppMessageService } from '../../core/services/InAppMessageService';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
 
 type Store = ReturnType<typeof createStore>;
@@ -43,7 +44,7 @@ const zero = atom(0);
 const unknownSwitch = atom<boolean | null>(null);
 
 export const standInShellServices: ShellServices = {
-  checkAndShowMessage: async () => {},
+  checkAndShowMessage: (ctx) => InAppMessageService.checkAndShowMessage(ctx),
   activeReferralCampaign: async () => null,
   showReferralCodeDialog: async () => {},
   checkReferralActivityAndConfirm: async () => {},
