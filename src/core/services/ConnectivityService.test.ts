@@ -42,7 +42,7 @@ describe('the online stream', () => {
     const errors: unknown[] = [];
     new ConnectivityService(monitor)
       .onlineStates()
-      .subscribe({ next: (v) => seen.push(v), error: (e: unknown) => errors.push(e) } as never);
+      .subscribe({ next: (v: boolean) => seen.push(v), error: (e: unknown) => errors.push(e) } as never);
     await flush();
     expect(seen).toEqual([]);
     monitor.set(['ethernet']);

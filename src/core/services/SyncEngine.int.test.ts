@@ -425,7 +425,7 @@ async function seedCloud(r: Rig) {
       created_at: '2025-01-01T00:00:00',
     })),
   };
-  for (const [table, list] of Object.entries(rows)) {
+  for (const [table, list] of Object.entries(rows) as [string, JsonMap[]][]) {
     const { error } = await c.from(table).insert(list);
     if (error) throw error;
   }

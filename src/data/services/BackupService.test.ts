@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, Duration, useClock } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
-import { FakeFilePicker } from '../../platform/filePicker';
+import { FakeFilePicker, type PickedFile } from '../../platform/filePicker';
 import { MemoryFileStore } from '../../platform/filesystem';
-import { type FileShareOutcome, RecordingFileShareSheet } from '../../platform/share';
+import { type FileShareOutcome, RecordingFileShareSheet, type ShareableFile } from '../../platform/share';
 import { BoxNames, openAllBoxes } from '../local/appBoxes';
 import { MemoryBoxStorage } from '../local/BoxStorage';
 import { BoxStore } from '../local/BoxStore';
@@ -110,7 +110,7 @@ describe('export', () => {
     await fillVault();
     expect(await backup.exportData()).toBe(true);
     expect(files.paths).toEqual(['/tmp/ravootech_backup_2025-03-09.json']);
-    const [{ file, text: shareText }] = share.shared as [{ file: { name: string; bytes: Uint8Array }; text: string }];
+    const [{ file, text: shareText }] = share.shared as [{ file: ShareableFile; text?: string }];
     expect(file.name).toBe('ravootech_backup_2025-03-09.json');
     expect(shareText).toBe('RavooTech Backup');
     expect(JSON.parse(new TextDecoder().decode(file.bytes))).toEqual(backup.buildDocument(noon));
@@ -279,7 +279,7 @@ describe('merge import', () => {
 });
 
 describe('picking and reading files', () => {
-  it.each<[string, ConstructorParameters<typeof FakeFilePicker>[0], boolean, string | null]>([
+  it.each<[string, PickedFile | null | Error, boolean, string | null]>([
     ['no file picked', null, false, null],
     ['a file with neither bytes nor a path', { name: 'x.json', bytes: null, path: null }, false, null],
     [

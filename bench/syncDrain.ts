@@ -1,0 +1,73 @@
+// Prints how fast the sync queue drains: 1,000 queued clipboard upserts sent through supabase-js to the local
+// backend in-process (in-memory database), one request per action as the engine sends them. Figures only.
+import { readFileSync } from 'node:fs';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend } from '../backend/local/server.ts';
+import { SyncEngine } from '../src/core/services/SyncEngine';
+import { DateTime } from '../src/core/utils/DateTime';
+import { setLogSink } from '../src/core/utils/logger';
+import { BoxNames, openAllBoxes } from '../src/data/local/appBoxes';
+import { MemoryBoxStorage } from '../src/data/local/BoxStorage';
+import { BoxStore } from '../src/data/local/BoxStore';
+import { ClipboardItemModel } from '../src/data/models/ClipboardItemModel';
+import { SettingsRepository } from '../src/data/repositories/SettingsRepository';
+import { VaultTables } from '../src/data/repositories/VaultSyncSink';
+import { FakeConnectivity } from '../src/platform/connectivity';
+import { ensureTemplate } from '../tests/support/templateDatabase.ts';
+
+const N = 1_000;
+setLogSink(() => {});
+
+const template = new Blob([readFileSync(await ensureTemplate())]);
+const backend = await startBackend({ dataDir: null, template, port: 0, env: { AUTH_BCRYPT_COST: '4' } });
+try {
+  const client = createClient(backend.url, backend.ctx.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { error } = await client.auth.signUp({ email: `bench.${Date.now()}@example.test`, password: 'secret123' });
+  if (error) throw error;
+
+  const store = new BoxStore(new MemoryBoxStorage());
+  await openAllBoxes(store);
+  const settings = new SettingsRepository({ store, currentUser: () => null });
+  const net = new FakeConnectivity(['none']);
+  const engine = new SyncEngine(client, settings, { store, connectivity: net });
+
+  const created = DateTime.local(2025, 1, 1);
+  const items = Array.from(
+    { length: N },
+    (_, i) =>
+      new ClipboardItemModel({
+        id: `clip-${i}`,
+        label: `Snippet ${i}`,
+        value: `copied text ${i} `.repeat(8),
+        createdAt: created,
+      }),
+  );
+
+  let start = performance.now();
+  for (const item of items) await engine.pushUpsert(VaultTables.clipboard, item.id, item.toJson());
+  const queueMs = performance.now() - start;
+  console.log(
+    `queue ${N} upserts while offline: ${queueMs.toFixed(0)} ms (${((queueMs * 1000) / N).toFixed(0)} µs each)`,
+  );
+
+  net.set(['wifi']);
+  // The reconnect starts a drain of its own; wait for it to end, timing it from the reconnect.
+  start = performance.now();
+  while (engine.isSyncing || store.box(BoxNames.syncQueue).length > 0) {
+    await new Promise((r) => setTimeout(r, 5));
+    if (performance.now() - start > 120_000) throw new Error('drain did not end within 120 s');
+  }
+  const drainMs = performance.now() - start;
+  const rows = await backend.ctx.db.query('select count(*)::int as n from public.user_clipboard');
+  console.log(
+    `drain ${N} upserts: ${drainMs.toFixed(0)} ms, ${((N * 1000) / drainMs).toFixed(0)} actions/s ` +
+      `(${(drainMs / N).toFixed(2)} ms each); rows in the table: ${(rows.rows[0] as { n: number }).n}`,
+  );
+  engine.dispose();
+} finally {
+  await backend.close();
+}
