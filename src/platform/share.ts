@@ -83,7 +83,9 @@ export function webFileShareSheet(nav: Navigator = navigator, doc: Document = do
           await nav.share(data);
           return 'shared';
         } catch (e) {
-          if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+          // A DOMException is not an Error in every engine.
+          if (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError')
+            return 'dismissed';
           throw e;
         }
       }
