@@ -1,17 +1,18 @@
 import { expect, test } from '@playwright/test';
 
-test('the app loads right-to-left with Arabic text and an icon glyph', async ({ page }) => {
+test('a first launch opens the welcome screen, right to left in Arabic', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('screen-title')).toHaveText('رافو التقني');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByTestId('welcome-title')).toHaveText('مرحباً بك في رافو تك');
-  const glyph = page.locator('.ph[data-code-point="e24a"]');
-  await expect(glyph).toBeVisible();
-  // The icon font really loaded (the glyph is not drawn in a fallback font).
-  expect(await page.evaluate(() => document.fonts.check('24px Phosphor'))).toBe(true);
-  const direction = await page.evaluate(() => getComputedStyle(document.body).direction);
-  expect(direction).toBe('rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page).toHaveTitle('RavooTech Manager');
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+  // The Arabic typeface is the bundled one, not a fallback.
+  expect(await page.evaluate(() => document.fonts.check('700 20px Tajawal'))).toBe(true);
   expect(errors).toEqual([]);
 });
 

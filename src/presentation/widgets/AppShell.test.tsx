@@ -293,7 +293,7 @@ describe('AppShell first-frame tasks', () => {
   it('asks for a referral code at most once per run, and counts the showing', async () => {
     const store = createStore();
     store.set(w<unknown>(userProfileProvider), youngProfile());
-    const showReferralCodeDialog = vi.fn(async () => {});
+    const showReferralCodeDialog = vi.fn(async (_ctx: unknown, _campaign: ReferralCampaign | null) => {});
     const checkReferralActivityAndConfirm = vi.fn(async () => {});
     const checkAndShowMessage = vi.fn(async () => {});
     const services = {

@@ -45,6 +45,7 @@ import {
   type ShellTab,
   sidebarItems,
 } from './appShellRules';
+import { FitText } from './FitText';
 import { ScreenAlertBarrier } from './ScreenAlertBarrier';
 import { useIsWide } from './useWindowWidth';
 
@@ -289,15 +290,14 @@ function BottomBar({
               </span>
               <Typography
                 component="span"
-                noWrap
                 sx={{
                   fontSize: 11,
                   fontWeight: isSelected ? 700 : theme.palette.mode === 'dark' ? 500 : 600,
-                  maxWidth: '100%',
+                  width: '100%',
                   lineHeight: 1.3,
                 }}
               >
-                {label(tab)}
+                <FitText>{label(tab)}</FitText>
               </Typography>
             </ButtonBase>
           );
@@ -428,7 +428,13 @@ function Sidebar({
                   {name}
                 </Typography>
               ) : null}
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {/* An address reads left to right, also in the Arabic layout. */}
+              <Typography
+                noWrap
+                dir="ltr"
+                style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+                sx={{ fontSize: 12, color: 'text.secondary' }}
+              >
                 {email}
               </Typography>
             </Box>

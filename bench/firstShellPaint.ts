@@ -1,0 +1,130 @@
+// Time from navigation to the first paint of the app shell, in headless Chromium on the production build, for a
+// signed-in user whose vault holds 1,000 pages and 100 clipboard items (and, for contrast, an empty vault).
+//   npx vite build && npx tsx bench/firstShellPaint.ts
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { ClipboardItemModel } from '../src/data/models/ClipboardItemModel';
+import { PageModel } from '../src/data/models/PageModel';
+import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
+import startBackend from '../tests/e2e/globalSetup';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = 12;
+const PAGES = 1000;
+const CLIPBOARD_ITEMS = 100;
+
+function vault(): { pages: Array<[string, unknown]>; clips: Array<[string, unknown]> } {
+  const created = '2025-01-01T09:00:00.000';
+  const pages = Array.from({ length: PAGES }, (_, i) => {
+    const id = `bench-page-${String(i).padStart(4, '0')}`;
+    const page = PageModel.fromJson({
+      id,
+      url: `https://example.com/articles/${i}`,
+      title: `Saved article number ${i} — مقالة محفوظة`,
+      notes: 'Notes about the page. ملاحظات عن الصفحة.',
+      tags: ['work', 'research'],
+      visitCount: i % 17,
+      createdAt: created,
+    });
+    return [id, page.toJson()] as [string, unknown];
+  });
+  const clips = Array.from({ length: CLIPBOARD_ITEMS }, (_, i) => {
+    const id = `bench-clip-${String(i).padStart(3, '0')}`;
+    const item = ClipboardItemModel.fromJson({
+      id,
+      label: `Snippet ${i}`,
+      value: `A clipboard value of some length, item ${i}. `.repeat(4),
+      createdAt: created,
+    });
+    return [id, item.toJson()] as [string, unknown];
+  });
+  return { pages, clips };
+}
+
+/** Puts entries straight into a box's IndexedDB database, the way the box store keeps them. */
+async function seedBox(page: Page, box: string, entries: Array<[string, unknown]>): Promise<void> {
+  await page.evaluate(
+    ({ name, rows }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(`box:${name}`, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const [k, v] of rows) tx.objectStore('entries').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { name: box, rows: entries },
+  );
+}
+
+/** Milliseconds from the start of the navigation to the frame after the shell entered the page. */
+const SHELL_PAINT_PROBE = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="app-shell"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__shellPaint = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function measure(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __shellPaint?: number }).__shellPaint !== undefined, null, {
+    timeout: 20_000,
+  });
+  return page.evaluate(() => (window as unknown as { __shellPaint: number }).__shellPaint);
+}
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const median = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return `median ${median.toFixed(0)} ms, min ${s[0]!.toFixed(0)} ms, max ${s.at(-1)!.toFixed(0)} ms`;
+}
+
+async function main() {
+  if (!existsSync(join(ROOT, 'dist/.vite/manifest.json'))) {
+    execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  const stop = await startBackend();
+  const baseURL = process.env.E2E_BASE_URL!;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE });
+    await context.addInitScript(SHELL_PAINT_PROBE);
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await passWelcomeAndOnboarding(page);
+    await signInFirstTime(page, await newAccount(baseURL, 'bench'));
+
+    const run = async (label: string) => {
+      await measure(page, `${baseURL}/dashboard`); // warm the HTTP cache and the JIT
+      const shell: number[] = [];
+      for (let i = 0; i < RUNS; i++) shell.push(await measure(page, `${baseURL}/dashboard`));
+      console.log(`${label}: first shell paint ${stats(shell)} (${RUNS} loads)`);
+    };
+
+    await run('empty vault');
+    const { pages, clips } = vault();
+    await seedBox(page, 'pages_box', pages);
+    await seedBox(page, 'clipboard_box', clips);
+    await run(`vault of ${PAGES} pages and ${CLIPBOARD_ITEMS} clipboard items`);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+await main();
