@@ -9,6 +9,7 @@ import { ClipboardGroupModel } from '../../data/models/ClipboardGroupModel';
 import { ClipboardItemModel } from '../../data/models/ClipboardItemModel';
 import { FolderModel } from '../../data/models/FolderModel';
 import { PageModel } from '../../data/models/PageModel';
+import { ClipboardRepository } from '../../data/repositories/ClipboardRepository';
 import { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import { VaultTables } from '../../data/repositories/VaultSyncSink';
 import { type ConnectionKind, FakeConnectivity } from '../../platform/connectivity';
@@ -594,5 +595,44 @@ describe('cloud counts', () => {
     const log = captureLog();
     expect(await r.engine.getCloudItemCounts()).toEqual(zeros);
     expect(log.some((l) => l.startsWith('[SyncEngine] Failed to get cloud counts: '))).toBe(logged);
+  });
+});
+
+describe('through the repositories', () => {
+  it('a save finishes once its row is in the cloud, the queue is empty and "last_sync_time" is stored', async () => {
+    const r = await rig();
+    const repo = new ClipboardRepository(r.engine, r.store);
+    await repo.saveItem(item('c1', 'hello'));
+    expect(await cloudRows(VaultTables.clipboard, r.userId)).toEqual([expect.objectContaining({ content: 'hello' })]);
+    expect(r.queue.length).toBe(0);
+    expect(r.settings.getLastSyncTime()).not.toBeNull();
+  });
+
+  it('a local-only save removes the cloud copy and keeps the local one', async () => {
+    const r = await rig();
+    const repo = new ClipboardRepository(r.engine, r.store);
+    await repo.saveItem(item('c1'));
+    await repo.saveItem(item('c1').copyWith({ syncEnabled: false }));
+    expect(await cloudRows(VaultTables.clipboard, r.userId)).toEqual([]);
+    expect(repo.getItemById('c1')?.syncEnabled).toBe(false);
+  });
+
+  it('deleting a group offline queues its items, then the group, and sends them in that order', async () => {
+    const r = await rig();
+    const repo = new ClipboardRepository(r.engine, r.store);
+    await repo.saveGroup(new ClipboardGroupModel({ id: 'g1', name: 'G', createdAt: created }));
+    for (const id of ['a', 'b', 'c']) await repo.saveItem(item(id).copyWith({ groupId: 'g1' }));
+    r.net.set(['none']);
+    await repo.deleteGroup('g1');
+    expect(queuedRecordIds(r.queue)).toEqual(['delete a', 'delete b', 'delete c', 'delete g1']);
+    r.net.set(['wifi']);
+    await waitFor(() => r.queue.length === 0 && !r.engine.isSyncing);
+    expect(r.network.rest('DELETE').map((q) => q.url.searchParams.get('id'))).toEqual([
+      'eq.a',
+      'eq.b',
+      'eq.c',
+      'eq.g1',
+    ]);
+    expect(await cloudRows(VaultTables.clipboardGroups, r.userId)).toEqual([]);
   });
 });
