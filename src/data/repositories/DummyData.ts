@@ -66,7 +66,7 @@ export const DummyData = {
 
     const sampleItems: Array<[string, string, string, ClipboardItemModel['type'], boolean, number, number]> = [
       ['clip-1', 'البريد الإلكتروني', 'example@gmail.com', 'email', true, 0, 1],
-      ['clip-2', 'مفتاح API', 'sk-proj-xxxxxxxxxxxx', 'code', false, 1, 3],
+      ['clip-2', 'مفتاح API', 'sk-demo-000000000000', 'code', false, 1, 3],
       ['clip-3', 'كلمة مرور Gmail', 'MyP@ssw0rd2024Gmail', 'otp', false, 2, 5],
     ];
     for (const [id, label, value, type, isPinned, sortOrder, createdHoursAgo] of sampleItems) {
