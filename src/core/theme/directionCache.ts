@@ -1,15 +1,13 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
-// One cache per direction: stylis-plugin-rtl flips margins, paddings and anchors for Arabic.
+// One cache per direction: stylis-plugin-rtl flips margins, paddings and anchors for Arabic. The top-level
+// stylis prefixer is left out: it is a newer stylis than emotion's own and fails on `::placeholder` rules.
 const caches: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
 
 export function directionCache(direction: 'rtl' | 'ltr'): EmotionCache {
   caches[direction] ??=
-    direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+    direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] }) : createCache({ key: 'muiltr' });
   return caches[direction];
 }
 
