@@ -11,6 +11,7 @@ const tricky = [
   '</script>',
   'مرحبا بالعالم',
   'a\u2028b\u2029c',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template placeholder is one of the texts
   '${x}`',
 ];
 
