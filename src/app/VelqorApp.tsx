@@ -10,6 +10,7 @@ import { AppLocalizationsScope, lookupAppLocalizations, resolveLanguage } from '
 import { routerProvider } from '../presentation/providers/routerProviders';
 import { localeProvider, themeModeProvider } from '../presentation/providers/settingsProviders';
 import { AppOverlayHost } from '../presentation/widgets/AppOverlay';
+import { FloatingMessages } from '../presentation/widgets/FloatingMessages';
 
 export const APP_TITLE = 'RavooTech Manager';
 
@@ -38,6 +39,7 @@ export function VelqorApp() {
           <AppNavigatorScope navigator={navigator}>
             <RouterProvider router={router} />
             <AppOverlayHost />
+            <FloatingMessages />
           </AppNavigatorScope>
         </ThemeProvider>
       </CacheProvider>

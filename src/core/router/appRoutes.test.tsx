@@ -25,6 +25,44 @@ vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
   ),
 }));
 
+// The screens themselves are tested with them; here only what the routes hand them matters.
+vi.mock('../../features/pages/AddEditPageScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('AddEditPageScreen'),
+);
+vi.mock('../../features/folders/FolderDetailScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('FolderDetailScreen'),
+);
+vi.mock('../../features/folders/FoldersScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('FoldersScreen'),
+);
+vi.mock('../../features/browser/BrowserScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('BrowserScreen'),
+);
+vi.mock('../../features/discover/GiveawayDetailScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('GiveawayDetailScreen'),
+);
+vi.mock('../../features/discover/ExploreSearchChatScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('ExploreSearchChatScreen'),
+);
+vi.mock('../../features/ai_assistant/ExternalAiChatScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('ExternalAiChatScreen'),
+);
+vi.mock('../../features/ai_assistant/AiChatScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('AiChatScreen'),
+);
+vi.mock('../../features/admin/AdminChatScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('AdminChatScreen'),
+);
+vi.mock('../../features/admin/AdminAiManagementScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('AdminAiManagementScreen'),
+);
+vi.mock('../../features/admin/AddEditWebsiteScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('AddEditWebsiteScreen'),
+);
+vi.mock('../../features/onboarding/WelcomePreferencesScreen', async () =>
+  (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('WelcomePreferencesScreen'),
+);
+
 const record = <T,>(type: { prototype: T }, fields: Record<string, unknown>): T =>
   Object.assign(Object.create(type.prototype as object), fields) as T;
 
@@ -159,9 +197,11 @@ describe('go and push', () => {
     await act(() => navigator.push('/privacy-policy'));
     expect(navigator.canPop()).toBe(true);
     await act(() => navigator.go('/pages'));
-    await settle();
     expect(navigator.canPop()).toBe(false);
-    expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
+    // The pages change together once the tab's screen has loaded.
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'))).toEqual(['/pages']),
+    );
     expect(document.querySelector('[data-page]')!.getAttribute('data-page')).toBe('/pages');
   });
 

@@ -320,9 +320,14 @@ export const INITIAL_LOCATION = '/dashboard';
 
 /**
  * The router's one route: the page stack over every location, with the guard run before any location shows
- * (`guard` gives the location to go to instead, or null) and again whenever the router revalidates.
+ * (`guard` gives the location to go to instead, or null) and again whenever the router revalidates. The first
+ * run may wait for `beforeFirstGuard` (the stored session being read back).
  */
-export function appRoutes(guard: (location: string) => string | null): RouteObject[] {
+export function appRoutes(
+  guard: (location: string) => string | null,
+  options: { beforeFirstGuard?: () => Promise<void> } = {},
+): RouteObject[] {
+  let first: Promise<void> | null = null;
   return [
     {
       id: 'root',
@@ -330,7 +335,9 @@ export function appRoutes(guard: (location: string) => string | null): RouteObje
       element: <PageStack />,
       HydrateFallback: () => null,
       shouldRevalidate: () => true,
-      loader: ({ request }: LoaderFunctionArgs) => {
+      loader: async ({ request }: LoaderFunctionArgs) => {
+        first ??= options.beforeFirstGuard?.() ?? Promise.resolve();
+        await first;
         const { pathname } = new URL(request.url);
         const start = pathname === '/' || pathname === '' ? INITIAL_LOCATION : pathname;
         const target = guard(start) ?? (start === pathname ? null : start);

@@ -36,7 +36,11 @@ function atomOf<T>(a: unknown) {
 const aUser = { id: 'u1', email: 'u1@example.test', user_metadata: {} };
 const onboarded = { loading: false, value: { id: 'u1', has_completed_onboarding: true } };
 
-async function start(location: string, setUp: (store: ReturnType<typeof createStore>) => Promise<void> | void) {
+async function start(
+  location: string,
+  setUp: (store: ReturnType<typeof createStore>) => Promise<void> | void,
+  beforeFirstGuard: (store: ReturnType<typeof createStore>) => Promise<void> = async () => {},
+) {
   const store = createStore();
   const repo = store.get(settingsRepositoryProvider);
   await repo.setHasSeenWelcomeScreen(true);
@@ -48,6 +52,7 @@ async function start(location: string, setUp: (store: ReturnType<typeof createSt
     store,
     { kind: 'memory', initialEntries: [location] },
     routerRefreshSources(store, (cb) => authListeners.push(cb)),
+    () => beforeFirstGuard(store),
   );
   let ticks = 0;
   app.notifier.addListener(() => ticks++);
@@ -141,6 +146,19 @@ describe('the router over the state container', () => {
     act(() => t.store.set(profile, { loading: false, value: { id: 'u1', has_completed_onboarding: false } }));
     await t.settle();
     expect(t.at()).toBe('/welcome-preferences');
+  });
+
+  it('the first location waits for the stored session, so a signed-in deep link stays where it is', async () => {
+    const t = await start(
+      '/settings',
+      () => {},
+      async (store) => {
+        await new Promise((r) => setTimeout(r, 5));
+        store.set(user, aUser);
+        store.set(profile, onboarded);
+      },
+    );
+    expect(t.at()).toBe('/settings');
   });
 
   it('reads the cached profile from the settings box', async () => {

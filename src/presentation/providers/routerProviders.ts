@@ -4,6 +4,7 @@ import { AppNavigator, type DataRouter } from '../../core/router/AppNavigator';
 import { appRoutes } from '../../core/router/appRoutes';
 import { atomSource, authEventsSource, type RefreshSource, RouterNotifier } from '../../core/router/RouterNotifier';
 import { type GuardState, resolveRedirect } from '../../core/router/redirectGuard';
+import { watchSession } from '../../core/supabase_config/authSession';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
@@ -61,14 +62,26 @@ export interface AppRouter {
 export type RouterHistory =
   { readonly kind: 'browser' } | { readonly kind: 'memory'; readonly initialEntries: string[] };
 
+/**
+ * How long the first location waits for the backend client to hand back the session stored on the device. It is
+ * read locally, but supabase-js hands it out only after its start, which refreshes an expired token over the
+ * network first; an unreachable backend must not hold the app longer than this.
+ */
+export const SESSION_RESTORE_WAIT_MS = 1500;
+
+function storedSessionRestored(): Promise<void> {
+  return Promise.race([watchSession(supabase()), new Promise<void>((r) => setTimeout(r, SESSION_RESTORE_WAIT_MS))]);
+}
+
 /** Builds the router over the container: the route list, the guard before every location and its notifier. */
 export function buildAppRouter(
   store: Store,
   history: RouterHistory = { kind: 'browser' },
   sources: RefreshSource[] = routerRefreshSources(store),
+  beforeFirstGuard: () => Promise<void> = storedSessionRestored,
 ): AppRouter {
   const notifier = new RouterNotifier(sources);
-  const routes = appRoutes((location) => resolveRedirect(location, guardStateFrom(store)));
+  const routes = appRoutes((location) => resolveRedirect(location, guardStateFrom(store)), { beforeFirstGuard });
   const router =
     history.kind === 'memory'
       ? createMemoryRouter(routes, { initialEntries: history.initialEntries })

@@ -1,6 +1,8 @@
 import { type Atom, atom, type createStore } from 'jotai';
 import type { AppNavigator } from '../../core/router/AppNavigator';
 import { InAppMessageService } from '../../core/services/InAppMessageService';
+import { streamTable } from '../../core/services/streamTable';
+import { supabase } from '../../core/supabase_config/supabaseConfig';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
 
 type Store = ReturnType<typeof createStore>;
@@ -19,7 +21,7 @@ export interface CommunityPostTimeRow {
 
 /**
  * The services of other parts of the app that the shell calls when it first draws, and the live values it shows.
- * Each part plugs its own in as it arrives; until then the stand-ins below do nothing and show nothing.
+ * Each part plugs its own in as it arrives; until then its stand-in below does nothing and shows nothing.
  */
 export interface ShellServices {
   /** The in-app message check. */
@@ -48,7 +50,14 @@ export const standInShellServices: ShellServices = {
   activeReferralCampaign: async () => null,
   showReferralCodeDialog: async () => {},
   checkReferralActivityAndConfirm: async () => {},
-  watchCommunityPosts: () => () => {},
+  // Only the post times are read; the badge keeps its state when the stream fails.
+  watchCommunityPosts: (onRows) =>
+    streamTable<CommunityPostTimeRow & Record<string, unknown>>(
+      supabase(),
+      { table: 'community_posts', primaryKey: 'id', select: 'id, created_at' },
+      onRows,
+      () => {},
+    ),
   adminTotalUnreadCount: zero,
   userUnreadCount: zero,
   ravoExpertEnabled: unknownSwitch,
