@@ -4,8 +4,13 @@ import type { RouteObject } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftModel } from '../../data/models/DraftModel';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
-import { shellServicesProvider, standInShellServices } from '../../presentation/providers/shellProviders';
-import { freshBoxes, renderRoutes, setWindowWidth } from '../../presentation/widgets/testing/renderInApp';
+import { shellServicesProvider } from '../../presentation/providers/shellProviders';
+import {
+  freshBoxes,
+  quietShellServices,
+  renderRoutes,
+  setWindowWidth,
+} from '../../presentation/widgets/testing/renderInApp';
 import { ROUTE_LIST } from './appRoutes';
 
 vi.mock('../../presentation/providers/authProviders', async () => {
@@ -170,7 +175,7 @@ describe('route table', () => {
 describe('go and push', () => {
   it('push adds a page over the shell, which stays mounted with its state; pop returns to it', async () => {
     const store = createStore();
-    store.set(shellServicesProvider, { ...standInShellServices, userUnreadCount: atom(2) });
+    store.set(shellServicesProvider, { ...quietShellServices, userUnreadCount: atom(2) });
     const { navigator, router } = await renderRoutes('/settings', { store });
     fireEvent.click(await screen.findByRole('button', { name: 'إغلاق' }));
     expect(screen.queryByTestId('chat-banner')).toBeNull();

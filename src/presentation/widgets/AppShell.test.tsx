@@ -10,14 +10,9 @@ import {
   userProfileProvider,
   userProfileSnapshotProvider,
 } from '../providers/authProviders';
-import {
-  type CommunityPostTimeRow,
-  type ShellServices,
-  shellServicesProvider,
-  standInShellServices,
-} from '../providers/shellProviders';
+import { type CommunityPostTimeRow, type ShellServices, shellServicesProvider } from '../providers/shellProviders';
 import { resetShellRunFlags } from './AppShell';
-import { freshBoxes, renderRoutes, setWindowWidth } from './testing/renderInApp';
+import { freshBoxes, quietShellServices, renderRoutes, setWindowWidth } from './testing/renderInApp';
 
 // The account state comes from the backend in the app; here the shell's inputs are set directly.
 vi.mock('../providers/authProviders', async () => {
@@ -58,7 +53,7 @@ async function renderShell(
   const store = opts.store ?? createStore();
   store.set(w<boolean>(hasAdminAccessProvider), opts.admin ?? false);
   store.set(shellServicesProvider, {
-    ...standInShellServices,
+    ...quietShellServices,
     watchCommunityPosts: (onRows) => {
       emitPosts = onRows;
       return () => {};

@@ -13,6 +13,7 @@ import { openAllBoxes } from '../../../data/local/appBoxes';
 import { MemoryBoxStorage } from '../../../data/local/BoxStorage';
 import { initBoxStore } from '../../../data/local/BoxStore';
 import { AppLocalizationsScope, lookupAppLocalizations } from '../../../l10n/AppLocalizations';
+import { type ShellServices, shellServicesProvider, standInShellServices } from '../../providers/shellProviders';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -63,12 +64,23 @@ export function renderWithApp(ui: ReactNode, opts: { store?: Store; language?: '
   return { store, ...result };
 }
 
+/** Shell services that reach nothing: no in-app message check, no posts stream. */
+export const quietShellServices: ShellServices = {
+  ...standInShellServices,
+  checkAndShowMessage: async () => {},
+  watchCommunityPosts: () => () => {},
+};
+
 /** The whole route table in a memory router; `guard` stands in for the redirect guard (none by default). */
 export async function renderRoutes(
   location: string,
   opts: { store?: Store; language?: 'ar' | 'en'; guard?: (location: string) => string | null } = {},
 ) {
-  const store = opts.store ?? createStore();
+  let store = opts.store;
+  if (!store) {
+    store = createStore();
+    store.set(shellServicesProvider, quietShellServices);
+  }
   const router = createMemoryRouter(appRoutes(opts.guard ?? (() => null)), { initialEntries: [location] });
   const navigator = new AppNavigator(router);
   const result = render(
