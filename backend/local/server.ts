@@ -19,6 +19,7 @@ import { loadJwtSecret, makeKeys } from './keys.ts';
 import { attachRealtime } from './realtime/attach.ts';
 import { restRouter } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
+import { testHooksRouter } from './testHooks.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const MIGRATION_TRACKS = [
@@ -81,6 +82,7 @@ export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (
   app.route('/auth/v1', authRouter(ctx));
   app.route('/storage/v1', storageRouter(ctx));
   app.route('/functions/v1', functionsRouter(ctx));
+  app.route('/_test', testHooksRouter(ctx));
   app.route('/fixtures/pages', fixturePagesRouter());
   devRoutes?.(app);
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
