@@ -10,12 +10,14 @@ import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
 import { ClipboardGroupModel } from '../../data/models/ClipboardGroupModel';
 import { ClipboardItemModel } from '../../data/models/ClipboardItemModel';
+import { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import { MemoryClipboard } from '../../platform/clipboard';
 import {
   clipboardGroupsProvider,
   clipboardItemsProvider,
   selectedClipboardGroupProvider,
 } from '../../presentation/providers/vaultProviders';
+import { AppOverlayHost } from '../../presentation/widgets/AppOverlay';
 import { FloatingMessages } from '../../presentation/widgets/FloatingMessages';
 import { freshBoxes, renderWithApp } from '../../presentation/widgets/testing/renderInApp';
 import { ClipboardScreen } from './ClipboardScreen';
@@ -59,6 +61,7 @@ function renderScreen(language: 'ar' | 'en' = 'ar') {
     <AppNavigatorScope navigator={navigator}>
       <RouterProvider router={router} />
       <FloatingMessages />
+      <AppOverlayHost />
     </AppNavigatorScope>,
     { store, language },
   );
@@ -84,6 +87,10 @@ beforeEach(async () => {
   await freshBoxes();
   store = createStore();
   store.set(systemClipboardProvider, new MemoryClipboard());
+  // The tours have their own test below; elsewhere they are seen already.
+  const settings = new SettingsRepository();
+  await settings.setHasSeenClipboardTutorial();
+  await settings.setHasSeenClipboardSyncTutorial();
 });
 
 afterEach(() => {
@@ -339,5 +346,21 @@ describe('ClipboardScreen', () => {
     store.set(selectedClipboardGroupProvider, 'g1');
     renderScreen('en');
     expect(screen.getByTestId('clipboard-empty').textContent).toContain('No clipboard items');
+  });
+
+  it('plays the clipboard tour on the first visit only, and the sync tour on entering multi-select', async () => {
+    await appBoxStore().box(BoxNames.settings).put('has_seen_clipboard_tutorial', false);
+    await appBoxStore().box(BoxNames.settings).put('has_seen_clipboard_sync_tutorial', false);
+    await seed([item('a')]);
+    const first = renderScreen('en');
+    expect(await screen.findByText('Smart Clipboard & Vault 📋')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Skip|تخطي/ }));
+    await waitFor(() => expect(new SettingsRepository().getAllSettings().hasSeenClipboardTutorial).toBe(true));
+    first.unmount();
+    renderScreen('en');
+    await settle();
+    expect(screen.queryByText('Smart Clipboard & Vault 📋')).toBeNull();
+    fireEvent.click(within(await openOptions('Label a')).getByText('Select Multiple'));
+    expect(await screen.findByRole('button', { name: /Skip|تخطي/ })).toBeTruthy();
   });
 });

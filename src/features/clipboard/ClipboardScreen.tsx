@@ -20,7 +20,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { CheckSquare, Gear, Info, Plus, Square, Trash, X } from '@phosphor-icons/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import type { ClipboardGroupModel } from '../../data/models/ClipboardGroupModel';
@@ -107,37 +107,32 @@ export function ClipboardScreen() {
   const messenger = () => store.get(floatingMessengerProvider.notifier);
   const notifier = () => store.get(clipboardItemsProvider.notifier);
 
+  const tourContext = () => ({
+    store,
+    l10n,
+    isMounted: () => mounted.current,
+    onDone: () => rebuild((n) => n + 1),
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tour is offered once, after the first frame
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
-      void offerClipboardTour(
-        store,
-        () => mounted.current,
-        { addButtonKey, firstItemKey, groupsKey },
-        () => rebuild((n) => n + 1),
-      );
+      void offerClipboardTour(tourContext(), { addButtonKey, firstItemKey, groupsKey });
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [store]);
+  }, []);
 
-  const enterMulti = useCallback(
-    (id: string) => {
-      setSelection((s) => enterMultiSelect(s, id));
-      // After the frame that shows the multi-select bar, so the tour finds its buttons.
-      requestAnimationFrame(() => {
-        void offerClipboardSyncTour(
-          store,
-          () => mounted.current,
-          { syncAllKey, unsyncAllKey },
-          () => rebuild((n) => n + 1),
-        );
-      });
-    },
-    [store],
-  );
+  const enterMulti = (id: string) => {
+    setSelection((s) => enterMultiSelect(s, id));
+    // After the frame that shows the multi-select bar, so the tour finds its buttons.
+    requestAnimationFrame(() => {
+      void offerClipboardSyncTour(tourContext(), { syncAllKey, unsyncAllKey });
+    });
+  };
   const exitMulti = () => setSelection(NO_SELECTION);
   const openMove = (ids: readonly string[]) => setMove({ ids, groups: store.get(clipboardGroupsProvider) });
 
