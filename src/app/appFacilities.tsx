@@ -9,15 +9,21 @@ import {
   initPushMessaging,
   subscribeSignInTokenHandler,
 } from '../core/services/startupAccountTasks';
+import { _checkAutoBackup } from '../core/services/startupVaultTasks';
 import { supabase } from '../core/supabase_config/supabaseConfig';
 import { BoxNames, openAllBoxes } from '../data/local/appBoxes';
 import { appBoxStore, initBoxStore } from '../data/local/BoxStore';
+import { ClipboardRepository } from '../data/repositories/ClipboardRepository';
+import { DummyData } from '../data/repositories/DummyData';
+import { FolderRepository } from '../data/repositories/FolderRepository';
+import { PageRepository } from '../data/repositories/PageRepository';
 import { SettingsRepository } from '../data/repositories/SettingsRepository';
 import type { AuthService } from '../data/services/AuthService';
 import { appLifecycle } from '../platform/lifecycle';
 import { syncPendingNotificationDeliveries } from '../presentation/providers/notificationProviders';
 import { routerProvider, stateContainerProvider } from '../presentation/providers/routerProviders';
 import { appLockedProvider, settingsProvider } from '../presentation/providers/settingsProviders';
+import { backupServiceProvider, syncEngineProvider } from '../presentation/providers/vaultProviders';
 import { AppLifecycleLockObserver, type LockState } from './AppLifecycleLockObserver';
 import type { StartupFacilities } from './startup';
 import { VelqorApp } from './VelqorApp';
@@ -66,8 +72,9 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
         goTo: (location) => void store.get(routerProvider).navigator.go(location),
       }),
     subscribeSignInTokens: (authService) => subscribeSignInTokenHandler(supabase(), authService),
-    // Stand-in until the first-launch sample data lands: nothing to seed yet.
-    seedSampleData: async () => {},
+    // Repositories without a sync engine: none of the sample data is queued for the backend.
+    seedSampleData: () =>
+      DummyData.seed(new ClipboardRepository(null), new FolderRepository(null), new PageRepository(null)),
     settings: () => {
       const repo = new SettingsRepository();
       const box = () => appBoxStore().box(BoxNames.settings);
@@ -83,9 +90,8 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
     setStatusBarStyle: () => {},
     trackAppOpen: () => AnalyticsService.trackAppOpen(),
     syncPendingNotificationDeliveries: () => syncPendingNotificationDeliveries(),
-    // Stand-ins until the backup service and the sync engine land.
-    checkAutoBackup: async () => {},
-    drainQueue: async () => {},
+    checkAutoBackup: (store) => _checkAutoBackup(new SettingsRepository(), store.get(backupServiceProvider)),
+    drainQueue: (store) => store.get(syncEngineProvider).drainQueue(),
     registerLifecycleObserver: (store) => {
       new AppLifecycleLockObserver(lockStateOf(store)).register(appLifecycle);
     },
