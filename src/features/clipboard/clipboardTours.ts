@@ -1,7 +1,7 @@
-// The clipboard screen's two first-use tours. Each is offered after a frame of the screen and plays while its
+// First-use tours of the vault screens (the clipboard's two, the browser's). Each is offered after a frame of the screen and plays while its
 // section is unseen; the tour marks it seen.
 import type { createStore } from 'jotai';
-import { TutorialManager, TutorialSection } from '../../core/services/TutorialManager';
+import { TutorialManager, TutorialSection, type TutorialStep } from '../../core/services/TutorialManager';
 import { logger } from '../../core/utils/logger';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { TargetKey } from '../../presentation/widgets/StudioTourOverlay';
@@ -20,7 +20,7 @@ export interface ClipboardSyncTourKeys {
   readonly unsyncAllKey: TargetKey;
 }
 
-interface TourContext {
+export interface TourContext {
   readonly store: Store;
   readonly l10n: AppLocalizations;
   isMounted(): boolean;
@@ -28,11 +28,8 @@ interface TourContext {
   onDone(): void;
 }
 
-async function offer(
-  ctx: TourContext,
-  section: TutorialSection,
-  steps: () => ReturnType<typeof TutorialManager.getClipboardSteps>,
-) {
+/** Plays the section's tour when it is due and the screen is still there. */
+export async function offerTour(ctx: TourContext, section: TutorialSection, steps: () => TutorialStep[]) {
   try {
     if (!(await TutorialManager.shouldShowSection(section)) || !ctx.isMounted()) return;
     TutorialOverlay.show(
@@ -44,18 +41,18 @@ async function offer(
       steps(),
     );
   } catch (e) {
-    logger.error('[Tutorial] The clipboard tour could not start: ', e);
+    logger.error(`[Tutorial] The ${section} tour could not start: `, e);
   }
 }
 
 export function offerClipboardTour(ctx: TourContext, keys: ClipboardTourKeys): Promise<void> {
-  return offer(ctx, TutorialSection.clipboard, () =>
+  return offerTour(ctx, TutorialSection.clipboard, () =>
     TutorialManager.getClipboardSteps(ctx.l10n, keys.addButtonKey, keys.firstItemKey, keys.groupsKey),
   );
 }
 
 export function offerClipboardSyncTour(ctx: TourContext, keys: ClipboardSyncTourKeys): Promise<void> {
-  return offer(ctx, TutorialSection.clipboardSync, () =>
+  return offerTour(ctx, TutorialSection.clipboardSync, () =>
     TutorialManager.getClipboardSyncSteps(ctx.l10n, keys.syncAllKey, keys.unsyncAllKey),
   );
 }
