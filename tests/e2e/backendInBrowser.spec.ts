@@ -43,9 +43,7 @@ test('REST shapes, auth and realtime answer supabase-js in Chromium', async ({ p
         .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, (p) =>
           events.push(`${p.eventType}:${(p.new as { last_message?: string }).last_message ?? ''}`),
         )
-        .subscribe((status) => {
-          if (status !== 'JOINING') resolve(status);
-        });
+        .subscribe((status) => resolve(status));
     });
     await client.from('conversations').insert({ user_id: userId, last_message: 'مرحبا' });
     await client.from('conversations').update({ last_message: 'hello' }).eq('user_id', userId);
