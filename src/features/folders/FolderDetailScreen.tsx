@@ -1,9 +1,576 @@
-import { PlaceholderArgument, PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Drawer,
+  IconButton,
+  ListItemIcon,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  ArrowSquareOutIcon,
+  CloudCheckIcon,
+  CloudSlashIcon,
+  DotsThreeVerticalIcon,
+  FilesIcon,
+  FolderMinusIcon,
+  FolderPlusIcon,
+  GlobeIcon,
+  PlusCircleIcon,
+  PlusIcon,
+  TrashIcon,
+  XIcon,
+} from '@phosphor-icons/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/router/PageStack';
+import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
+import { logger } from '../../core/utils/logger';
+import type { FolderModel } from '../../data/models/FolderModel';
+import type { PageModel } from '../../data/models/PageModel';
+import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
+import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
+import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
+import { argbCss } from '../../presentation/widgets/StyledGlyph';
+import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
+import { VirtualList } from '../../presentation/widgets/VirtualList';
+import { SETTLE_MS, useSwipeToStart } from '../pages/useSwipeToStart';
+import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
 
+const ACCENT_BLUE = '#2563EB';
+const RED = '#E53935';
+const GREY = '#94A3B8';
+const MAX_WIDTH = 750;
+const NOT_FOUND_MAX_WIDTH = 700;
+const ROW_HEIGHT = 76;
+const ROW_GAP = 10;
+const CANDIDATE_HEIGHT = 72;
+const REMOVE_CLOSE_MS = 300;
+const ADDED_MS = 1000;
+const MESSAGE_GREY = 0xff323232;
+const MENU_ITEM_HEIGHT = 48;
+
+function fireAndForget(work: Promise<unknown>, what: string): void {
+  work.catch((e: unknown) => logger.error(`[Folders] ${what} failed: `, e));
+}
+
+/** One folder with its pages: add, take out, open and suggest pages, delete the folder. */
 export function FolderDetailScreen({ folderId }: { folderId: string }) {
+  const folders = useAtomValue(foldersProvider);
+  const folder = folders.find((f) => f.id === folderId) ?? null;
+  const t = useText();
+  if (!folder) {
+    return (
+      <ResponsiveLayout
+        maxWidth={NOT_FOUND_MAX_WIDTH}
+        child={
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography data-testid="folder-not-found">{t('Folder not found', 'لم يتم العثور على المجلد')}</Typography>
+          </Box>
+        }
+      />
+    );
+  }
+  return <ResponsiveLayout maxWidth={MAX_WIDTH} child={<FolderDetail folder={folder} />} />;
+}
+
+function FolderDetail({ folder }: { folder: FolderModel }) {
+  const t = useText();
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const pages = useAtomValue(pagesProvider);
+  const inFolder = pagesInFolder(pages, folder.id);
+  const [adding, setAdding] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const suggest = (p: PageModel) =>
+    fireAndForget(showSuggestionDialog({ store, isMounted: () => mounted.current }, p.title, p.url), 'The suggestion');
+  const c = argbCss(folder.colorValue);
+  const tint = (o: number) => argbCss(folder.colorValue, o);
+  const Back = theme.direction === 'rtl' ? ArrowRightIcon : ArrowLeftIcon;
+  const muted = dark ? '#94A3B8' : '#64748B';
+
+  const deleteFolder = () => {
+    fireAndForget(store.get(foldersProvider.notifier).deleteFolder(folder.id), 'Deleting the folder');
+    setConfirming(false);
+    navigator.pop();
+  };
+
   return (
-    <PlaceholderScreen titleEn="Folder" titleAr="المجلد">
-      <PlaceholderArgument name="folderId" value={folderId} />
-    </PlaceholderScreen>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1.5, pb: 1 }}>
+        <IconButton aria-label={t('Back', 'رجوع')} onClick={() => navigator.pop()}>
+          <Back size={22} />
+        </IconButton>
+        <Typography
+          component="h1"
+          data-testid="screen-title"
+          noWrap
+          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}
+        >
+          {folder.name}
+        </Typography>
+        <Tooltip title={t('Add Pages to Folder', 'إضافة صفحات للمجلد')}>
+          <IconButton aria-label={t('Add Pages to Folder', 'إضافة صفحات للمجلد')} onClick={() => setAdding(true)}>
+            <PlusCircleIcon size={24} color={c} />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t('Delete Folder', 'حذف المجلد')}>
+          <IconButton aria-label={t('Delete Folder', 'حذف المجلد')} onClick={() => setConfirming(true)}>
+            <TrashIcon size={22} color={RED} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        data-testid="folder-header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          px: 2.5,
+          py: 2,
+          bgcolor: tint(dark ? 0.12 : 0.07),
+          borderBottomLeftRadius: 28,
+          borderBottomRightRadius: 28,
+        }}
+      >
+        <Box
+          sx={{
+            width: 58,
+            height: 58,
+            borderRadius: '18px',
+            bgcolor: tint(0.16),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <PhosphorGlyph codePoint={getFolderIcon(folder.iconCodePoint).codePoint} size={30} color={c} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography data-testid="folder-page-count" sx={{ fontWeight: 700, fontSize: 16 }}>
+              {inFolder.length}
+              {t(' saved pages', ' صفحات محفوظة')}
+            </Typography>
+            <Box
+              data-testid="folder-sync-badge"
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.25,
+                borderRadius: '10px',
+                fontSize: 11,
+                fontWeight: 700,
+                bgcolor: folder.syncEnabled ? alpha(ACCENT_BLUE, 0.12) : alpha(GREY, 0.16),
+                color: folder.syncEnabled ? ACCENT_BLUE : muted,
+              }}
+            >
+              {folder.syncEnabled ? <CloudCheckIcon size={14} weight="fill" /> : <CloudSlashIcon size={14} />}
+              {folder.syncEnabled ? t('Synced', 'سحابي') : t('Local', 'محلي')}
+            </Box>
+          </Box>
+          <Typography sx={{ fontSize: 12, color: muted, mt: 0.5 }}>
+            {t('Created: ', 'تاريخ الإنشاء: ')}
+            {formatFolderDate(folder.createdAt)}
+          </Typography>
+        </Box>
+      </Box>
+      {inFolder.length > 0 ? (
+        <VirtualList
+          items={inFolder}
+          rowHeight={ROW_HEIGHT + ROW_GAP}
+          itemKey={(p) => p.id}
+          paddingTop={16}
+          paddingBottom={32}
+          label={folder.name}
+          sx={{ flex: 1 }}
+          renderItem={(p) => (
+            <FolderPageItem
+              page={p}
+              folderColor={folder.colorValue}
+              isDark={dark}
+              isArabic={!l10n.isEnglish}
+              onOpen={() => void navigator.push(`/browser/${p.id}`)}
+              onRemove={() =>
+                fireAndForget(store.get(pagesProvider.notifier).removeFromFolder(p.id), 'Taking the page out')
+              }
+              onSuggest={() => suggest(p)}
+            />
+          )}
+        />
+      ) : (
+        <FolderEmpty color={folder.colorValue} onAdd={() => setAdding(true)} />
+      )}
+      {adding ? <AddPagesSheet folder={folder} isDark={dark} onClose={() => setAdding(false)} /> : null}
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle>{t('Delete Folder', 'حذف المجلد')}</DialogTitle>
+        <DialogContent>
+          <Typography>
+            {t(
+              `Delete folder "${folder.name}"? Pages inside will remain in your general saved pages.`,
+              `هل ترغب في حذف مجلد "${folder.name}"؟ ستبقى الصفحات محفوظة في قائمة صفحاتك العامة.`,
+            )}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{t('Cancel', 'إلغاء')}</Button>
+          <Button variant="contained" onClick={deleteFolder} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
+            {t('Delete', 'حذف')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function FolderEmpty({ color, onAdd }: { color: number; onAdd: () => void }) {
+  const t = useText();
+  return (
+    <Box
+      data-testid="folder-empty"
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        px: 4,
+        py: 4,
+      }}
+    >
+      <Box
+        sx={{
+          width: 80,
+          height: 80,
+          borderRadius: '24px',
+          bgcolor: argbCss(color, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FilesIcon size={40} color={argbCss(color)} weight="duotone" />
+      </Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t('Folder is empty', 'المجلد فارغ حالياً')}</Typography>
+      <Typography sx={{ color: 'text.secondary', maxWidth: 360 }}>
+        {t(
+          'Add saved pages to this folder for fast access and neat organization.',
+          'يمكنك إضافة صفحات محفوظة لهذا المجلد للوصول السريع إليها وتصنيفها.',
+        )}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onAdd}
+        startIcon={<PlusIcon size={18} weight="bold" />}
+        sx={{ mt: 1, borderRadius: '14px', bgcolor: argbCss(color), gap: 1 }}
+      >
+        {t('Add Pages to Folder', 'إضافة صفحات لهذا المجلد')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The row of one page of the folder: tap opens, long press suggests, the menu opens or takes out, a swipe takes out. */
+export function FolderPageItem({
+  page,
+  folderColor,
+  isDark,
+  isArabic,
+  onOpen,
+  onRemove,
+  onSuggest,
+}: {
+  page: PageModel;
+  folderColor: number;
+  isDark: boolean;
+  isArabic: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+  onSuggest: () => void;
+}) {
+  const t = useText();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [closing, setClosing] = useState(false);
+  const c = argbCss(folderColor);
+  const swipe = useSwipeToStart({
+    onTap: onOpen,
+    onLongPress: onSuggest,
+    onSwiped: () => {
+      setClosing(true);
+      setTimeout(onRemove, REMOVE_CLOSE_MS);
+      return true;
+    },
+  });
+  const muted = isDark ? '#94A3B8' : '#64748B';
+  return (
+    <Box
+      ref={swipe.frameRef}
+      data-testid="folder-page"
+      data-page-id={page.id}
+      sx={{
+        position: 'relative',
+        height: ROW_HEIGHT,
+        mx: '20px',
+        opacity: closing ? 0 : 1,
+        transform: closing ? 'scaleY(0.2)' : 'none',
+        transition: `opacity ${REMOVE_CLOSE_MS}ms ease, transform ${REMOVE_CLOSE_MS}ms ease`,
+        '@keyframes folderRowIn': {
+          from: { opacity: 0, transform: 'translateY(5%)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+        animation: 'folderRowIn 200ms ease-out',
+      }}
+    >
+      {swipe.offset !== 0 ? (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '16px',
+            bgcolor: RED,
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 1,
+            px: 3,
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          <FolderMinusIcon size={22} />
+          <span>{t('Remove from folder', 'إزالة من المجلد')}</span>
+        </Box>
+      ) : null}
+      <ButtonBase
+        component="div"
+        role="button"
+        aria-label={page.title}
+        {...swipe.handlers}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          touchAction: 'pan-y',
+          transform: `translateX(${swipe.offset}px)`,
+          transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+          borderRadius: '16px',
+          border: `1px solid ${isDark ? alpha('#FFFFFF', 0.06) : '#E5E7EB'}`,
+          bgcolor: isDark ? '#1E293B' : '#FFFFFF',
+          textAlign: 'start',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: argbCss(folderColor, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <GlobeIcon size={22} color={c} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }} lang={isArabic ? 'ar' : 'en'}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+              {page.title}
+            </Typography>
+            {page.syncEnabled ? (
+              <CloudCheckIcon size={14} weight="fill" color={ACCENT_BLUE} style={{ flexShrink: 0 }} />
+            ) : (
+              <CloudSlashIcon size={14} color={alpha(muted, 0.6)} style={{ flexShrink: 0 }} />
+            )}
+          </Box>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'start' }}>
+            {page.url}
+          </Typography>
+        </Box>
+        <Box sx={{ width: 36 }} />
+      </ButtonBase>
+      <IconButton
+        aria-label={t('More', 'المزيد')}
+        onClick={(e) => setMenuAnchor(e.currentTarget)}
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          insetInlineEnd: 4,
+          transform: `translate(${swipe.offset}px, -50%)`,
+        }}
+      >
+        <DotsThreeVerticalIcon size={20} weight="bold" />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: MENU_ITEM_HEIGHT }}
+          onClick={() => {
+            setMenuAnchor(null);
+            onOpen();
+          }}
+        >
+          <ListItemIcon>
+            <ArrowSquareOutIcon size={20} color={c} />
+          </ListItemIcon>
+          {t('Open in Browser', 'فتح في المتصفح')}
+        </MenuItem>
+        <MenuItem
+          sx={{ minHeight: MENU_ITEM_HEIGHT, color: RED }}
+          onClick={() => {
+            setMenuAnchor(null);
+            onRemove();
+          }}
+        >
+          <ListItemIcon>
+            <FolderMinusIcon size={20} color={RED} />
+          </ListItemIcon>
+          {t('Remove from Folder', 'إزالة من هذا المجلد')}
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDark: boolean; onClose: () => void }) {
+  const t = useText();
+  const store = useStore();
+  const pages = useAtomValue(pagesProvider);
+  const candidates = addCandidates(pages, folder.id);
+  const c = argbCss(folder.colorValue);
+  const title = t(`Add to "${folder.name}"`, `إضافة صفحات إلى "${folder.name}"`);
+  const muted = isDark ? '#94A3B8' : '#64748B';
+
+  const add = (page: PageModel) => {
+    fireAndForget(store.get(pagesProvider.notifier).addToFolder(page.id, folder.id), 'Adding the page');
+    store.get(floatingMessengerProvider.notifier).show({
+      text: t(`Added "${page.title}" to folder`, `تمت إضافة "${page.title}" إلى المجلد`),
+      background: MESSAGE_GREY,
+      icon: 'checkCircle',
+      durationMs: ADDED_MS,
+    });
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': title,
+          sx: {
+            height: '70vh',
+            bgcolor: isDark ? '#0F172A' : '#FFFFFF',
+            backgroundImage: 'none',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            maxWidth: 720,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(muted, 0.4), mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
+        <FolderPlusIcon size={24} color={c} />
+        <Typography component="h2" noWrap sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <IconButton aria-label={t('Close', 'إغلاق')} onClick={onClose}>
+          <XIcon size={20} />
+        </IconButton>
+      </Box>
+      <Divider />
+      {candidates.length === 0 ? (
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+        >
+          <Typography data-testid="no-candidates" sx={{ color: muted }}>
+            {t('All pages are already in this folder!', 'جميع صفحاتك موجودة بالفعل في هذا المجلد!')}
+          </Typography>
+        </Box>
+      ) : (
+        <VirtualList
+          items={candidates}
+          rowHeight={CANDIDATE_HEIGHT + ROW_GAP}
+          itemKey={(p) => p.id}
+          paddingTop={12}
+          paddingBottom={24}
+          sx={{ flex: 1 }}
+          renderItem={(p) => (
+            <Box
+              data-testid="add-candidate"
+              sx={{
+                height: CANDIDATE_HEIGHT,
+                mx: 2.5,
+                px: 1.5,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                borderRadius: '16px',
+                bgcolor: isDark ? '#1E293B' : '#F8FAFC',
+                border: `1px solid ${isDark ? alpha('#FFFFFF', 0.06) : '#E5E7EB'}`,
+              }}
+            >
+              <GlobeIcon size={22} color={ACCENT_BLUE} style={{ flexShrink: 0 }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  {p.title}
+                </Typography>
+                <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'start' }}>
+                  {p.url}
+                </Typography>
+              </Box>
+              <Button
+                size="small"
+                variant="contained"
+                onClick={() => add(p)}
+                sx={{ bgcolor: c, borderRadius: '10px', minWidth: 64, flexShrink: 0 }}
+              >
+                {t('Add', 'إضافة')}
+              </Button>
+            </Box>
+          )}
+        />
+      )}
+    </Drawer>
   );
 }

@@ -31,8 +31,9 @@ function folders(n: number, synced: boolean, prefix = 's') {
 const page = (id: string, folderId: string | null) =>
   new PageModel({ id, url: `u${id}`, title: `t${id}`, folderId, createdAt: created });
 
-const en = (e: string) => e;
-const ar = (_e: string, a: string) => a;
+type T = (en: string, ar: string) => string;
+const en: T = (e) => e;
+const ar: T = (_e, a) => a;
 
 describe('glyphs and colours', () => {
   it.each<[number, number]>([
@@ -150,7 +151,7 @@ describe('pages of folders', () => {
     expect(addCandidates(list, 'a').map((p) => p.id)).toEqual(['2', '3', '5']);
   });
 
-  it.each<[number, typeof en, string]>([
+  it.each<[number, T, string]>([
     [0, en, 'Empty'],
     [1, en, '1 pages'],
     [3, en, '3 pages'],
