@@ -1,6 +1,7 @@
 // The redirect guard: walks a user through the first-run flow, enforces the PIN lock and keeps the admin
 // console to holders of its keys. Pure and synchronous: everything it needs is in `GuardState`.
 
+import { ADMIN_PERMISSION_KEYS } from '../../domain/models/permissionKeys';
 export type ProfileMap = Readonly<Record<string, unknown>>;
 
 export interface GuardSession {
@@ -35,25 +36,8 @@ export const SIGN_IN_ROUTES: readonly string[] = [
   '/cloud-restore',
 ];
 
-/** Every admin permission key; only these count as admin access (membership strings such as "premium:all" don't). */
-export const ADMIN_PERMISSION_KEYS: readonly string[] = [
-  'analytics',
-  'suggestions',
-  'websites',
-  'drafts',
-  'categories',
-  'notifications',
-  'in_app_messages',
-  'users',
-  'community',
-  'advertisements',
-  'collections',
-  'events',
-  'ai_management',
-  'membership',
-  'cloud_control',
-  'activity_simulation',
-];
+// Only admin permission keys count as admin access (membership strings such as "premium:all" don't).
+export { ADMIN_PERMISSION_KEYS };
 
 // The guard's own role lists: drafts and collections are open to any key holder, so they are not listed.
 const GUARD_ROLE_KEYS: Readonly<Record<string, readonly string[]>> = {

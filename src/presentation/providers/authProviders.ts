@@ -4,39 +4,11 @@ import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
 import { notifierAtom, StateNotifier } from '../../core/state/StateNotifier';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { AuthService, type AuthState, type ProfileMap } from '../../data/services/AuthService';
+import { ADMIN_PERMISSION_KEYS, CONTENT_CREATOR_PERMISSION_KEYS } from '../../domain/models/permissionKeys';
 import { isOnlineProvider } from './connectivityProviders';
 import { settingsRepositoryProvider } from './settingsProviders';
 
-/** Every admin permission key, in the order the admin console lists its sections. */
-export const ADMIN_PERMISSION_KEYS: readonly string[] = [
-  'analytics',
-  'suggestions',
-  'websites',
-  'drafts',
-  'categories',
-  'notifications',
-  'in_app_messages',
-  'users',
-  'community',
-  'advertisements',
-  'collections',
-  'events',
-  'ai_management',
-  'membership',
-  'cloud_control',
-  'activity_simulation',
-];
-
-/** The sections content creators may open. */
-export const CONTENT_CREATOR_PERMISSION_KEYS: readonly string[] = [
-  'websites',
-  'drafts',
-  'categories',
-  'notifications',
-  'suggestions',
-  'community',
-  'events',
-];
+export { ADMIN_PERMISSION_KEYS, CONTENT_CREATOR_PERMISSION_KEYS };
 
 /** The permission keys a profile holds by its role; other roles hold their own "permissions" list. */
 export function permissionsForProfile(profile: ProfileMap | null): string[] {
