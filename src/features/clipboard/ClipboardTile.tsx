@@ -275,7 +275,7 @@ export function ClipboardTile(props: ClipboardTileProps) {
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             {item.isPinned ? <StyledGlyph glyph={glyph('fill', 0xe3e2)} size={14} color={TEAL} label="pinned" /> : null}
-            <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 600, fontSize: 15 }}>
               {item.label}
             </Typography>
           </Box>
@@ -291,6 +291,7 @@ export function ClipboardTile(props: ClipboardTileProps) {
           >
             <Typography
               noWrap
+              dir="auto"
               sx={{ fontSize: 12.5, color: GREY, fontFamily: item.type === 'code' ? 'monospace' : undefined }}
             >
               {item.value}

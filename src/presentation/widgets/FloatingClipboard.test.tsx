@@ -129,8 +129,8 @@ describe('FloatingClipboard', () => {
     fireEvent.pointerDown(button(), { pointerId: 1, clientX: 30, clientY: 120 });
     fireEvent.pointerMove(button(), { pointerId: 1, clientX: 900, clientY: 2000 });
     fireEvent.pointerUp(button(), { pointerId: 1, clientX: 900, clientY: 2000 });
-    expect(getComputedStyle(button()).left).toBe('344px');
-    expect(getComputedStyle(button()).top).toBe('650px');
+    expect(button().style.left).toBe('344px');
+    expect(button().style.top).toBe('650px');
     expect(panel()).toBeNull();
   });
 

@@ -170,10 +170,10 @@ export function FloatingClipboard({ webViewController }: { webViewController: We
             toggle();
           }
         }}
+        // Physical places in both writing directions, so they stay out of the right-to-left style flipping.
+        style={{ left: pos.x, top: pos.y }}
         sx={{
           position: 'absolute',
-          left: pos.x,
-          top: pos.y,
           width: BUTTON_SIZE,
           height: BUTTON_SIZE,
           borderRadius: '16px',
@@ -229,10 +229,9 @@ function Panel({
       data-testid="floating-clipboard-panel"
       onPointerDown={onTouch}
       onMouseDown={(e) => e.preventDefault()}
+      style={{ right: PANEL_RIGHT, bottom: PANEL_BOTTOM, transformOrigin: 'bottom right' }}
       sx={{
         position: 'absolute',
-        right: PANEL_RIGHT,
-        bottom: PANEL_BOTTOM,
         width: PANEL_WIDTH,
         maxHeight: `${PANEL_MAX_HEIGHT * 100}vh`,
         display: 'flex',
@@ -244,7 +243,7 @@ function Panel({
         backdropFilter: 'blur(16px)',
         border: `1px solid ${isDark ? alpha('#FFFFFF', 0.1) : alpha('#0F172A', 0.08)}`,
         boxShadow: `0 12px 32px ${alpha('#000000', 0.25)}`,
-        transformOrigin: 'bottom right',
+
         animation: `${panelIn} ${ANIM_MS}ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
       }}
     >
