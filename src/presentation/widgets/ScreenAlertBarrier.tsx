@@ -118,10 +118,40 @@ function BackNavigationGuard({ root, onBack }: { root: RefObject<HTMLElement | n
     const el = root.current;
     return el?.isConnected === true && el.parentElement?.closest('[inert]') == null;
   });
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    onBack();
+    pending.current?.();
+    pending.current = afterHistoryRestored(onBack);
   }, [blocker, onBack]);
   return null;
+}
+
+const HISTORY_RESTORE_WAIT_MS = 100;
+
+/**
+ * Runs `next` once the browser has moved back to the entry the refused back navigation left: the router restores
+ * it with a history step of its own, and a navigation made before that step lands would be undone by it.
+ */
+function afterHistoryRestored(next: () => void): () => void {
+  let settled = false;
+  const run = () => {
+    if (settled) return;
+    settled = true;
+    window.removeEventListener('popstate', run);
+    clearTimeout(timer);
+    later = setTimeout(next, 0);
+  };
+  let later: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('popstate', run);
+  // A memory history restores at once and sends no event.
+  const timer = setTimeout(run, HISTORY_RESTORE_WAIT_MS);
+  return () => {
+    settled = true;
+    window.removeEventListener('popstate', run);
+    clearTimeout(timer);
+    clearTimeout(later);
+  };
 }
