@@ -12,7 +12,9 @@ function migrationsHash(): string {
   const h = createHash('sha256');
   for (const track of MIGRATION_TRACKS) {
     // Only the .sql files: a migrations folder may also hold its tests.
-    for (const f of readdirSync(track.dir).filter((name) => name.endsWith('.sql')).sort()) {
+    for (const f of readdirSync(track.dir)
+      .filter((name) => name.endsWith('.sql'))
+      .sort()) {
       h.update(`${track.name}/${f}\n`);
       h.update(readFileSync(join(track.dir, f)));
     }
