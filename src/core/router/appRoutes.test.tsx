@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { atom, createStore } from 'jotai';
 import type { RouteObject } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -147,9 +147,11 @@ describe('route table', () => {
     ['/ravo-expert', '/ravo-expert'],
   ])('%s is matched against the screen alerts of %s', async (location, key) => {
     await renderRoutes(location);
-    await settle();
-    const keys = [...document.querySelectorAll('[data-screen-key]')].map((e) => e.getAttribute('data-screen-key'));
-    expect(keys).toEqual([key]);
+    // Lazy screens may take longer than one settle on a busy machine.
+    await waitFor(() => {
+      const keys = [...document.querySelectorAll('[data-screen-key]')].map((e) => e.getAttribute('data-screen-key'));
+      expect(keys).toEqual([key]);
+    });
   });
 
   it.each(['/discover-browser', '/community/post/p1', '/collection-items', '/advertisement-detail', '/ai-chat'])(
