@@ -29,8 +29,8 @@ async function startBackend(): Promise<{ url: string; stop: () => void }> {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-/** `test` whose `baseURL` is a backend of this worker's own. */
-export const test = base.extend<object, { privateBackendUrl: string }>({
+/** `test` whose `baseURL` is a backend of the test's own, so a retry starts from an empty database too. */
+export const test = base.extend<{ privateBackendUrl: string }>({
   privateBackendUrl: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
     async ({}, use) => {
@@ -41,7 +41,7 @@ export const test = base.extend<object, { privateBackendUrl: string }>({
         backend.stop();
       }
     },
-    { scope: 'worker', timeout: 90_000 },
+    { timeout: 90_000 },
   ],
   baseURL: async ({ privateBackendUrl }, use) => {
     await use(privateBackendUrl);
