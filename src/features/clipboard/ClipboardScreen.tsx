@@ -187,7 +187,12 @@ export function ClipboardScreen() {
               <IconButton edge="start" aria-label="Close" onClick={exitMulti}>
                 <X size={22} />
               </IconButton>
-              <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} data-testid="screen-title">
+              <Typography
+                component="h1"
+                dir="auto"
+                sx={{ flex: 1, fontWeight: 700, fontSize: 18, textAlign: 'start' }}
+                data-testid="screen-title"
+              >
                 {selectedTitle(selection.ids.size)}
               </Typography>
               <Tooltip title="Select All">
@@ -470,7 +475,7 @@ function DeleteConfirmation({
 }) {
   const texts = deleteDialogTexts(ids?.length ?? 1);
   return (
-    <Dialog open={ids !== null} onClose={onCancel}>
+    <Dialog open={ids !== null} onClose={onCancel} slotProps={{ paper: { dir: 'rtl' } }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Trash size={22} color={RED} />
         {texts.title}

@@ -345,7 +345,7 @@ export function ClipboardTile(props: ClipboardTileProps) {
         isDark={isDark}
         mode={{ kind: 'edit', item }}
       />
-      <Dialog open={confirmOpen} onClose={() => answerConfirm(false)}>
+      <Dialog open={confirmOpen} onClose={() => answerConfirm(false)} slotProps={{ paper: { dir: 'rtl' } }}>
         <DialogTitle>حذف العنصر؟</DialogTitle>
         <DialogContent>
           <Typography>{`سيتم حذف "${item.label}" نهائياً.`}</Typography>

@@ -44,8 +44,12 @@ export function StoragePolicyDialog({
     <Dialog
       open={open}
       onClose={onClose}
+      // Arabic only, so it reads right to left whatever the app's language.
       slotProps={{
-        paper: { sx: { bgcolor: isDark ? '#1E293B' : '#FFFFFF', backgroundImage: 'none', borderRadius: '24px' } },
+        paper: {
+          dir: 'rtl',
+          sx: { bgcolor: isDark ? '#1E293B' : '#FFFFFF', backgroundImage: 'none', borderRadius: '24px' },
+        },
       }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, fontWeight: 900 }}>
