@@ -392,7 +392,11 @@ export function RecentItem({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {page.title}
         </Typography>
-        <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'start' }}>
+        <Typography
+          noWrap
+          dir="ltr"
+          sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'match-parent' }}
+        >
           {page.url}
         </Typography>
       </Box>

@@ -404,7 +404,7 @@ export function ProfilePreviewSheet({ isDark, onClose }: { isDark: boolean; onCl
               <Typography noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
                 {name}
               </Typography>
-              <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: muted, textAlign: 'start' }}>
+              <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: muted, textAlign: 'match-parent' }}>
                 {user?.email ?? 'No email'}
               </Typography>
               <Box

@@ -380,7 +380,7 @@ function ResultTile({
         <Typography
           noWrap
           dir={subtitleLtr ? 'ltr' : undefined}
-          sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'start' }}
+          sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'match-parent' }}
         >
           {subtitle}
         </Typography>

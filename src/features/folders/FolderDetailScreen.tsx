@@ -418,7 +418,7 @@ export function FolderPageItem({
               <CloudSlashIcon size={14} color={alpha(muted, 0.6)} style={{ flexShrink: 0 }} />
             )}
           </Box>
-          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'start' }}>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
             {page.url}
           </Typography>
         </Box>
@@ -555,7 +555,7 @@ function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDar
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                   {p.title}
                 </Typography>
-                <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'start' }}>
+                <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
                   {p.url}
                 </Typography>
               </Box>

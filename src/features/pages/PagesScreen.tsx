@@ -516,7 +516,8 @@ function PageCard({
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
             {page.title}
           </Typography>
-          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'start' }}>
+          {/* A url reads left to right, yet lines up with the title in either language. */}
+          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
             {page.url}
           </Typography>
           {tags.length > 0 ? (
