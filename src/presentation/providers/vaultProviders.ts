@@ -300,16 +300,29 @@ export class FoldersNotifier extends StateNotifier<readonly FolderModel[]> {
   }
 }
 
+// Each page's title, url and tags lower-cased once per record (records are immutable) and joined, so a keystroke
+// over a large vault is one scan per page. The joint is a character no search text holds in practice; one that
+// does is matched field by field, so a text can never match across two fields.
+const FIELD_JOINT = '\u0000';
+const lowerPageTexts = new WeakMap<PageModel, string>();
+
+function lowerTextOf(p: PageModel): string {
+  let text = lowerPageTexts.get(p);
+  if (text === undefined) {
+    text = [p.title, p.url, ...p.tags].join(FIELD_JOINT).toLowerCase();
+    lowerPageTexts.set(p, text);
+  }
+  return text;
+}
+
 /** The pages whose title, url or a tag contains the search text, ignoring case; all pages for "". */
 export function filterPages(pages: readonly PageModel[], search: string): readonly PageModel[] {
   if (search.length === 0) return pages;
   const q = search.toLowerCase();
-  return pages.filter(
-    (p) =>
-      p.title.toLowerCase().includes(q) ||
-      p.url.toLowerCase().includes(q) ||
-      p.tags.some((t) => t.toLowerCase().includes(q)),
-  );
+  if (q.includes(FIELD_JOINT)) {
+    return pages.filter((p) => [p.title, p.url, ...p.tags].some((f) => f.toLowerCase().includes(q)));
+  }
+  return pages.filter((p) => lowerTextOf(p).includes(q));
 }
 
 export interface DashboardStats {
