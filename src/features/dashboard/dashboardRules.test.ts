@@ -185,6 +185,16 @@ describe('vault search sheet', () => {
     expect(r.browseDiscover).toBe(true);
   });
 
+  it.each<[string, string, number]>([
+    ['a text spanning the end of the title and the start of the url matches nothing', 'abhttps', 0],
+    ['a text holding the joint character is matched field by field', 'ab\u0000h', 0],
+    ['repeated searches over the same records give the same answer', 'AB', 1],
+  ])('%s', (_name, text, count) => {
+    const pages = [page('x', { title: 'ab', url: 'https://q.test', tags: ['t1'] })];
+    expect(searchVault(pages, [], text).pages.count).toBe(count);
+    expect(searchVault(pages, [], text).pages.count).toBe(count);
+  });
+
   it('no match keeps the typed letter case in the quoted query', () => {
     const r = searchVault([page('a')], [], '  NoSuch ');
     expect([r.view, r.query]).toEqual(['noResults', 'NoSuch']);

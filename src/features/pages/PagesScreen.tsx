@@ -27,7 +27,7 @@ import {
   XIcon,
 } from '@phosphor-icons/react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { logger } from '../../core/utils/logger';
@@ -123,6 +123,7 @@ export function PagesScreen() {
     [tourContext],
   );
   const exitMultiSelect = () => setSelection(NO_PAGE_SELECTION);
+  const toggleSelection = useCallback((id: string) => setSelection((s) => togglePageSelection(s, id)), []);
 
   const syncAll = () => {
     const plan = planPageSyncAll(store.get(pagesProvider), selection.ids);
@@ -246,8 +247,8 @@ export function PagesScreen() {
               isDark={dark}
               selecting={selecting}
               selected={selection.ids.has(p.id)}
-              onToggleSelection={() => setSelection((s) => togglePageSelection(s, p.id))}
-              onEnterMultiSelect={() => enterMultiSelect(p.id)}
+              onToggleSelection={toggleSelection}
+              onEnterMultiSelect={enterMultiSelect}
             />
           )}
         />
@@ -347,7 +348,8 @@ function PagesEmpty({ isDark, searching }: { isDark: boolean; searching: boolean
   );
 }
 
-function PageCard({
+// A keystroke in the search redraws the list: cards whose page and state did not change are skipped.
+const PageCard = memo(function PageCard({
   page,
   isDark,
   selecting,
@@ -359,8 +361,8 @@ function PageCard({
   isDark: boolean;
   selecting: boolean;
   selected: boolean;
-  onToggleSelection: () => void;
-  onEnterMultiSelect: () => void;
+  onToggleSelection: (id: string) => void;
+  onEnterMultiSelect: (id: string) => void;
 }) {
   const t = useText();
   const store = useStore();
@@ -368,10 +370,10 @@ function PageCard({
   const [asking, setAsking] = useState<((confirmed: boolean) => void) | null>(null);
 
   const swipe = useSwipeToStart({
-    onTap: () => (selecting ? onToggleSelection() : void navigator.push(`/browser/${page.id}`)),
+    onTap: () => (selecting ? onToggleSelection(page.id) : void navigator.push(`/browser/${page.id}`)),
     onLongPress: () => {
       hapticImpact('medium');
-      if (!selecting) onEnterMultiSelect();
+      if (!selecting) onEnterMultiSelect(page.id);
     },
     onSwiped: () =>
       new Promise<boolean>((resolve) => {
@@ -597,4 +599,4 @@ function PageCard({
       </Dialog>
     </Box>
   );
-}
+});
