@@ -7,6 +7,7 @@ import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { PhosphorDuotoneGlyph } from '../../presentation/widgets/PhosphorDuotoneGlyph';
 import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
+import { UrlLine } from '../pages/UrlLine';
 import { dashboardServicesProvider } from './dashboardServices';
 
 const BLUE = '#2563EB';
@@ -392,13 +393,7 @@ export function RecentItem({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {page.title}
         </Typography>
-        <Typography
-          noWrap
-          dir="ltr"
-          sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'match-parent' }}
-        >
-          {page.url}
-        </Typography>
+        <UrlLine color={isDark ? '#94A3B8' : '#64748B'}>{page.url}</UrlLine>
       </Box>
       {page.isFavorite ? <StyledGlyph glyph={DashboardGlyphs.heart} size={18} color={RED} label="favorite" /> : null}
     </ButtonBase>

@@ -18,6 +18,7 @@ import { notificationCountProvider } from '../../presentation/providers/notifica
 import { shellServicesProvider } from '../../presentation/providers/shellProviders';
 import { NotificationBadge } from '../../presentation/widgets/NotificationBadge';
 import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
+import { UrlLine } from '../pages/UrlLine';
 import { avatarContent, greetingFor, initialOf, sheetName, type UserNames } from './dashboardRules';
 import { dashboardServicesProvider } from './dashboardServices';
 
@@ -404,9 +405,9 @@ export function ProfilePreviewSheet({ isDark, onClose }: { isDark: boolean; onCl
               <Typography noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
                 {name}
               </Typography>
-              <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: muted, textAlign: 'match-parent' }}>
+              <UrlLine fontSize={13} color={muted}>
                 {user?.email ?? 'No email'}
-              </Typography>
+              </UrlLine>
               <Box
                 data-testid="profile-badge"
                 sx={{

@@ -24,6 +24,7 @@ import { useText } from '../../l10n/AppLocalizations';
 import { clipboardItemsProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { ClipboardMessages, COPIED_MS } from '../clipboard/clipboardMessages';
+import { UrlLine } from '../pages/UrlLine';
 import { searchVault, sectionTitle } from './dashboardRules';
 
 const BLUE = '#2563EB';
@@ -377,13 +378,13 @@ function ResultTile({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {title}
         </Typography>
-        <Typography
-          noWrap
-          dir={subtitleLtr ? 'ltr' : undefined}
-          sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B', textAlign: 'match-parent' }}
-        >
-          {subtitle}
-        </Typography>
+        {subtitleLtr ? (
+          <UrlLine color={isDark ? '#94A3B8' : '#64748B'}>{subtitle}</UrlLine>
+        ) : (
+          <Typography noWrap sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
+            {subtitle}
+          </Typography>
+        )}
       </Box>
       {trailing}
     </ButtonBase>

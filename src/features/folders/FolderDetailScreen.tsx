@@ -46,6 +46,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
+import { UrlLine } from '../pages/UrlLine';
 import { SETTLE_MS, useSwipeToStart } from '../pages/useSwipeToStart';
 import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
 
@@ -418,9 +419,7 @@ export function FolderPageItem({
               <CloudSlashIcon size={14} color={alpha(muted, 0.6)} style={{ flexShrink: 0 }} />
             )}
           </Box>
-          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
-            {page.url}
-          </Typography>
+          <UrlLine color={muted}>{page.url}</UrlLine>
         </Box>
         <Box sx={{ width: 36 }} />
       </ButtonBase>
@@ -555,9 +554,7 @@ function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDar
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                   {p.title}
                 </Typography>
-                <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
-                  {p.url}
-                </Typography>
+                <UrlLine color={muted}>{p.url}</UrlLine>
               </Box>
               <Button
                 size="small"

@@ -50,6 +50,7 @@ import {
   togglePageSelection,
 } from './pageRules';
 import { offerPagesSyncTour, offerPagesTour } from './pageTours';
+import { UrlLine } from './UrlLine';
 import { SETTLE_MS, useSwipeToStart } from './useSwipeToStart';
 
 const BLUE = '#2563EB';
@@ -518,10 +519,7 @@ const PageCard = memo(function PageCard({
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
             {page.title}
           </Typography>
-          {/* A url reads left to right, yet lines up with the title in either language. */}
-          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: muted, textAlign: 'match-parent' }}>
-            {page.url}
-          </Typography>
+          <UrlLine color={muted}>{page.url}</UrlLine>
           {tags.length > 0 ? (
             <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, overflow: 'hidden' }}>
               {tagKeys(tags).map(([key, tag]) => (

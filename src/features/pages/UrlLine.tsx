@@ -1,0 +1,17 @@
+import { Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/**
+ * One line of left-to-right text (a url, an e-mail) cut with an ellipsis at its end, lined up with the lines
+ * around it in either language. The alignment is an inline style: the right-to-left style pass would turn a
+ * physical side in the style sheet around, and drops the logical "match-parent".
+ */
+export function UrlLine({ children, fontSize = 12, color }: { children: ReactNode; fontSize?: number; color: string }) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Typography noWrap dir="ltr" sx={{ fontSize, color }} style={{ textAlign: rtl ? 'right' : 'left' }}>
+      {children}
+    </Typography>
+  );
+}
