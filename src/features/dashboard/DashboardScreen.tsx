@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ArrowLeftIcon, ArrowRightIcon, SparkleIcon } from '@phosphor-icons/react';
+import { ArrowLeftIcon, SparkleIcon } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -261,12 +261,12 @@ function Card({ isDark, children }: { isDark: boolean; children: ReactNode }) {
   );
 }
 
-/** The wide layout's card into the expert chat; its texts are Arabic in both languages. */
+/** The wide layout's card into the expert chat; its texts are Arabic in both languages, so it reads right to left. */
 function RavoFeatureCard({ isDark }: { isDark: boolean }) {
   const navigator = useAppNavigator();
-  const Arrow = useTheme().direction === 'rtl' ? ArrowLeftIcon : ArrowRightIcon;
   return (
     <Box
+      dir="rtl"
       data-testid="ravo-feature-card"
       sx={{
         p: 2.5,
@@ -296,7 +296,7 @@ function RavoFeatureCard({ isDark }: { isDark: boolean }) {
         fullWidth
         variant="outlined"
         onClick={() => void navigator.push('/ravo-expert')}
-        endIcon={<Arrow size={18} />}
+        endIcon={<ArrowLeftIcon size={18} />}
         sx={{ mt: 2, borderRadius: '14px', borderColor: alpha(VIOLET, 0.5), color: VIOLET, fontWeight: 700, gap: 1 }}
       >
         بدء محادثة ذكية

@@ -580,7 +580,8 @@ const PageCard = memo(function PageCard({
           <PencilSimpleIcon size={19} color={muted} />
         </IconButton>
       </Box>
-      <Dialog open={asking !== null} onClose={() => answer(false)}>
+      {/* Arabic in both languages, so it reads right to left in both. */}
+      <Dialog open={asking !== null} onClose={() => answer(false)} slotProps={{ paper: { dir: 'rtl' } }}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <TrashIcon size={24} color={RED} />
           حذف الصفحة؟
