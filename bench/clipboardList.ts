@@ -12,6 +12,7 @@ import { CLIPBOARD_ITEM_TYPES, ClipboardItemModel } from '../src/data/models/Cli
 import { filterByGroup, UNCATEGORIZED } from '../src/features/clipboard/clipboardRules';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
 import startBackend from '../tests/e2e/globalSetup';
+import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
 const ROOT = join(import.meta.dirname, '..');
 const N = 5000;
@@ -71,44 +72,6 @@ function filterFigures(): void {
   }
 }
 
-async function seedBox(page: Page, box: string, entries: Array<[string, unknown]>): Promise<void> {
-  await page.evaluate(
-    ({ name, rows }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(`box:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const [k, v] of rows) tx.objectStore('entries').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: box, rows: entries },
-  );
-}
-
-/** Milliseconds from the start of the navigation to the frame after the first clipboard row entered the page. */
-const LIST_PAINT_PROBE = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="clipboard-tile"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__listPaint = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function listPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __listPaint?: number }).__listPaint !== undefined, null, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => (window as unknown as { __listPaint: number }).__listPaint);
-}
-
 /** From the click on a chip to the next frame, with the rows the list then holds. */
 async function chipSwitch(page: Page, name: string): Promise<{ ms: number; rows: number }> {
   return page.evaluate(async (chipName) => {
@@ -137,7 +100,7 @@ async function browserFigures(): Promise<void> {
   });
   try {
     const context = await browser.newContext({ viewport: PHONE });
-    await context.addInitScript(LIST_PAINT_PROBE);
+    await context.addInitScript(paintProbe('[data-testid="clipboard-tile"]'));
     const page = await context.newPage();
     await page.goto(baseURL);
     await passWelcomeAndOnboarding(page);
@@ -147,9 +110,9 @@ async function browserFigures(): Promise<void> {
       ['has_seen_clipboard_sync_tutorial', true],
     ]);
     // For contrast: the tab with only the first-launch samples.
-    await listPaint(page, `${baseURL}/clipboard`);
+    await timeToPaint(page, `${baseURL}/clipboard`);
     const samplePaints: number[] = [];
-    for (let r = 0; r < PAINT_RUNS; r++) samplePaints.push(await listPaint(page, `${baseURL}/clipboard`));
+    for (let r = 0; r < PAINT_RUNS; r++) samplePaints.push(await timeToPaint(page, `${baseURL}/clipboard`));
     console.log(`Chromium: clipboard tab with the sample items painted ${stats(samplePaints)} from navigation`);
 
     await seedBox(
@@ -163,9 +126,9 @@ async function browserFigures(): Promise<void> {
       groups.map((g) => [g.id, g.toJson()]),
     );
 
-    await listPaint(page, `${baseURL}/clipboard`); // warm the HTTP cache and the JIT
+    await timeToPaint(page, `${baseURL}/clipboard`); // warm the HTTP cache and the JIT
     const paints: number[] = [];
-    for (let r = 0; r < PAINT_RUNS; r++) paints.push(await listPaint(page, `${baseURL}/clipboard`));
+    for (let r = 0; r < PAINT_RUNS; r++) paints.push(await timeToPaint(page, `${baseURL}/clipboard`));
     const rows = await page.locator('[data-testid="clipboard-tile"]').count();
     console.log(
       `Chromium: clipboard tab with ${N} items painted ${stats(paints)} from navigation (${PAINT_RUNS} loads)`,

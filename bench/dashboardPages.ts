@@ -29,6 +29,7 @@ import {
 } from '../src/presentation/providers/vaultProviders';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
 import startBackend from '../tests/e2e/globalSetup';
+import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
 const ROOT = join(import.meta.dirname, '..');
 const N = 10_000;
@@ -124,49 +125,6 @@ async function inNode(): Promise<void> {
   }
 }
 
-/** Puts entries straight into a box's IndexedDB database, the way the box store keeps them. */
-async function seedBox(page: Page, box: string, entries: Array<[string, unknown]>): Promise<void> {
-  await page.evaluate(
-    ({ name, rows }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(`box:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const [k, v] of rows) tx.objectStore('entries').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: box, rows: entries },
-  );
-}
-
-/** Milliseconds from the start of the navigation to the frame after the dashboard showed its figures. */
-const DASHBOARD_PAINT_PROBE = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="dashboard"] [data-testid="recent-item"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__dashboardPaint = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function dashboardPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __dashboardPaint?: number }).__dashboardPaint !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { __dashboardPaint: number }).__dashboardPaint);
-}
-
 /**
  * Types `text` into the pages search field one character at a time, inside the page: each keystroke is an
  * input event, timed to its return (React has committed the filtered list by then) and to the next frame.
@@ -205,7 +163,7 @@ async function inChromium(): Promise<void> {
   });
   try {
     const context = await browser.newContext({ viewport: PHONE });
-    await context.addInitScript(DASHBOARD_PAINT_PROBE);
+    await context.addInitScript(paintProbe('[data-testid="dashboard"] [data-testid="recent-item"]'));
     const page = await context.newPage();
     await page.goto(baseURL);
     await passWelcomeAndOnboarding(page);
@@ -213,9 +171,9 @@ async function inChromium(): Promise<void> {
     console.log(`-- Chromium ${browser.version()} headless, production build, phone window, signed in`);
 
     const paint = async (label: string) => {
-      await dashboardPaint(page, `${baseURL}/dashboard`); // warm the HTTP cache and the JIT
+      await timeToPaint(page, `${baseURL}/dashboard`); // warm the HTTP cache and the JIT
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await dashboardPaint(page, `${baseURL}/dashboard`));
+      for (let i = 0; i < RUNS; i++) times.push(await timeToPaint(page, `${baseURL}/dashboard`));
       line(`dashboard first paint from navigation, ${label}`, times);
     };
     await paint('first-launch samples');

@@ -4,11 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { ClipboardItemModel } from '../src/data/models/ClipboardItemModel';
 import { PageModel } from '../src/data/models/PageModel';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
 import startBackend from '../tests/e2e/globalSetup';
+import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 12;
@@ -43,45 +44,6 @@ function vault(): { pages: Array<[string, unknown]>; clips: Array<[string, unkno
   return { pages, clips };
 }
 
-/** Puts entries straight into a box's IndexedDB database, the way the box store keeps them. */
-async function seedBox(page: Page, box: string, entries: Array<[string, unknown]>): Promise<void> {
-  await page.evaluate(
-    ({ name, rows }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(`box:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const [k, v] of rows) tx.objectStore('entries').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: box, rows: entries },
-  );
-}
-
-/** Milliseconds from the start of the navigation to the frame after the shell entered the page. */
-const SHELL_PAINT_PROBE = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="app-shell"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__shellPaint = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function measure(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shellPaint?: number }).__shellPaint !== undefined, null, {
-    timeout: 20_000,
-  });
-  return page.evaluate(() => (window as unknown as { __shellPaint: number }).__shellPaint);
-}
-
 function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
   const median = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -103,16 +65,16 @@ async function main() {
   });
   try {
     const context = await browser.newContext({ viewport: PHONE });
-    await context.addInitScript(SHELL_PAINT_PROBE);
+    await context.addInitScript(paintProbe('[data-testid="app-shell"]'));
     const page = await context.newPage();
     await page.goto(baseURL);
     await passWelcomeAndOnboarding(page);
     await signInFirstTime(page, await newAccount(baseURL, 'bench'));
 
     const run = async (label: string) => {
-      await measure(page, `${baseURL}/dashboard`); // warm the HTTP cache and the JIT
+      await timeToPaint(page, `${baseURL}/dashboard`); // warm the HTTP cache and the JIT
       const shell: number[] = [];
-      for (let i = 0; i < RUNS; i++) shell.push(await measure(page, `${baseURL}/dashboard`));
+      for (let i = 0; i < RUNS; i++) shell.push(await timeToPaint(page, `${baseURL}/dashboard`));
       console.log(`${label}: first shell paint ${stats(shell)} (${RUNS} loads)`);
     };
 
