@@ -1,30 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { spawnBackend } from './spawnBackend';
 
-const ROOT = join(import.meta.dirname, '../..');
-
-/** Starts the local backend (serving the built app) on a free port with an in-memory database. */
+/** Starts the backend every spec shares; specs read its address from E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/local/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', AUTH_TEST_ENDPOINTS: 'true' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  process.env.E2E_BASE_URL = url;
-  return async () => {
-    child.kill('SIGTERM');
-  };
+  const backend = await spawnBackend();
+  process.env.E2E_BASE_URL = backend.url;
+  return async () => backend.stop();
 }
