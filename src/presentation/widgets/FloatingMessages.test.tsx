@@ -81,6 +81,15 @@ describe('FloatingMessages', () => {
     expect(screen.getByText('تعذر الحفظ')).toBeTruthy();
   });
 
+  it.each([
+    ['an English text in the Arabic interface', 'Copied "Work key"'],
+    ['an Arabic text in the English interface', 'تم حذف "API key"'],
+  ])('%s is set apart from the surrounding direction', (_case, text) => {
+    const messenger = setup();
+    act(() => AdminUIUtils.showSuccess(messenger, text));
+    expect(screen.getByText(text).tagName).toBe('BDI');
+  });
+
   it('a dismissed old message does not end the newer one', () => {
     const messenger = setup();
     act(() => AdminUIUtils.showInfo(messenger, 'Old'));

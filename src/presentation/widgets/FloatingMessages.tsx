@@ -83,7 +83,8 @@ export function FloatingMessages() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${GAP}px` }}>
             <MessageIcon icon={message.icon} color={iconColor} />
             <Box component="span" sx={{ flex: 1, fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
-              {message.text}
+              {/* Some texts stay English in Arabic (and the reverse): isolated, their quotes and dots keep their places. */}
+              <bdi>{message.text}</bdi>
             </Box>
           </Box>
         }
