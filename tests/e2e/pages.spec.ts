@@ -42,7 +42,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     const pagesBefore = Number(await statValue(page, 0).textContent());
 
     // A new folder, from the dashboard's quick action.
-    const folderName = `Reading ${language}`;
+    // Long enough to need cutting in the page form's folder drop-down.
+    const folderName = `Reading list for the weekend and the long trips ${language}`;
     await page
       .getByRole('button', { name: t('Folders', 'المجلدات'), exact: true })
       .first()
@@ -74,6 +75,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     await page.getByTestId('page-title').fill(title);
     await page.getByTestId('page-folder').click();
     await page.getByRole('option', { name: folderName }).click();
+    // The chosen name ends before the drop-down arrow rather than running under it.
+    expect(await page.getByTestId('page-folder').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByTestId('page-tags').fill('docs, ,reading');
     await screenshot(page, `page-editor-${language}`);
     await page.getByRole('button', { name: t('Save', 'حفظ') }).click();

@@ -279,9 +279,12 @@ export function AddEditPageScreen({ pageId }: { pageId: string | null }) {
 
 function FolderEntry({ codePoint, color, name }: { codePoint: number; color: number; name: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.25 }}>
+    // A long name ends in an ellipsis before the drop-down arrow instead of running under it.
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
       <PhosphorGlyph codePoint={getFolderIcon(codePoint).codePoint} size={20} color={argbCss(color)} />
-      <span>{name}</span>
+      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {name}
+      </Box>
     </Box>
   );
 }
