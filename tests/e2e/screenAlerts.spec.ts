@@ -61,3 +61,44 @@ test("an administrator's blocking alert for /pages covers that tab, and back nav
   await lock.getByText('الرجوع للشاشة الرئيسية').click();
   await expect(page).toHaveURL(/\/settings$/);
 });
+
+test('a blocking alert for /profile covers the whole screen, its app bar too', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const admin = await administrator(baseURL!);
+  await insertAs(baseURL!, admin, 'screen_alerts', {
+    target_screen: '/profile',
+    display_mode: 'blocking',
+    title: 'الملف الشخصي مغلق',
+    body: 'صيانة.',
+    is_active: true,
+  });
+  const user = await newAccount(baseURL!);
+  await page.goto('/');
+  await passWelcomeAndOnboarding(page);
+  await signInFirstTime(page, user);
+
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const lock = page.getByTestId('screen-lockout');
+  await expect(lock).toBeVisible();
+  // The app bar is drawn under the lock's light tint, not over it: its dark title text no longer shows.
+  const title = page.locator('[data-screen-key="/profile"]').getByTestId('screen-title');
+  const shot = await page.screenshot({ clip: (await title.boundingBox())! });
+  const darkest = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, img.width, img.height).data;
+    let min = 255;
+    for (let i = 0; i < px.length; i += 4) min = Math.min(min, px[i]!, px[i + 1]!, px[i + 2]!);
+    return min;
+  }, shot.toString('base64'));
+  expect(darkest).toBeGreaterThan(150);
+  // Back leaves the locked screen for the dashboard, as the alert has no route of its own.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});

@@ -70,7 +70,12 @@ export function ScreenAlertBarrier({ screenKey, children }: { screenKey: string;
       sx={{ position: 'relative', height: '100%', overflow: locked ? 'hidden' : undefined }}
     >
       {/* The screen stays mounted under the lock (it keeps its state) but can be neither reached nor focused. */}
-      <Box inert={locked} aria-hidden={locked || undefined} sx={{ height: '100%' }}>
+      {/* Isolated while locked, so that the screen's own raised layers (a sticky app bar) stay under the lock. */}
+      <Box
+        inert={locked}
+        aria-hidden={locked || undefined}
+        sx={{ height: '100%', isolation: locked ? 'isolate' : undefined }}
+      >
         {children}
       </Box>
       {locked && alert ? (
