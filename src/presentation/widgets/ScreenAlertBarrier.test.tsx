@@ -328,6 +328,26 @@ describe('a notice', () => {
   });
 });
 
+describe('the Arabic-only views', () => {
+  it.each<[string, Record<string, unknown>, boolean, () => Promise<HTMLElement>]>([
+    ['the lockout', {}, false, () => screen.findByTestId('screen-lockout')],
+    ['the notice sheet', { display_mode: 'once' }, false, () => screen.findByTestId('screen-alert-notice')],
+    [
+      "the administrator's bypass banner",
+      {},
+      true,
+      async () => {
+        fireEvent.click(await screen.findByText('وضع المشرف: فك القفل للمعاينة والصيانة'));
+        return screen.getByTestId('admin-bypass-banner');
+      },
+    ],
+  ])('%s reads right to left whatever the language of the app', async (_name, over, admin, view) => {
+    rows = [alertRow(over)];
+    renderApp({ admin });
+    expect((await view()).closest('[dir]')?.getAttribute('dir')).toBe('rtl');
+  });
+});
+
 describe('one barrier over changing screen keys (the shell)', () => {
   it('after one notice is closed through its buttons, no further notice opens on any key', async () => {
     rows = [

@@ -26,8 +26,10 @@ export function ScreenAlertNoticeSheet({ alert, isDark, onDismiss }: ScreenAlert
   const secondary = alert.secondaryActionLabel?.trim() ? alert.secondaryActionLabel : null;
   const act = (type: string, target: string | null) => void ScreenLockoutOverlay._handleAction(navigator, type, target);
   return (
+    // Its texts are Arabic in either language of the app, so it reads right to left in English too.
     <Box
       data-testid="screen-alert-notice"
+      dir="rtl"
       sx={{
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,

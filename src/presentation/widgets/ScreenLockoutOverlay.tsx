@@ -88,7 +88,7 @@ export interface ScreenLockoutOverlayProps {
   onAdminUnlock: () => void;
 }
 
-/** The lock over a screen that a blocking alert keeps users out of; it takes every touch. */
+/** The lock over a screen that a blocking alert keeps users out of; it takes every touch. Arabic, so right to left. */
 export function ScreenLockoutOverlay({ alert, isAdmin, isDark, onAdminUnlock }: ScreenLockoutOverlayProps) {
   const navigator = useAppNavigator();
   const color = alert.resolvedColor;
@@ -96,6 +96,7 @@ export function ScreenLockoutOverlay({ alert, isAdmin, isDark, onAdminUnlock }: 
   return (
     <Box
       data-testid="screen-lockout"
+      dir="rtl"
       role="alertdialog"
       aria-label={alert.title}
       sx={{
@@ -192,6 +193,7 @@ export function AdminBypassBanner({ onRelock }: { onRelock: () => void }) {
   return (
     <Box
       data-testid="admin-bypass-banner"
+      dir="rtl"
       sx={{
         position: 'absolute',
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
