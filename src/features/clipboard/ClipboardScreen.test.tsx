@@ -186,12 +186,17 @@ describe('ClipboardScreen', () => {
   });
 
   it('a swipe toward the end edge does nothing and a cancelled one keeps the item', async () => {
+    const clip = store.get(systemClipboardProvider) as MemoryClipboard;
     await seed([item('p')]);
     renderScreen();
     const t = tile('Label p');
     fireEvent.pointerDown(t, { pointerId: 1, button: 0, clientX: 400, clientY: 10 });
     fireEvent.pointerMove(t, { pointerId: 1, clientX: 50, clientY: 10 });
     fireEvent.pointerUp(t, { pointerId: 1, clientX: 50, clientY: 10 });
+    // The click a mouse sends after the drag is no tap: nothing is copied.
+    fireEvent.click(t);
+    await settle();
+    expect(clip.writes).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.pointerDown(t, { pointerId: 2, button: 0, clientX: 50, clientY: 10 });
     fireEvent.pointerMove(t, { pointerId: 2, clientX: 400, clientY: 10 });
@@ -199,6 +204,21 @@ describe('ClipboardScreen', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('إلغاء'));
     await settle();
     expect(stored('p')).not.toBeNull();
+    // The Delete key stands in for the swipe.
+    fireEvent.keyDown(t, { key: 'Delete' });
+    expect(within(await screen.findByRole('dialog')).getByText('حذف العنصر؟')).toBeTruthy();
+  });
+
+  it('after a long press released over its options, the next right click opens them again', async () => {
+    await seed([item('a')]);
+    renderScreen('en');
+    fireEvent.pointerDown(tile('Label a'), { pointerId: 1, button: 0, clientX: 100, clientY: 10 });
+    const options = await screen.findByRole('dialog', { name: 'Label a' }, { timeout: 2000 });
+    fireEvent.keyDown(options, { key: 'Escape' });
+    const t = await shownTile('Label a');
+    fireEvent.pointerDown(t, { pointerId: 2, button: 2, clientX: 100, clientY: 10 });
+    fireEvent.contextMenu(t);
+    expect(await screen.findByRole('dialog', { name: 'Label a' })).toBeTruthy();
   });
 
   it('a tap copies the value with the green message; in multi-select it toggles, and the last one leaves', async () => {

@@ -15,9 +15,9 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { logger } from '../../core/utils/logger';
 import type { ClipboardItemModel, ClipboardItemType } from '../../data/models/ClipboardItemModel';
@@ -25,6 +25,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { clipboardItemsProvider } from '../../presentation/providers/vaultProviders';
 import { type GlyphStyle, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
+import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { ClipboardItemFormSheet } from './ClipboardItemFormSheet';
 import { ClipboardSheet, fireAndForget, systemClipboardProvider } from './ClipboardSheet';
 import { ClipboardMessages } from './clipboardMessages';
@@ -39,11 +40,6 @@ const TEAL = '#009688';
 const BLUE = '#2563EB';
 const RED = '#E53935';
 const GREY = '#94A3B8';
-const LONG_PRESS_MS = 500;
-const DRAG_SLOP = 8;
-// The share of the tile's width a swipe must pass to ask for the delete.
-const DISMISS_THRESHOLD = 0.4;
-const SETTLE_MS = 200;
 
 const TYPE_GLYPHS: Record<ClipboardItemType, number> = {
   text: 0xe6ee,
@@ -76,24 +72,11 @@ export function ClipboardTile(props: ClipboardTileProps) {
   const { item, isDark, isSelectionMode, isSelected } = props;
   const l10n = useAppLocalizations();
   const store = useStore();
-  const rtl = useTheme().direction === 'rtl';
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const press = useRef<{
-    x: number;
-    y: number;
-    id: number;
-    dragging: boolean;
-    timer: ReturnType<typeof setTimeout> | null;
-  } | null>(null);
-  const suppressClick = useRef(false);
-  const frame = useRef<HTMLDivElement | null>(null);
-
-  // Dragging toward the start edge only: left in left-to-right, right in right-to-left.
-  const towardStart = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
+  // Settles the swipe once the delete dialog is answered.
+  const answerSwipe = useRef<((confirmed: boolean) => void) | null>(null);
 
   const copy = async () => {
     const messenger = store.get(floatingMessengerProvider.notifier);
@@ -107,85 +90,29 @@ export function ClipboardTile(props: ClipboardTileProps) {
     ClipboardMessages.copied(messenger, l10n.isEnglish, item.label);
   };
 
-  const onClick = () => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    if (isSelectionMode) props.onToggleSelection();
-    else void copy();
-  };
-
   const openOptions = () => {
     if (!isSelectionMode) setOptionsOpen(true);
   };
 
-  const clearTimer = () => {
-    if (press.current?.timer) clearTimeout(press.current.timer);
-    if (press.current) press.current.timer = null;
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    suppressClick.current = false;
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      id: e.pointerId,
-      dragging: false,
-      timer: setTimeout(() => {
-        if (!press.current || press.current.dragging) return;
-        suppressClick.current = true;
-        press.current = null;
-        openOptions();
-      }, LONG_PRESS_MS),
-    };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    const dx = e.clientX - p.x;
-    const dy = e.clientY - p.y;
-    if (!p.dragging) {
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-      clearTimer();
-      if (Math.abs(dy) > Math.abs(dx)) {
-        // A vertical move is the list's scroll.
-        press.current = null;
-        return;
-      }
-      p.dragging = true;
-      suppressClick.current = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    setSettling(false);
-    setOffset(towardStart(dx));
-  };
-
-  const onPointerUp = () => {
-    const p = press.current;
-    press.current = null;
-    if (!p) return;
-    if (p.timer) clearTimeout(p.timer);
-    if (!p.dragging) return;
-    const width = frame.current?.offsetWidth || 1;
-    setSettling(true);
-    if (Math.abs(offset) > width * DISMISS_THRESHOLD) {
-      setOffset(rtl ? width : -width);
-      setConfirmOpen(true);
-    } else {
-      setOffset(0);
-    }
-  };
+  const swipe = useSwipeToStart({
+    onTap: () => {
+      if (isSelectionMode) props.onToggleSelection();
+      else void copy();
+    },
+    onLongPress: openOptions,
+    onSwiped: () =>
+      new Promise<boolean>((resolve) => {
+        answerSwipe.current = resolve;
+        setConfirmOpen(true);
+      }),
+  });
+  const offset = swipe.offset;
 
   const answerConfirm = (confirmed: boolean) => {
     setConfirmOpen(false);
-    setSettling(true);
-    if (!confirmed) {
-      setOffset(0);
-      return;
-    }
+    answerSwipe.current?.(confirmed);
+    answerSwipe.current = null;
+    if (!confirmed) return;
     const notifier = store.get(clipboardItemsProvider.notifier);
     fireAndForget(notifier.deleteItem(item.id), 'Deleting the item');
     ClipboardMessages.swipeDeleted(store.get(floatingMessengerProvider.notifier), item.label, () =>
@@ -201,7 +128,7 @@ export function ClipboardTile(props: ClipboardTileProps) {
 
   return (
     <Box
-      ref={frame}
+      ref={swipe.frameRef}
       sx={{
         position: 'relative',
         height: TILE_HEIGHT,
@@ -237,27 +164,13 @@ export function ClipboardTile(props: ClipboardTileProps) {
         aria-pressed={isSelectionMode ? isSelected : undefined}
         data-testid="clipboard-tile"
         data-item-id={item.id}
-        onClick={onClick}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          openOptions();
-        }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onKeyDown={(e) => {
-          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-            e.preventDefault();
-            openOptions();
-          }
-        }}
+        {...swipe.handlers}
         sx={{
           position: 'absolute',
           inset: 0,
           touchAction: 'pan-y',
           transform: `translateX(${offset}px)`,
-          transition: settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',

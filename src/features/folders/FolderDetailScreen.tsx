@@ -45,9 +45,9 @@ import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
+import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { UrlLine } from '../pages/UrlLine';
-import { SETTLE_MS, useSwipeToStart } from '../pages/useSwipeToStart';
 import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
 
 const ACCENT_BLUE = '#2563EB';

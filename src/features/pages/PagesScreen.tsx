@@ -36,6 +36,7 @@ import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
+import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { ClipboardMessages } from '../clipboard/clipboardMessages';
@@ -51,7 +52,6 @@ import {
 } from './pageRules';
 import { offerPagesSyncTour, offerPagesTour } from './pageTours';
 import { UrlLine } from './UrlLine';
-import { SETTLE_MS, useSwipeToStart } from './useSwipeToStart';
 
 const BLUE = '#2563EB';
 const TEAL = '#009688';

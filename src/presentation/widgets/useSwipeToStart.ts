@@ -51,8 +51,9 @@ export function useSwipeToStart({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (e.button !== 0) return;
+    // Also for a right button: a long press released over a sheet it opened leaves no click to clear this.
     suppressClick.current = false;
+    if (e.button !== 0) return;
     press.current = {
       x: e.clientX,
       y: e.clientY,
@@ -76,8 +77,9 @@ export function useSwipeToStart({
       if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
       if (p.timer) clearTimeout(p.timer);
       p.timer = null;
-      // A vertical move is the list's scroll; a move toward the end edge is not a swipe.
+      // A vertical move is the list's scroll; a move toward the end edge is not a swipe, nor a tap.
       if (Math.abs(dy) > Math.abs(dx) || towardStart(dx) === 0) {
+        if (Math.abs(dy) <= Math.abs(dx)) suppressClick.current = true;
         press.current = null;
         return;
       }
