@@ -7,7 +7,7 @@ import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { PhosphorDuotoneGlyph } from '../../presentation/widgets/PhosphorDuotoneGlyph';
 import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
-import { UrlLine } from '../pages/UrlLine';
+import { NameLine, UrlLine } from '../pages/UrlLine';
 import { dashboardServicesProvider } from './dashboardServices';
 
 const BLUE = '#2563EB';
@@ -390,9 +390,7 @@ export function RecentItem({
         <SyncBadge synced={page.syncEnabled} size={12} isDark={isDark} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {page.title}
-        </Typography>
+        <NameLine fontSize={14}>{page.title}</NameLine>
         <UrlLine color={isDark ? '#94A3B8' : '#64748B'}>{page.url}</UrlLine>
       </Box>
       {page.isFavorite ? <StyledGlyph glyph={DashboardGlyphs.heart} size={18} color={RED} label="favorite" /> : null}

@@ -24,7 +24,7 @@ import { useText } from '../../l10n/AppLocalizations';
 import { clipboardItemsProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { ClipboardMessages, COPIED_MS } from '../clipboard/clipboardMessages';
-import { UrlLine } from '../pages/UrlLine';
+import { NameLine, UrlLine } from '../pages/UrlLine';
 import { searchVault, sectionTitle } from './dashboardRules';
 
 const BLUE = '#2563EB';
@@ -375,9 +375,7 @@ function ResultTile({
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {title}
-        </Typography>
+        <NameLine fontSize={14}>{title}</NameLine>
         {subtitleLtr ? (
           <UrlLine color={isDark ? '#94A3B8' : '#64748B'}>{subtitle}</UrlLine>
         ) : (

@@ -47,7 +47,7 @@ import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
-import { UrlLine } from '../pages/UrlLine';
+import { NameLine, UrlLine } from '../pages/UrlLine';
 import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
 
 const ACCENT_BLUE = '#2563EB';
@@ -410,9 +410,7 @@ export function FolderPageItem({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }} lang={isArabic ? 'ar' : 'en'}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-              {page.title}
-            </Typography>
+            <NameLine fontSize={15}>{page.title}</NameLine>
             {page.syncEnabled ? (
               <CloudCheckIcon size={14} weight="fill" color={ACCENT_BLUE} style={{ flexShrink: 0 }} />
             ) : (

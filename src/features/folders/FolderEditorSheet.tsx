@@ -20,6 +20,7 @@ import { foldersProvider } from '../../presentation/providers/vaultProviders';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { QUOTA_REFUSED } from '../clipboard/clipboardMessages';
+import { NameLine } from '../pages/UrlLine';
 import {
   DEFAULT_FOLDER_COLOR,
   FOLDER_ICONS,
@@ -179,9 +180,7 @@ export function FolderEditorSheet({
             <PhosphorGlyph codePoint={icon.codePoint} size={26} color="#FFFFFF" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-              {trimmed === '' ? t('Folder Name', 'اسم المجلد') : trimmed}
-            </Typography>
+            <NameLine fontSize={16}>{trimmed === '' ? t('Folder Name', 'اسم المجلد') : trimmed}</NameLine>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
               {sync ? (
                 <CloudCheckIcon size={16} weight="fill" color={ACCENT_BLUE} />

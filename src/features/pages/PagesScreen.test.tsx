@@ -84,6 +84,20 @@ describe('PagesScreen list and search', () => {
     expect(store.get(pagesProvider)).toHaveLength(4);
   });
 
+  it.each<['ar' | 'en', string, string]>([
+    ['en', 'صفحة الأبحاث العلمية', 'left'],
+    ['ar', 'Weekly design notes', 'right'],
+  ])(
+    'a title in the other language (%s) is cut at its own end and lines up with the interface',
+    async (language, title, side) => {
+      await seed({ pages: [page('a', { title })] });
+      await renderVault('/pages', { language, ready: 'pages-top-bar' });
+      const line = screen.getByText(title);
+      expect(line.getAttribute('dir')).toBe('auto');
+      expect(line.style.textAlign).toBe(side);
+    },
+  );
+
   it('a favourite tap stores the flipped flag', async () => {
     await seed({ pages: [page('a')] });
     await renderVault('/pages', { language: 'en', ready: 'pages-top-bar' });

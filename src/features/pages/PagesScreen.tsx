@@ -51,7 +51,7 @@ import {
   togglePageSelection,
 } from './pageRules';
 import { offerPagesSyncTour, offerPagesTour } from './pageTours';
-import { UrlLine } from './UrlLine';
+import { NameLine, UrlLine } from './UrlLine';
 
 const BLUE = '#2563EB';
 const TEAL = '#009688';
@@ -516,9 +516,7 @@ const PageCard = memo(function PageCard({
           </Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-            {page.title}
-          </Typography>
+          <NameLine fontSize={15}>{page.title}</NameLine>
           <UrlLine color={muted}>{page.url}</UrlLine>
           {tags.length > 0 ? (
             <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, overflow: 'hidden' }}>

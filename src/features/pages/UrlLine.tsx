@@ -15,3 +15,24 @@ export function UrlLine({ children, fontSize = 12, color }: { children: ReactNod
     </Typography>
   );
 }
+
+/**
+ * One line of a name the user typed (a title, a folder name), in whatever language, cut with an ellipsis at its
+ * own end: an Arabic title in the English interface loses its last words, not its first ones.
+ */
+export function NameLine({
+  children,
+  fontSize,
+  fontWeight = 700,
+}: {
+  children: ReactNode;
+  fontSize: number;
+  fontWeight?: number;
+}) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Typography noWrap dir="auto" sx={{ fontSize, fontWeight }} style={{ textAlign: rtl ? 'right' : 'left' }}>
+      {children}
+    </Typography>
+  );
+}
