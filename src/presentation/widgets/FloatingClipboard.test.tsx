@@ -102,6 +102,9 @@ describe('FloatingClipboard', () => {
     tap(button());
     expect(within(panel()!).queryByRole('button', { name: 'الكل' })).toBeNull();
     expect(within(panel()!).getByText('Label a')).toBeTruthy();
+    // An English label and value read in their own direction, the value still on the right-hand start edge.
+    expect(within(panel()!).getByText('Label a').getAttribute('dir')).toBe('auto');
+    expect(within(panel()!).getByText('value-a').style.textAlign).toBe('right');
   });
 
   it('closes after 5 s without a touch and dims to 0.4; one tap restores it and opens', async () => {

@@ -326,6 +326,7 @@ function ClipRow({
 }) {
   const l10n = useAppLocalizations();
   const store = useStore();
+  const rtl = useTheme().direction === 'rtl';
   const messenger = () => store.get(floatingMessengerProvider.notifier);
 
   const inject = async () => {
@@ -387,11 +388,17 @@ function ClipRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {item.isPinned ? <PushPin size={12} weight="fill" color={TEAL} /> : null}
-          <Typography noWrap sx={{ fontWeight: 600, fontSize: 13 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 600, fontSize: 13 }}>
             {item.label}
           </Typography>
         </Box>
-        <Typography noWrap sx={{ fontSize: 11.5, color: 'text.secondary' }}>
+        {/* Cut at the value's own end, lined up with the interface's start edge. */}
+        <Typography
+          noWrap
+          dir="auto"
+          sx={{ fontSize: 11.5, color: 'text.secondary' }}
+          style={{ textAlign: rtl ? 'right' : 'left' }}
+        >
           {item.value}
         </Typography>
       </Box>
