@@ -1,4 +1,4 @@
-// A local backend of the spec's own, serving the built app over a fresh in-memory database. For journeys that
+// A local backend of the test file's own, serving the built app over a fresh in-memory database. For journeys that
 // publish rows every user sees (screen alerts, in-app messages): on the shared backend they would cover other
 // specs' screens while those run.
 import { test as base } from '@playwright/test';
