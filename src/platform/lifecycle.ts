@@ -1,3 +1,6 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
 // App-lifecycle changes, in the order the app goes through them. On the web a hidden page is a paused app and
 // a visible one a resumed app; leaving the page detaches it.
 
@@ -31,6 +34,30 @@ export function webLifecycle(doc: Document = document, win: Window = window): Ap
   };
 }
 
+/** Minimal view of the Capacitor App plugin: its pause and resume events. */
+export interface NativeAppEvents {
+  addListener(event: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/** On Android the host tells the app when it goes to the background and comes back. */
+export function nativeLifecycle(app: NativeAppEvents = App as unknown as NativeAppEvents): AppLifecycle {
+  return {
+    subscribe(listener) {
+      const handles = [
+        app.addListener('pause', () => {
+          for (const s of TO_BACKGROUND) listener(s);
+        }),
+        app.addListener('resume', () => {
+          for (const s of TO_FOREGROUND) listener(s);
+        }),
+      ];
+      return () => {
+        for (const h of handles) void h.then((handle) => handle.remove());
+      };
+    },
+  };
+}
+
 /** A lifecycle the tests drive. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<AppLifecycleListener>();
@@ -49,4 +76,9 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-export const appLifecycle: AppLifecycle = typeof document === 'undefined' ? new FakeLifecycle() : webLifecycle();
+export const appLifecycle: AppLifecycle =
+  typeof document === 'undefined'
+    ? new FakeLifecycle()
+    : Capacitor.isNativePlatform()
+      ? nativeLifecycle()
+      : webLifecycle();
