@@ -2,19 +2,14 @@
 // the production build, the time until the list has painted, a switch of the group chip, and how many rows the
 // windowed list keeps in the page.
 //   npx vite build && npx tsx bench/clipboardList.ts
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DateTime } from '../src/core/utils/DateTime';
 import { ClipboardGroupModel } from '../src/data/models/ClipboardGroupModel';
 import { CLIPBOARD_ITEM_TYPES, ClipboardItemModel } from '../src/data/models/ClipboardItemModel';
 import { filterByGroup, UNCATEGORIZED } from '../src/features/clipboard/clipboardRules';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
-import startBackend from '../tests/e2e/globalSetup';
-import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
+import { openAppInChromium, paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
-const ROOT = join(import.meta.dirname, '..');
 const N = 5000;
 const GROUPS = 20;
 const FILTER_RUNS = 200;
@@ -86,18 +81,8 @@ async function chipSwitch(page: Page, name: string): Promise<{ ms: number; rows:
 }
 
 async function browserFigures(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-  }
-  const stop = await startBackend();
-  const baseURL = process.env.E2E_BASE_URL!;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const app = await openAppInChromium();
+  const { baseURL, browser } = app;
   try {
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(paintProbe('[data-testid="clipboard-tile"]'));
@@ -166,8 +151,7 @@ async function browserFigures(): Promise<void> {
       `Chromium: jump to the middle of the list: ${scroll.ms.toFixed(1)} ms to two frames, ${scroll.rows} rows drawn (first "${scroll.first}")`,
     );
   } finally {
-    await browser.close();
-    await stop();
+    await app.close();
   }
 }
 

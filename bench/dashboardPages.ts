@@ -4,12 +4,9 @@
 //  2. in headless Chromium on the production build, for a signed-in user: the dashboard's first paint, and each
 //     keystroke in the pages tab's search field, from the input event to the committed list and to the next frame.
 //   npx vite build && npx tsx bench/dashboardPages.ts
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { setSupabaseClient } from '../src/core/supabase_config/supabaseConfig';
 import { DateTime, Duration } from '../src/core/utils/DateTime';
@@ -28,10 +25,8 @@ import {
   pagesProvider,
 } from '../src/presentation/providers/vaultProviders';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
-import startBackend from '../tests/e2e/globalSetup';
-import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
+import { openAppInChromium, paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
-const ROOT = join(import.meta.dirname, '..');
 const N = 10_000;
 const RUNS = 15;
 const QUERY = 'article 1234';
@@ -149,18 +144,8 @@ async function typeInSearch(page: Page, text: string): Promise<{ handled: number
 }
 
 async function inChromium(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-  }
-  const stop = await startBackend();
-  const baseURL = process.env.E2E_BASE_URL!;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const app = await openAppInChromium();
+  const { baseURL, browser } = app;
   try {
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(paintProbe('[data-testid="dashboard"] [data-testid="recent-item"]'));
@@ -198,8 +183,7 @@ async function inChromium(): Promise<void> {
     line(`pages search, keystroke handled (filter and list commit), ${N} pages`, handled);
     line(`pages search, keystroke to the next frame, ${N} pages`, framed);
   } finally {
-    await browser.close();
-    await stop();
+    await app.close();
   }
 }
 

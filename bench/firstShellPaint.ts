@@ -1,17 +1,11 @@
 // Time from navigation to the first paint of the app shell, in headless Chromium on the production build, for a
 // signed-in user whose vault holds 1,000 pages and 100 clipboard items (and, for contrast, an empty vault).
 //   npx vite build && npx tsx bench/firstShellPaint.ts
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { ClipboardItemModel } from '../src/data/models/ClipboardItemModel';
 import { PageModel } from '../src/data/models/PageModel';
 import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
-import startBackend from '../tests/e2e/globalSetup';
-import { paintProbe, seedBox, timeToPaint } from './support/browserPaint';
+import { openAppInChromium, paintProbe, seedBox, timeToPaint } from './support/browserPaint';
 
-const ROOT = join(import.meta.dirname, '..');
 const RUNS = 12;
 const PAGES = 1000;
 const CLIPBOARD_ITEMS = 100;
@@ -51,18 +45,8 @@ function stats(xs: number[]): string {
 }
 
 async function main() {
-  if (!existsSync(join(ROOT, 'dist/.vite/manifest.json'))) {
-    execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-  }
-  const stop = await startBackend();
-  const baseURL = process.env.E2E_BASE_URL!;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const app = await openAppInChromium();
+  const { baseURL, browser } = app;
   try {
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(paintProbe('[data-testid="app-shell"]'));
@@ -84,8 +68,7 @@ async function main() {
     await seedBox(page, 'clipboard_box', clips);
     await run(`vault of ${PAGES} pages and ${CLIPBOARD_ITEMS} clipboard items`);
   } finally {
-    await browser.close();
-    await stop();
+    await app.close();
   }
 }
 

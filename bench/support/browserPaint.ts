@@ -1,5 +1,9 @@
 // Shared by the browser benchmarks: filling the app's boxes before it starts, and timing a first paint.
-import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { spawnBackend } from '../../tests/e2e/spawnBackend';
 
 /** Puts entries straight into a box's IndexedDB database, the way the box store keeps them. */
 export async function seedBox(page: Page, box: string, entries: Array<[string, unknown]>): Promise<void> {
@@ -44,4 +48,39 @@ export async function timeToPaint(page: Page, url: string, timeout = 30_000): Pr
     timeout,
   });
   return page.evaluate(() => (window as unknown as { __firstPaint: number }).__firstPaint);
+}
+
+const ROOT = join(import.meta.dirname, '../..');
+
+/**
+ * The production build (built when missing) served by the local backend, and headless Chromium kept off the
+ * network as in the e2e suite. `close` stops both.
+ */
+export async function openAppInChromium(): Promise<{ baseURL: string; browser: Browser; close(): Promise<void> }> {
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  const backend = await spawnBackend();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    baseURL: backend.url,
+    browser,
+    async close() {
+      await browser.close();
+      backend.stop();
+    },
+  };
 }
