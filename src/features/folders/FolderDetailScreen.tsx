@@ -9,9 +9,6 @@ import {
   Divider,
   Drawer,
   IconButton,
-  ListItemIcon,
-  Menu,
-  MenuItem,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -49,6 +46,7 @@ import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeT
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { NameLine, UrlLine } from '../pages/UrlLine';
 import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
+import { RowActionsMenu } from './RowActionsMenu';
 
 const ACCENT_BLUE = '#2563EB';
 const RED = '#E53935';
@@ -61,7 +59,6 @@ const CANDIDATE_HEIGHT = 72;
 const REMOVE_CLOSE_MS = 300;
 const ADDED_MS = 1000;
 const MESSAGE_GREY = 0xff323232;
-const MENU_ITEM_HEIGHT = 48;
 
 function fireAndForget(work: Promise<unknown>, what: string): void {
   work.catch((e: unknown) => logger.error(`[Folders] ${what} failed: `, e));
@@ -433,32 +430,23 @@ export function FolderPageItem({
       >
         <DotsThreeVerticalIcon size={20} weight="bold" />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem
-          sx={{ minHeight: MENU_ITEM_HEIGHT }}
-          onClick={() => {
-            setMenuAnchor(null);
-            onOpen();
-          }}
-        >
-          <ListItemIcon>
-            <ArrowSquareOutIcon size={20} color={c} />
-          </ListItemIcon>
-          {t('Open in Browser', 'فتح في المتصفح')}
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: MENU_ITEM_HEIGHT, color: RED }}
-          onClick={() => {
-            setMenuAnchor(null);
-            onRemove();
-          }}
-        >
-          <ListItemIcon>
-            <FolderMinusIcon size={20} color={RED} />
-          </ListItemIcon>
-          {t('Remove from Folder', 'إزالة من هذا المجلد')}
-        </MenuItem>
-      </Menu>
+      <RowActionsMenu
+        anchor={menuAnchor}
+        onClose={() => setMenuAnchor(null)}
+        actions={[
+          {
+            label: t('Open in Browser', 'فتح في المتصفح'),
+            icon: <ArrowSquareOutIcon size={20} color={c} />,
+            onSelect: onOpen,
+          },
+          {
+            label: t('Remove from Folder', 'إزالة من هذا المجلد'),
+            icon: <FolderMinusIcon size={20} color={RED} />,
+            color: RED,
+            onSelect: onRemove,
+          },
+        ]}
+      />
     </Box>
   );
 }

@@ -7,9 +7,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  ListItemIcon,
-  Menu,
-  MenuItem,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -41,13 +38,13 @@ import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { useWindowWidth } from '../../presentation/widgets/useWindowWidth';
 import { FolderEditorSheet } from './FolderEditorSheet';
 import { folderGridFor, folderPagesText, getFolderIcon, pageCountsByFolder } from './folderRules';
+import { RowActionsMenu } from './RowActionsMenu';
 
 const ACCENT_BLUE = '#2563EB';
 const RED = '#E53935';
 const MAX_WIDTH = 950;
 const CARD_GAP = 16;
 const CARD_IN_MS = 250;
-const MENU_ITEM_HEIGHT = 48;
 
 /** Which editor is open: a new folder, one folder, or none. */
 type Editor = { readonly folder: FolderModel | null } | null;
@@ -347,32 +344,19 @@ function FolderCard({
       >
         <DotsThreeVerticalIcon size={20} weight="bold" />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem
-          sx={{ minHeight: MENU_ITEM_HEIGHT }}
-          onClick={() => {
-            setMenuAnchor(null);
-            onEdit();
-          }}
-        >
-          <ListItemIcon>
-            <PencilSimpleIcon size={20} color={c} />
-          </ListItemIcon>
-          {t('Edit Folder', 'تعديل المجلد')}
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: MENU_ITEM_HEIGHT, color: RED }}
-          onClick={() => {
-            setMenuAnchor(null);
-            onDelete();
-          }}
-        >
-          <ListItemIcon>
-            <TrashIcon size={20} color={RED} />
-          </ListItemIcon>
-          {t('Delete Folder', 'حذف المجلد')}
-        </MenuItem>
-      </Menu>
+      <RowActionsMenu
+        anchor={menuAnchor}
+        onClose={() => setMenuAnchor(null)}
+        actions={[
+          { label: t('Edit Folder', 'تعديل المجلد'), icon: <PencilSimpleIcon size={20} color={c} />, onSelect: onEdit },
+          {
+            label: t('Delete Folder', 'حذف المجلد'),
+            icon: <TrashIcon size={20} color={RED} />,
+            color: RED,
+            onSelect: onDelete,
+          },
+        ]}
+      />
     </Box>
   );
 }
