@@ -1,17 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Drawer,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -38,6 +25,7 @@ import type { FolderModel } from '../../data/models/FolderModel';
 import type { PageModel } from '../../data/models/PageModel';
 import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
@@ -225,23 +213,16 @@ function FolderDetail({ folder }: { folder: FolderModel }) {
         <FolderEmpty color={folder.colorValue} onAdd={() => setAdding(true)} />
       )}
       {adding ? <AddPagesSheet folder={folder} isDark={dark} onClose={() => setAdding(false)} /> : null}
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>{t('Delete Folder', 'حذف المجلد')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {t(
-              `Delete folder "${folder.name}"? Pages inside will remain in your general saved pages.`,
-              `هل ترغب في حذف مجلد "${folder.name}"؟ ستبقى الصفحات محفوظة في قائمة صفحاتك العامة.`,
-            )}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{t('Cancel', 'إلغاء')}</Button>
-          <Button variant="contained" onClick={deleteFolder} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
-            {t('Delete', 'حذف')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={confirming}
+        title={t('Delete Folder', 'حذف المجلد')}
+        message={t(
+          `Delete folder "${folder.name}"? Pages inside will remain in your general saved pages.`,
+          `هل ترغب في حذف مجلد "${folder.name}"؟ ستبقى الصفحات محفوظة في قائمة صفحاتك العامة.`,
+        )}
+        onCancel={() => setConfirming(false)}
+        onConfirm={deleteFolder}
+      />
     </Box>
   );
 }

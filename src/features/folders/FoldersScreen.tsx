@@ -1,14 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -31,6 +21,7 @@ import { logger } from '../../core/utils/logger';
 import type { FolderModel } from '../../data/models/FolderModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
@@ -145,23 +136,16 @@ export function FoldersScreen() {
         />
       </Box>
       {editor ? <FolderEditorSheet existingFolder={editor.folder} onClose={() => setEditor(null)} /> : null}
-      <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
-        <DialogTitle>{t('Delete Folder', 'حذف المجلد')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {t(
-              `Are you sure you want to delete folder "${deleting?.name ?? ''}"? Pages inside it will not be deleted.`,
-              `هل أنت متأكد من حذف مجلد "${deleting?.name ?? ''}"؟ لن يتم حذف الصفحات المحفوظة بداخله.`,
-            )}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDeleting(null)}>{t('Cancel', 'إلغاء')}</Button>
-          <Button variant="contained" onClick={confirmDelete} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
-            {t('Delete', 'حذف')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={deleting !== null}
+        title={t('Delete Folder', 'حذف المجلد')}
+        message={t(
+          `Are you sure you want to delete folder "${deleting?.name ?? ''}"? Pages inside it will not be deleted.`,
+          `هل أنت متأكد من حذف مجلد "${deleting?.name ?? ''}"؟ لن يتم حذف الصفحات المحفوظة بداخله.`,
+        )}
+        onCancel={() => setDeleting(null)}
+        onConfirm={confirmDelete}
+      />
     </Box>
   );
 

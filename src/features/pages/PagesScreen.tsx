@@ -35,6 +35,7 @@ import type { PageModel } from '../../data/models/PageModel';
 import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
@@ -273,23 +274,16 @@ export function PagesScreen() {
           />
         </Box>
       </Box>
-      <Dialog open={confirmBulk} onClose={() => setConfirmBulk(false)}>
-        <DialogTitle>{t('Delete Selected', 'حذف العناصر المحددة')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {t(
-              'Are you sure you want to delete the selected items? This action cannot be undone.',
-              'هل أنت متأكد من حذف العناصر المحددة؟ لا يمكن التراجع عن هذا الإجراء.',
-            )}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmBulk(false)}>{t('Cancel', 'إلغاء')}</Button>
-          <Button variant="contained" onClick={deleteAll} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
-            {t('Delete', 'حذف')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={confirmBulk}
+        title={t('Delete Selected', 'حذف العناصر المحددة')}
+        message={t(
+          'Are you sure you want to delete the selected items? This action cannot be undone.',
+          'هل أنت متأكد من حذف العناصر المحددة؟ لا يمكن التراجع عن هذا الإجراء.',
+        )}
+        onCancel={() => setConfirmBulk(false)}
+        onConfirm={deleteAll}
+      />
     </Box>
   );
 }

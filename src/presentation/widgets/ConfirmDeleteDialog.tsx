@@ -1,0 +1,35 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useText } from '../../l10n/AppLocalizations';
+
+const RED = '#E53935';
+
+/** "Are you sure?" before a delete: Cancel, and a red Delete. */
+export function ConfirmDeleteDialog({
+  open,
+  title,
+  message,
+  onCancel,
+  onConfirm,
+}: {
+  open: boolean;
+  title: string;
+  message: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const t = useText();
+  return (
+    <Dialog open={open} onClose={onCancel}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{t('Cancel', 'إلغاء')}</Button>
+        <Button variant="contained" onClick={onConfirm} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
+          {t('Delete', 'حذف')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
