@@ -88,7 +88,8 @@ describe.skipIf(!serverUrl)('realtime on a PostgreSQL server', () => {
       ALICE,
       `a-big ${'x'.repeat(10_000)}`,
     ]);
-    await until(() => alice.length === 2);
+    // A row read after it is gone is skipped, so both of Alice's channels must have it before the delete.
+    await until(() => alice.length === 2 && aliceHigh.length === 1);
     await q(`delete from public.pg_notes where user_id = $1`, [ALICE]);
     await q(`insert into public.pg_notes (user_id, title, prio) values ($1, 'a-end', 5)`, [ALICE]);
     await until(() => alice.length === 5 && aliceHigh.length === 3);
