@@ -25,7 +25,8 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { clipboardItemsProvider } from '../../presentation/providers/vaultProviders';
 import { type GlyphStyle, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
-import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
+import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { ClipboardItemFormSheet } from './ClipboardItemFormSheet';
 import { ClipboardSheet, fireAndForget, systemClipboardProvider } from './ClipboardSheet';
 import { ClipboardMessages } from './clipboardMessages';
@@ -136,27 +137,10 @@ export function ClipboardTile(props: ClipboardTileProps) {
         animation: `${tileIn} 250ms ease-out`,
       }}
     >
-      {offset !== 0 ? (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '16px',
-            bgcolor: RED,
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            gap: 1,
-            px: 3,
-            fontWeight: 700,
-          }}
-        >
-          <StyledGlyph glyph={glyph('fill', 0xe4a6)} size={22} color="#FFFFFF" />
-          <span>حذف</span>
-        </Box>
-      ) : null}
+      <SwipeBackdrop offset={offset} radius={16}>
+        <StyledGlyph glyph={glyph('fill', 0xe4a6)} size={22} color="#FFFFFF" />
+        <span>حذف</span>
+      </SwipeBackdrop>
       <ButtonBase
         component="div"
         role="button"
@@ -166,20 +150,9 @@ export function ClipboardTile(props: ClipboardTileProps) {
         data-item-id={item.id}
         {...swipe.handlers}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          touchAction: 'pan-y',
-          transform: `translateX(${offset}px)`,
-          transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 1.5,
-          borderRadius: '16px',
+          ...swipeSurfaceSx(swipe, 16),
           border,
           boxSizing: 'border-box',
-          textAlign: 'start',
           bgcolor: isSelected ? alpha(BLUE, isDark ? 0.18 : 0.08) : isDark ? '#1E293B' : '#FFFFFF',
           boxShadow: isDark ? 'none' : `0 2px 8px ${alpha('#0F172A', 0.05)}`,
         }}

@@ -30,7 +30,8 @@ import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
-import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
+import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { NameLine, UrlLine } from '../pages/UrlLine';
 import { addCandidates, formatFolderDate, getFolderIcon, pagesInFolder } from './folderRules';
@@ -328,48 +329,19 @@ export function FolderPageItem({
         animation: 'folderRowIn 200ms ease-out',
       }}
     >
-      {swipe.offset !== 0 ? (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '16px',
-            bgcolor: RED,
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            gap: 1,
-            px: 3,
-            fontWeight: 700,
-            fontSize: 14,
-          }}
-        >
-          <FolderMinusIcon size={22} />
-          <span>{t('Remove from folder', 'إزالة من المجلد')}</span>
-        </Box>
-      ) : null}
+      <SwipeBackdrop offset={swipe.offset} radius={16} fontSize={14}>
+        <FolderMinusIcon size={22} />
+        <span>{t('Remove from folder', 'إزالة من المجلد')}</span>
+      </SwipeBackdrop>
       <ButtonBase
         component="div"
         role="button"
         aria-label={page.title}
         {...swipe.handlers}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          touchAction: 'pan-y',
-          transform: `translateX(${swipe.offset}px)`,
-          transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1.5,
-          borderRadius: '16px',
+          ...swipeSurfaceSx(swipe, 16),
           border: `1px solid ${isDark ? alpha('#FFFFFF', 0.06) : '#E5E7EB'}`,
           bgcolor: isDark ? '#1E293B' : '#FFFFFF',
-          textAlign: 'start',
-          justifyContent: 'flex-start',
         }}
       >
         <Box

@@ -37,7 +37,8 @@ import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
-import { SETTLE_MS, useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
+import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { ClipboardMessages } from '../clipboard/clipboardMessages';
@@ -409,39 +410,22 @@ const PageCard = memo(function PageCard({
         animation: `pageCardIn ${CARD_IN_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
       }}
     >
-      {swipe.offset !== 0 ? (
+      <SwipeBackdrop offset={swipe.offset} radius={18}>
         <Box
-          aria-hidden
           sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '18px',
-            bgcolor: RED,
-            color: '#FFFFFF',
+            width: 34,
+            height: 34,
+            borderRadius: '10px',
+            bgcolor: alpha('#FFFFFF', 0.2),
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'flex-end',
-            gap: 1,
-            px: 3,
-            fontWeight: 700,
+            justifyContent: 'center',
           }}
         >
-          <Box
-            sx={{
-              width: 34,
-              height: 34,
-              borderRadius: '10px',
-              bgcolor: alpha('#FFFFFF', 0.2),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <TrashIcon size={20} color="#FFFFFF" />
-          </Box>
-          <span>حذف</span>
+          <TrashIcon size={20} color="#FFFFFF" />
         </Box>
-      ) : null}
+        <span>حذف</span>
+      </SwipeBackdrop>
       <ButtonBase
         component="div"
         role="button"
@@ -449,18 +433,7 @@ const PageCard = memo(function PageCard({
         aria-pressed={selecting ? selected : undefined}
         {...swipe.handlers}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          touchAction: 'pan-y',
-          transform: `translateX(${swipe.offset}px)`,
-          transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 1.5,
-          borderRadius: '18px',
-          textAlign: 'start',
+          ...swipeSurfaceSx(swipe, 18),
           border: selected ? `1.5px solid ${BLUE}` : `0.5px solid ${isDark ? alpha('#FFFFFF', 0.12) : '#E2E8F0'}`,
           bgcolor: selected ? alpha(BLUE, isDark ? 0.18 : 0.08) : isDark ? '#1E293B' : '#FFFFFF',
           boxShadow: isDark ? 'none' : `0 2px 10px ${alpha('#0F172A', 0.05)}`,
