@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: shared,
           setupFiles: ['tests/support/setupComponents.ts'],
+          // jsdom renders share the cores with the backend suites in a full run.
+          testTimeout: 20_000,
         },
       },
       {
