@@ -7,7 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // The longest journeys take over 20 s here; slower machines get room.
+  timeout: 60_000,
   outputDir: 'test-results',
   use: {
     baseURL: process.env.E2E_BASE_URL,

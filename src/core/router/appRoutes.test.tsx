@@ -183,16 +183,14 @@ describe('go and push', () => {
     expect(screen.queryByTestId('chat-banner')).toBeNull();
 
     await act(() => navigator.push('/about'));
-    await settle();
-    expect(title()).toBe('حول التطبيق');
+    await waitFor(() => expect(title()).toBe('حول التطبيق'));
     expect(navigator.canPop()).toBe(true);
     const covered = document.querySelector('[data-page="/settings"]') as HTMLElement;
     expect(covered).toBeTruthy();
     expect(covered.getAttribute('aria-hidden')).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    await settle();
-    expect(router.state.location.pathname).toBe('/settings');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
     // The same shell: the banner closed before the push is still closed.
     expect(screen.queryByTestId('chat-banner')).toBeNull();
     expect(navigator.canPop()).toBe(false);
