@@ -40,17 +40,12 @@ export class PageRepository {
 
   /** Up to five opened pages, the most recently opened first. */
   getRecent(): PageModel[] {
-    return this.getAll()
-      .filter((p) => p.lastOpened !== null)
-      .sort((a, b) => b.lastOpened!.compareTo(a.lastOpened!))
-      .slice(0, RECENT_PAGES);
+    return recentPagesOf(this.getAll());
   }
 
   /** The page with the most visits (the first in box order among equals), or null without pages. */
   getMostVisited(): PageModel | null {
-    let best: PageModel | null = null;
-    for (const p of this.getAll()) if (best === null || p.visitCount > best.visitCount) best = p;
-    return best;
+    return mostVisitedOf(this.getAll());
   }
 
   /** Counts a visit now; an unknown id does nothing. */
@@ -59,4 +54,19 @@ export class PageRepository {
     if (!page) return;
     await this.save(page.copyWith({ visitCount: page.visitCount + 1, lastOpened: DateTime.now() }));
   }
+}
+
+/** The last opened pages, newest first, of a list in box order. */
+export function recentPagesOf(pages: readonly PageModel[]): PageModel[] {
+  return pages
+    .filter((p) => p.lastOpened !== null)
+    .sort((a, b) => b.lastOpened!.compareTo(a.lastOpened!))
+    .slice(0, RECENT_PAGES);
+}
+
+/** The page with the most visits of a list in box order (the first among equals), or null for none. */
+export function mostVisitedOf(pages: readonly PageModel[]): PageModel | null {
+  let best: PageModel | null = null;
+  for (const p of pages) if (best === null || p.visitCount > best.visitCount) best = p;
+  return best;
 }

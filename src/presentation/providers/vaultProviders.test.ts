@@ -280,6 +280,18 @@ describe('derived providers', () => {
     await app.get(pagesProvider.notifier).toggleFavorite('b');
     expect(app.get(dashboardStatsProvider)).toMatchObject({ totalPages: 4, favoritesCount: 1 });
   });
+
+  it('dashboard most visited and recent pages follow visits', async () => {
+    const app = await appWith(pageList);
+    expect(app.get(dashboardStatsProvider).mostVisited?.id).toBe('a');
+    const notifier = app.get(pagesProvider.notifier);
+    await notifier.incrementVisit('c');
+    await notifier.incrementVisit('b');
+    await notifier.incrementVisit('c');
+    const stats = app.get(dashboardStatsProvider);
+    expect(stats.mostVisited?.id).toBe('c');
+    expect(new Set(stats.recentPages.map((p) => p.id))).toEqual(new Set(['b', 'c']));
+  });
 });
 
 /** A settings map and lock state that Smart Capture reads through its provider reference. */

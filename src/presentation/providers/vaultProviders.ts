@@ -11,7 +11,7 @@ import type { FolderModel } from '../../data/models/FolderModel';
 import { PageModel } from '../../data/models/PageModel';
 import { ClipboardRepository } from '../../data/repositories/ClipboardRepository';
 import { FolderRepository } from '../../data/repositories/FolderRepository';
-import { PageRepository } from '../../data/repositories/PageRepository';
+import { mostVisitedOf, PageRepository, recentPagesOf } from '../../data/repositories/PageRepository';
 import { BackupService } from '../../data/services/BackupService';
 import { type SystemClipboard, systemClipboard } from '../../platform/clipboard';
 import { appLockedProvider, settingsProvider, settingsRepositoryProvider } from './settingsProviders';
@@ -372,13 +372,13 @@ export const dashboardStatsProvider = atom((get): DashboardStats => {
   const pages = get(pagesProvider);
   const folders = get(foldersProvider);
   const items = get(clipboardItemsProvider);
-  const repo = get(pageRepositoryProvider);
+  // The pages state is the box's content in box order, so the figures come from it without another read.
   return {
     totalPages: pages.length,
     favoritesCount: pages.filter((p) => p.isFavorite).length,
     foldersCount: folders.length,
     clipboardCount: items.length,
-    mostVisited: repo.getMostVisited(),
-    recentPages: repo.getRecent(),
+    mostVisited: mostVisitedOf(pages),
+    recentPages: recentPagesOf(pages),
   };
 });
