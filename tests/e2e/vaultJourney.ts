@@ -64,5 +64,9 @@ export async function swipeTowardStart(page: Page, target: Locator, language: La
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
+  // Mid-swipe the row follows the finger, in Arabic too (a mirrored style sheet once sent it the other way).
+  const moved = (await target.boundingBox())!;
+  if (language === 'ar') expect(moved.x).toBeGreaterThan(box.x + box.width * 0.3);
+  else expect(moved.x).toBeLessThan(box.x - box.width * 0.3);
   await page.mouse.up();
 }

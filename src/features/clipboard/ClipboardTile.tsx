@@ -25,7 +25,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { clipboardItemsProvider } from '../../presentation/providers/vaultProviders';
 import { type GlyphStyle, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
-import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { ClipboardItemFormSheet } from './ClipboardItemFormSheet';
 import { ClipboardSheet, fireAndForget, systemClipboardProvider } from './ClipboardSheet';
@@ -107,7 +107,6 @@ export function ClipboardTile(props: ClipboardTileProps) {
         setConfirmOpen(true);
       }),
   });
-  const offset = swipe.offset;
 
   const answerConfirm = (confirmed: boolean) => {
     setConfirmOpen(false);
@@ -137,7 +136,7 @@ export function ClipboardTile(props: ClipboardTileProps) {
         animation: `${tileIn} 250ms ease-out`,
       }}
     >
-      <SwipeBackdrop offset={offset} radius={16}>
+      <SwipeBackdrop offset={swipe.offset} radius={16}>
         <StyledGlyph glyph={glyph('fill', 0xe4a6)} size={22} color="#FFFFFF" />
         <span>حذف</span>
       </SwipeBackdrop>
@@ -149,8 +148,9 @@ export function ClipboardTile(props: ClipboardTileProps) {
         data-testid="clipboard-tile"
         data-item-id={item.id}
         {...swipe.handlers}
+        style={swipeShift(swipe)}
         sx={{
-          ...swipeSurfaceSx(swipe, 16),
+          ...swipeSurfaceSx(16),
           border,
           boxSizing: 'border-box',
           bgcolor: isSelected ? alpha(BLUE, isDark ? 0.18 : 0.08) : isDark ? '#1E293B' : '#FFFFFF',

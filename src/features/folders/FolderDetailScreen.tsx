@@ -30,7 +30,7 @@ import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
-import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { NameLine, UrlLine } from '../pages/UrlLine';
@@ -338,8 +338,9 @@ export function FolderPageItem({
         role="button"
         aria-label={page.title}
         {...swipe.handlers}
+        style={swipeShift(swipe)}
         sx={{
-          ...swipeSurfaceSx(swipe, 16),
+          ...swipeSurfaceSx(16),
           border: `1px solid ${isDark ? alpha('#FFFFFF', 0.06) : '#E5E7EB'}`,
           bgcolor: isDark ? '#1E293B' : '#FFFFFF',
         }}
@@ -374,11 +375,11 @@ export function FolderPageItem({
       <IconButton
         aria-label={t('More', 'المزيد')}
         onClick={(e) => setMenuAnchor(e.currentTarget)}
+        style={swipeShift(swipe, '-50%')}
         sx={{
           position: 'absolute',
           top: '50%',
           insetInlineEnd: 4,
-          transform: `translate(${swipe.offset}px, -50%)`,
         }}
       >
         <DotsThreeVerticalIcon size={20} weight="bold" />

@@ -37,7 +37,7 @@ import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
-import { SwipeBackdrop, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
@@ -432,8 +432,9 @@ const PageCard = memo(function PageCard({
         aria-label={page.title}
         aria-pressed={selecting ? selected : undefined}
         {...swipe.handlers}
+        style={swipeShift(swipe)}
         sx={{
-          ...swipeSurfaceSx(swipe, 18),
+          ...swipeSurfaceSx(18),
           border: selected ? `1.5px solid ${BLUE}` : `0.5px solid ${isDark ? alpha('#FFFFFF', 0.12) : '#E2E8F0'}`,
           bgcolor: selected ? alpha(BLUE, isDark ? 0.18 : 0.08) : isDark ? '#1E293B' : '#FFFFFF',
           boxShadow: isDark ? 'none' : `0 2px 10px ${alpha('#0F172A', 0.05)}`,
@@ -514,11 +515,11 @@ const PageCard = memo(function PageCard({
         <Box sx={{ width: 36, flexShrink: 0 }} />
       </ButtonBase>
       <Box
+        style={swipeShift(swipe, '-50%')}
         sx={{
           position: 'absolute',
           top: '50%',
           insetInlineEnd: 8,
-          transform: `translate(${swipe.offset}px, -50%)`,
           display: 'flex',
           flexDirection: 'column',
         }}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { SETTLE_MS } from './useSwipeToStart';
 
 const RED = '#E53935';
@@ -40,14 +40,12 @@ export function SwipeBackdrop({
   );
 }
 
-/** Layout of the sliding surface of a swipe row: it follows the finger and settles back with an ease. */
-export function swipeSurfaceSx(swipe: { offset: number; settling: boolean }, radius: number) {
+/** Layout of the sliding surface of a swipe row; its movement comes from `swipeShift`. */
+export function swipeSurfaceSx(radius: number) {
   return {
     position: 'absolute',
     inset: 0,
     touchAction: 'pan-y',
-    transform: `translateX(${swipe.offset}px)`,
-    transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'flex-start',
@@ -56,4 +54,16 @@ export function swipeSurfaceSx(swipe: { offset: number; settling: boolean }, rad
     borderRadius: `${radius}px`,
     textAlign: 'start',
   } as const;
+}
+
+/**
+ * The movement of whatever follows the finger in a swipe row, settling back with an ease. An inline style on
+ * purpose: the offset is physical pixels, which the right-to-left style sheet would mirror, and a drag would
+ * otherwise make a new class per frame. `y` is kept for parts centred with a vertical translate.
+ */
+export function swipeShift(swipe: { offset: number; settling: boolean }, y?: string): CSSProperties {
+  return {
+    transform: y === undefined ? `translateX(${swipe.offset}px)` : `translate(${swipe.offset}px, ${y})`,
+    transition: swipe.settling ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+  };
 }

@@ -1,3 +1,4 @@
+import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import { useTheme } from '@mui/material/styles';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 
@@ -34,6 +35,7 @@ export function useSwipeToStart({
   } | null>(null);
   const suppressClick = useRef(false);
   const frameRef = useRef<HTMLDivElement | null>(null);
+  const rippleRef = useRef<TouchRippleActions | null>(null);
 
   const towardStart = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
 
@@ -85,6 +87,8 @@ export function useSwipeToStart({
       }
       p.dragging = true;
       suppressClick.current = true;
+      // The press ripple would grey the whole row while it is dragged.
+      rippleRef.current?.stop(e);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     setSettling(false);
@@ -128,6 +132,7 @@ export function useSwipeToStart({
     offset,
     settling,
     handlers: {
+      touchRippleRef: rippleRef,
       onClick,
       onPointerDown,
       onPointerMove,
