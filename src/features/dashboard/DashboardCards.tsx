@@ -344,7 +344,6 @@ export function RecentItem({
   onLongPress: () => void;
 }) {
   const navigator = useAppNavigator();
-  const rtl = useTheme().direction === 'rtl';
   const color = index % 2 === 1 ? TEAL : BLUE;
   const press = useLongPress(onLongPress);
   return (
@@ -367,7 +366,8 @@ export function RecentItem({
         textAlign: 'start',
         ...cardSurface(isDark),
         '@keyframes recentIn': {
-          from: { opacity: 0, transform: `translateX(${rtl ? -16 : 16}px)` },
+          // From the end side; the right-to-left style sheet mirrors it.
+          from: { opacity: 0, transform: 'translateX(16px)' },
           to: { opacity: 1, transform: 'none' },
         },
         animation: `recentIn 400ms ease-out ${700 + 50 * index}ms both`,

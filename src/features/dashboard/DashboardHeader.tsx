@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -85,7 +85,8 @@ export function DashboardHeader({ isDark }: { isDark: boolean }) {
   const chatUnread = useAtomValue(useAtomValue(shellServicesProvider).userUnreadCount);
   const [previewOpen, setPreviewOpen] = useState(false);
   const greeting = greetingFor(DateTime.now().hour);
-  const fromStart = useTheme().direction === 'rtl' ? 12 : -12;
+  // Written for left to right: the right-to-left style sheet mirrors it, so it comes from the start side in both.
+  const fromStart = -12;
   const muted = isDark ? '#94A3B8' : '#64748B';
 
   return (

@@ -398,12 +398,10 @@ function Ring({ rect, color }: { rect: Rect; color: number }) {
   return (
     <Box
       data-testid="studio-tour-ring"
+      // Measured page coordinates: inline, so the right-to-left style sheet does not mirror them.
+      style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
       sx={{
         position: 'absolute',
-        left: rect.left,
-        top: rect.top,
-        width: rect.width,
-        height: rect.height,
         borderRadius: `${SPOTLIGHT_RADIUS}px`,
         border: `2px solid ${argbCss(color, 0.75)}`,
         boxShadow: `0 0 14px 1.5px ${argbCss(color, 0.4)}`,
@@ -450,11 +448,9 @@ function SpeechBubble({
       data-testid="studio-tour-bubble"
       data-arrow={placement.hasArrow ? (placement.arrowOnTop ? 'up' : 'down') : 'none'}
       dir={english ? 'ltr' : 'rtl'}
+      style={{ left: placement.left, top: placement.top, width: placement.width }}
       sx={{
         position: 'absolute',
-        left: placement.left,
-        top: placement.top,
-        width: placement.width,
         color: isDark ? '#F1F5F9' : '#0F172A',
         fontFamily: english ? LATIN_FONT_FAMILY : ARABIC_FONT_FAMILY,
         '& .MuiTypography-root, & .MuiButtonBase-root': { fontFamily: 'inherit' },
