@@ -317,9 +317,7 @@ export function TopVaultCard({ mostVisited, isDark }: { mostVisited: PageModel; 
         <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: TEAL }}>
           {t('MOST VISITED', 'الأكثر زيارة')}
         </Typography>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-          {mostVisited.title}
-        </Typography>
+        <NameLine fontSize={16}>{mostVisited.title}</NameLine>
         <Typography data-testid="top-vault-visits" sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
           {`${mostVisited.visitCount} ${t('lifetime visits', 'زيارة')}`}
         </Typography>

@@ -286,7 +286,10 @@ function FolderCard({
             {/* Room for the menu button, which sits above the card's own tap area. */}
             <Box sx={{ width: 28 }} />
           </Box>
+          {/* Cut at the name's own end whatever its language; aligned with the interface (inline, see UrlLine). */}
           <Typography
+            dir="auto"
+            style={{ textAlign: rtl ? 'right' : 'left' }}
             sx={{
               mt: 1.25,
               fontWeight: 700,
