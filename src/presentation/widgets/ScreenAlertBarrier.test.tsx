@@ -15,6 +15,7 @@ import { useExternalOpener } from '../../platform/urlLauncher';
 import {
   activeScreenAlertsProvider,
   screenAlertAdminProvider,
+  screenAlertForRouteProvider,
   setScreenAlertClient,
 } from '../providers/screenAlertProviders';
 import { ScreenAlertBarrier } from './ScreenAlertBarrier';
@@ -322,6 +323,8 @@ describe('a notice', () => {
       store.set(activeScreenAlertsProvider);
       await store.get(activeScreenAlertsProvider);
     });
+    // The screens keep the previous list until the reloaded one has come through.
+    await waitFor(() => expect(store.get(screenAlertForRouteProvider('/chat'))).toBeNull());
     await act(() => navigator.push('/chat'));
     await new Promise((r) => setTimeout(r, 50));
     expect(notice()).toBeNull();
