@@ -31,3 +31,27 @@ test('the clipboard tour plays on the first visit only', async ({ page, baseURL 
   await page.waitForTimeout(1_000);
   await expect(tour).toHaveCount(0);
 });
+
+test('in Arabic the tour ring surrounds an off-centre target, not its mirror image', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const user = await newAccount(baseURL!);
+  await page.goto('/');
+  await passWelcomeAndOnboarding(page);
+  await signInFirstTime(page, user);
+
+  await page.getByTestId('tab-pages').click();
+  const tour = page.getByTestId('studio-tour');
+  await expect(tour.getByText('1 من 4')).toBeVisible();
+  await tour.getByText('التالي').click();
+  await tour.getByText('التالي').click();
+  await expect(tour.getByText('تنظيم المجلدات')).toBeVisible();
+  // The folders button sits at the left edge in right-to-left.
+  const target = (await page.getByRole('button', { name: 'المجلدات' }).first().boundingBox())!;
+  await expect
+    .poll(async () => {
+      const ring = await page.getByTestId('studio-tour-ring').boundingBox();
+      return ring !== null && ring.x <= target.x && ring.x + ring.width >= target.x + target.width;
+    })
+    .toBe(true);
+  expect(target.x + target.width).toBeLessThan(PHONE.width / 2);
+});
