@@ -1,10 +1,11 @@
-import { Box, ButtonBase, Drawer } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { logger } from '../../core/utils/logger';
 import { CLIPBOARD_ITEM_TYPES, type ClipboardItemType } from '../../data/models/ClipboardItemModel';
 import { type SystemClipboard, systemClipboard } from '../../platform/clipboard';
+import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 
 export const SHEET_DARK = '#1E293B';
 export const SHEET_LIGHT = '#FFFFFF';
@@ -33,40 +34,17 @@ export function ClipboardSheet({
   children: ReactNode;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            bgcolor: isDark ? SHEET_DARK : SHEET_LIGHT,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxHeight: '90vh',
-            maxWidth: 640,
-            mx: 'auto',
-            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-      }}
+      label={label}
+      background={isDark ? SHEET_DARK : SHEET_LIGHT}
+      maxWidth={640}
+      paperSx={{ maxHeight: '90vh', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: isDark ? alpha('#FFFFFF', 0.2) : '#CBD5E1',
-          mx: 'auto',
-          mt: 1.5,
-          mb: 1,
-        }}
-      />
+      <SheetHandle color={isDark ? alpha('#FFFFFF', 0.2) : '#CBD5E1'} sx={{ mb: 1 }} />
       {children}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -16,6 +16,7 @@ import {
 import { isOnlineProvider } from '../../presentation/providers/connectivityProviders';
 import { notificationCountProvider } from '../../presentation/providers/notificationProviders';
 import { shellServicesProvider } from '../../presentation/providers/shellProviders';
+import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { NotificationBadge } from '../../presentation/widgets/NotificationBadge';
 import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
 import { UrlLine } from '../pages/UrlLine';
@@ -492,30 +493,17 @@ export function ProfilePreviewSheet({ isDark, onClose }: { isDark: boolean; onCl
   }
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': t('Profile', 'الملف الشخصي'),
-          sx: {
-            bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-            backgroundImage: 'none',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxWidth: 560,
-            mx: 'auto',
-            px: 2.5,
-            pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
-          },
-        },
-      }}
+      label={t('Profile', 'الملف الشخصي')}
+      background={isDark ? '#0F172A' : '#FFFFFF'}
+      radius={28}
+      maxWidth={560}
+      paperSx={{ px: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(muted, 0.4), mx: 'auto', mt: 1.5, mb: 2 }} />
+      <SheetHandle color={alpha(muted, 0.4)} sx={{ mb: 2 }} />
       <Box data-testid="profile-preview">{body}</Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

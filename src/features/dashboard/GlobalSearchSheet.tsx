@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Drawer, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -22,6 +22,7 @@ import type { ClipboardItemModel } from '../../data/models/ClipboardItemModel';
 import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { clipboardItemsProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { BottomSheet } from '../../presentation/widgets/BottomSheet';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { ClipboardMessages, COPIED_MS } from '../clipboard/clipboardMessages';
 import { NameLine, UrlLine } from '../pages/UrlLine';
@@ -85,27 +86,14 @@ export function GlobalSearchSheet({ isDark, onClose }: { isDark: boolean; onClos
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': t('Search your vault...', 'البحث في خزنتك...'),
-          sx: {
-            height: `${Math.round(share * 100)}vh`,
-            bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-            backgroundImage: 'none',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxWidth: 760,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      label={t('Search your vault...', 'البحث في خزنتك...')}
+      background={isDark ? '#0F172A' : '#FFFFFF'}
+      radius={28}
+      maxWidth={760}
+      column
+      paperSx={{ height: `${Math.round(share * 100)}vh` }}
     >
       <Box
         data-testid="search-sheet-handle"
@@ -257,7 +245,7 @@ export function GlobalSearchSheet({ isDark, onClose }: { isDark: boolean; onClos
           </ButtonBase>
         ) : null}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Divider, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -25,6 +25,7 @@ import type { FolderModel } from '../../data/models/FolderModel';
 import type { PageModel } from '../../data/models/PageModel';
 import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
@@ -425,29 +426,15 @@ function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDar
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': title,
-          sx: {
-            height: '70vh',
-            bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-            backgroundImage: 'none',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxWidth: 720,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      label={title}
+      background={isDark ? '#0F172A' : '#FFFFFF'}
+      maxWidth={720}
+      column
+      paperSx={{ height: '70vh' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(muted, 0.4), mx: 'auto', mt: 1.5 }} />
+      <SheetHandle color={alpha(muted, 0.4)} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
         <FolderPlusIcon size={24} color={c} />
         <Typography component="h2" noWrap sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
@@ -508,6 +495,6 @@ function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDar
           )}
         />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }

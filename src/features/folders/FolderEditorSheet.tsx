@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Divider, Drawer, IconButton, InputBase, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, IconButton, InputBase, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   CheckIcon,
@@ -17,6 +17,7 @@ import { logger } from '../../core/utils/logger';
 import type { FolderModel } from '../../data/models/FolderModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { foldersProvider } from '../../presentation/providers/vaultProviders';
+import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { QUOTA_REFUSED } from '../clipboard/clipboardMessages';
@@ -104,30 +105,16 @@ export function FolderEditorSheet({
   );
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': title,
-          sx: {
-            height: SHEET_HEIGHT,
-            bgcolor: dark ? '#0F172A' : '#FFFFFF',
-            backgroundImage: 'none',
-            borderTopLeftRadius: SHEET_RADIUS,
-            borderTopRightRadius: SHEET_RADIUS,
-            maxWidth: 720,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-      }}
+      label={title}
+      background={dark ? '#0F172A' : '#FFFFFF'}
+      radius={SHEET_RADIUS}
+      maxWidth={720}
+      column
+      paperSx={{ height: SHEET_HEIGHT, pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(muted, 0.4), mx: 'auto', mt: 1.5 }} />
+      <SheetHandle color={alpha(muted, 0.4)} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
         <Box
           sx={{
@@ -330,6 +317,6 @@ export function FolderEditorSheet({
           {editing ? t('Save Changes', 'حفظ التعديلات') : t('Create Folder', 'إنشاء المجلد')}
         </ButtonBase>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
