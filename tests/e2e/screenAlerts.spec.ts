@@ -39,13 +39,10 @@ test("an administrator's blocking alert for /pages covers that tab, and back nav
 
   const lock = page.getByTestId('screen-lockout');
   await expect(lock).toBeVisible();
-  // The tab under the lock still plays its own first-use tour, if it has one; it is not what this journey is about.
-  const tour = page.getByTestId('studio-tour');
-  await tour.waitFor({ timeout: 2_000 }).then(
-    () => tour.getByText('تخطي').click(),
-    () => {},
-  );
   await expect(lock.getByText('صيانة الصفحات')).toBeVisible();
+  // The locked tab does not play its first-use tour over the lock.
+  await page.waitForTimeout(1_500);
+  await expect(page.getByTestId('studio-tour')).toHaveCount(0);
   // The tab under the lock cannot be reached, while the bottom bar still works.
   await expect(page.locator('[data-screen-key="/pages"] > [inert]')).toHaveCount(1);
   await expect(top.getByTestId('bottom-bar')).toBeVisible();

@@ -110,6 +110,8 @@ describe('a blocking alert', () => {
     // The screen under the lock is out of reach of pointer, keyboard and assistive technology.
     expect(screen.getByText('profile action').closest('[inert]')).not.toBeNull();
     expect(screen.queryByText('وضع المشرف: فك القفل للمعاينة والصيانة')).toBeNull();
+    // First-use tours look for this mark before they play.
+    expect(screen.getByText('profile action').closest('[data-screen-locked]')).not.toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -67,6 +67,7 @@ export function ScreenAlertBarrier({ screenKey, children }: { screenKey: string;
     <Box
       ref={root}
       data-screen-key={screenKey}
+      data-screen-locked={locked || undefined}
       sx={{ position: 'relative', height: '100%', overflow: locked ? 'hidden' : undefined }}
     >
       {/* The screen stays mounted under the lock (it keeps its state) but can be neither reached nor focused. */}

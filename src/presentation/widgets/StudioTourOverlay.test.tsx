@@ -151,6 +151,27 @@ describe('StudioTourOverlay', () => {
 describe('TutorialOverlay', () => {
   beforeEach(() => setUp('en'));
 
+  it.each<[string, string, boolean]>([
+    ['a locked screen in view: no tour, still due', '<div data-screen-locked="true"></div>', false],
+    [
+      'a locked screen under a pushed page: the tour plays',
+      '<div data-page="/pages" aria-hidden="true"><div data-screen-locked="true"></div></div>',
+      true,
+    ],
+  ])('%s', async (_name, html, plays) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    document.body.append(host);
+    try {
+      const steps = TutorialManager.getPagesSteps(new AppLocalizationsEn(), null, null);
+      act(() => TutorialOverlay.show({ store }, () => {}, TutorialSection.pages, steps));
+      expect(tour() !== null).toBe(plays);
+      expect(await TutorialManager.shouldShowSection(TutorialSection.pages)).toBe(true);
+    } finally {
+      host.remove();
+    }
+  });
+
   it('a first visit plays the tour; finishing marks the section seen, and the next visit plays nothing', async () => {
     const done = vi.fn();
     const steps = TutorialManager.getClipboardSteps(new AppLocalizationsEn(), null, null, null);

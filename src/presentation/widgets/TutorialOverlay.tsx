@@ -6,6 +6,9 @@ import { StudioTourOverlay } from './StudioTourOverlay';
 /** Plays a first-use tour over the current screen; finishing or skipping it marks its section seen. */
 export const TutorialOverlay = {
   show(context: Pick<UiContext, 'store'>, done: () => void, section: TutorialSection, steps: readonly TutorialStep[]) {
+    // Not over a screen an alert has locked: the tour would point at what cannot be seen, and a skip there
+    // would spend it. It stays due for a later visit.
+    if (isTopScreenLocked()) return;
     const end = async () => {
       try {
         await TutorialManager.markSectionSeen(section);
@@ -24,3 +27,12 @@ export const TutorialOverlay = {
     );
   },
 };
+
+/** Whether a screen in view (not one covered by a pushed page) lies under a blocking screen alert. */
+function isTopScreenLocked(): boolean {
+  if (typeof document === 'undefined') return false;
+  for (const el of document.querySelectorAll('[data-screen-locked]')) {
+    if (!el.closest('[data-page][aria-hidden="true"]')) return true;
+  }
+  return false;
+}
