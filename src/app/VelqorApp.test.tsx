@@ -10,17 +10,7 @@ import { settingsProvider } from '../presentation/providers/settingsProviders';
 import { freshBoxes, setWindowWidth } from '../presentation/widgets/testing/renderInApp';
 import { VelqorApp } from './VelqorApp';
 
-vi.mock('../presentation/providers/authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    hasAdminAccessProvider: atom(false),
-    isAdminProvider: atom(false),
-    currentUserProvider: atom(null),
-    userProfileProvider: atom(null),
-    userProfileSnapshotProvider: atom({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('../presentation/providers/authProviders', () => import('../../tests/support/signedOutAuthProviders'));
 
 beforeEach(async () => {
   await freshBoxes();

@@ -13,17 +13,7 @@ import {
 } from '../../presentation/widgets/testing/renderInApp';
 import { ROUTE_LIST } from './appRoutes';
 
-vi.mock('../../presentation/providers/authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    hasAdminAccessProvider: atom(false),
-    isAdminProvider: atom(false),
-    currentUserProvider: atom(null),
-    userProfileProvider: atom(null),
-    userProfileSnapshotProvider: atom({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
   ScreenAlertBarrier: ({ screenKey, children }: { screenKey: string; children: import('react').ReactNode }) => (
     <div data-screen-key={screenKey}>{children}</div>

@@ -8,17 +8,7 @@ import { appBoxStore } from '../../data/local/BoxStore';
 import { PageModel } from '../../data/models/PageModel';
 import { folder, freshBoxes, page, renderVault, seed, settle, storedPage } from './testing/vaultScreenKit';
 
-vi.mock('../../presentation/providers/authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    hasAdminAccessProvider: atom<boolean>(false),
-    isAdminProvider: atom<boolean>(false),
-    currentUserProvider: atom<unknown>(null),
-    userProfileProvider: atom<unknown>(null),
-    userProfileSnapshotProvider: atom<{ loading: boolean; value: unknown }>({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
 beforeEach(async () => {
   await freshBoxes();

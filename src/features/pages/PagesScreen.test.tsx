@@ -4,17 +4,7 @@ import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { pagesProvider } from '../../presentation/providers/vaultProviders';
 import { freshBoxes, page, renderVault, seed, settle, storedPage } from './testing/vaultScreenKit';
 
-vi.mock('../../presentation/providers/authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    hasAdminAccessProvider: atom<boolean>(false),
-    isAdminProvider: atom<boolean>(false),
-    currentUserProvider: atom<unknown>(null),
-    userProfileProvider: atom<unknown>(null),
-    userProfileSnapshotProvider: atom<{ loading: boolean; value: unknown }>({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
 vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
   ScreenAlertBarrier: ({ children }: { children: import('react').ReactNode }) => <>{children}</>,

@@ -10,19 +10,7 @@ import { currentUserProvider, userProfileSnapshotProvider } from './authProvider
 import { buildAppRouter, routerRefreshSources } from './routerProviders';
 import { appLockedProvider, settingsProvider, settingsRepositoryProvider } from './settingsProviders';
 
-vi.mock('./authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    ADMIN_PERMISSION_KEYS: (await vi.importActual<typeof import('./authProviders')>('./authProviders'))
-      .ADMIN_PERMISSION_KEYS,
-    hasAdminAccessProvider: atom(false),
-    isAdminProvider: atom(false),
-    currentUserProvider: atom<unknown>(null),
-    userProfileProvider: atom(null),
-    userProfileSnapshotProvider: atom<unknown>({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('./authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 vi.mock('../widgets/ScreenAlertBarrier', () => ({
   ScreenAlertBarrier: ({ children }: { children: import('react').ReactNode }) => children,
 }));

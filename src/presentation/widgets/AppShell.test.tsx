@@ -15,17 +15,7 @@ import { resetShellRunFlags } from './AppShell';
 import { freshBoxes, quietShellServices, renderRoutes, setWindowWidth } from './testing/renderInApp';
 
 // The account state comes from the backend in the app; here the shell's inputs are set directly.
-vi.mock('../providers/authProviders', async () => {
-  const { atom } = await import('jotai');
-  return {
-    hasAdminAccessProvider: atom<boolean>(false),
-    isAdminProvider: atom<boolean>(false),
-    currentUserProvider: atom<unknown>(null),
-    userProfileProvider: atom<unknown>(null),
-    userProfileSnapshotProvider: atom<{ loading: boolean; value: unknown }>({ loading: false, value: null }),
-    authServiceProvider: atom(null),
-  };
-});
+vi.mock('../providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
 // The barrier's own behaviour is tested with it; here only the key it is given matters.
 vi.mock('./ScreenAlertBarrier', () => ({
