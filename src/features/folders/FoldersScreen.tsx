@@ -27,6 +27,7 @@ import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { useWindowWidth } from '../../presentation/widgets/useWindowWidth';
+import { NameLine } from '../pages/UrlLine';
 import { FolderEditorSheet } from './FolderEditorSheet';
 import { folderGridFor, folderPagesText, getFolderIcon, pageCountsByFolder } from './folderRules';
 import { RowActionsMenu } from './RowActionsMenu';
@@ -286,24 +287,9 @@ function FolderCard({
             {/* Room for the menu button, which sits above the card's own tap area. */}
             <Box sx={{ width: 28 }} />
           </Box>
-          {/* Cut at the name's own end whatever its language; aligned with the interface (inline, see UrlLine). */}
-          <Typography
-            dir="auto"
-            style={{ textAlign: rtl ? 'right' : 'left' }}
-            sx={{
-              mt: 1.25,
-              fontWeight: 700,
-              fontSize: 15,
-              lineHeight: 1.35,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
+          <NameLine fontSize={15} lines={2} sx={{ mt: 1.25, lineHeight: 1.35 }}>
             {folder.name}
-          </Typography>
+          </NameLine>
         </Box>
         <Box
           sx={{

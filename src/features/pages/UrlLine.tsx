@@ -17,21 +17,40 @@ export function UrlLine({ children, fontSize = 12, color }: { children: ReactNod
 }
 
 /**
- * One line of a name the user typed (a title, a folder name), in whatever language, cut with an ellipsis at its
- * own end: an Arabic title in the English interface loses its last words, not its first ones.
+ * A name the user typed (a title, a folder name), in whatever language, on one line (or `lines` lines) cut with
+ * an ellipsis at its own end: an Arabic title in the English interface loses its last words, not its first ones.
  */
 export function NameLine({
   children,
   fontSize,
   fontWeight = 700,
+  lines = 1,
+  sx,
 }: {
   children: ReactNode;
   fontSize: number;
   fontWeight?: number;
+  lines?: number;
+  sx?: Record<string, unknown>;
 }) {
   const rtl = useTheme().direction === 'rtl';
+  const clamp =
+    lines > 1
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }
+      : {};
   return (
-    <Typography noWrap dir="auto" sx={{ fontSize, fontWeight }} style={{ textAlign: rtl ? 'right' : 'left' }}>
+    <Typography
+      noWrap={lines === 1}
+      dir="auto"
+      sx={{ fontSize, fontWeight, ...clamp, ...sx }}
+      style={{ textAlign: rtl ? 'right' : 'left' }}
+    >
       {children}
     </Typography>
   );
