@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from './firstRun';
+import { PHONE } from './firstRun';
+import { signedInUser } from './vaultJourney';
 
 test.use({ viewport: PHONE });
 
 test('the clipboard tour plays on the first visit only', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
-  const user = await newAccount(baseURL!);
-  await page.goto('/');
-  await passWelcomeAndOnboarding(page);
-  await signInFirstTime(page, user);
+  await signedInUser(page, baseURL!, 'ar');
 
   await page.getByTestId('tab-clipboard').click();
   const tour = page.getByTestId('studio-tour');
@@ -34,10 +32,7 @@ test('the clipboard tour plays on the first visit only', async ({ page, baseURL 
 
 test('in Arabic the tour ring surrounds an off-centre target, not its mirror image', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
-  const user = await newAccount(baseURL!);
-  await page.goto('/');
-  await passWelcomeAndOnboarding(page);
-  await signInFirstTime(page, user);
+  await signedInUser(page, baseURL!, 'ar');
 
   await page.getByTestId('tab-pages').click();
   const tour = page.getByTestId('studio-tour');
