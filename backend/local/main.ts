@@ -15,7 +15,8 @@ async function main() {
   const backend = await startBackend({
     dataDir: process.env.DATA_DIR === ':memory:' ? null : (process.env.DATA_DIR ?? join(ROOT, '.local-data')),
     databaseUrl: process.env.DATABASE_URL || undefined,
-    staticDir: join(ROOT, 'dist'),
+    // STATIC_DIR lets a second build (another checkout's e2e run) be served without touching dist/.
+    staticDir: process.env.STATIC_DIR || join(ROOT, 'dist'),
     port,
     // An explicit PORT is a promise to the user; the default may move to a free port.
     fallbackToFreePort: !process.env.PORT,
