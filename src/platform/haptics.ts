@@ -1,15 +1,85 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
 // Short taps of the vibration motor where the device has one; silently nothing elsewhere.
 
-export type HapticStrength = 'light' | 'medium';
+export type HapticStrength = 'light' | 'medium' | 'heavy';
 
-const DURATION_MS: Record<HapticStrength, number> = { light: 10, medium: 20 };
+/** What the screens ask of the motor: an impact of a strength, or the faint click of a selection. */
+export interface HapticFeedback {
+  impact(strength: HapticStrength): void;
+  selection(): void;
+}
+
+/** Vibration lengths on the web, where the motor only knows durations. */
+export const WEB_VIBRATION_MS: Record<HapticStrength | 'selection', number> = {
+  selection: 5,
+  light: 10,
+  medium: 20,
+  heavy: 40,
+};
+
+export function webHaptics(nav: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator): HapticFeedback {
+  const vibrate = (ms: number) => {
+    try {
+      if (nav && typeof nav.vibrate === 'function') nav.vibrate(ms);
+    } catch {
+      // Feedback only: a refused vibration changes nothing.
+    }
+  };
+  return {
+    impact: (strength) => vibrate(WEB_VIBRATION_MS[strength]),
+    selection: () => vibrate(WEB_VIBRATION_MS.selection),
+  };
+}
+
+const NATIVE_STYLE: Record<HapticStrength, ImpactStyle> = {
+  light: ImpactStyle.Light,
+  medium: ImpactStyle.Medium,
+  heavy: ImpactStyle.Heavy,
+};
+
+/** The subset of the Capacitor Haptics plugin used here. */
+export interface NativeHapticsPlugin {
+  impact(options: { style: ImpactStyle }): Promise<void>;
+  selectionChanged(): Promise<void>;
+}
+
+export function nativeHaptics(plugin: NativeHapticsPlugin = Haptics): HapticFeedback {
+  const quietly = (p: Promise<void>) => void p.catch(() => {});
+  return {
+    impact: (strength) => quietly(plugin.impact({ style: NATIVE_STYLE[strength] })),
+    selection: () => quietly(plugin.selectionChanged()),
+  };
+}
+
+let current: HapticFeedback | null = null;
+
+function feedback(): HapticFeedback {
+  current ??= Capacitor.isNativePlatform() ? nativeHaptics() : webHaptics();
+  return current;
+}
+
+/** Swaps the motor, for tests that check which feedback a screen gives; null goes back to the platform's. */
+export function setHapticFeedback(next: HapticFeedback | null): void {
+  current = next;
+}
 
 export function hapticImpact(strength: HapticStrength): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-      navigator.vibrate(DURATION_MS[strength]);
-    }
-  } catch {
-    // Feedback only: a refused vibration changes nothing.
+  feedback().impact(strength);
+}
+
+export function hapticSelection(): void {
+  feedback().selection();
+}
+
+/** A motor that remembers what it was asked, for tests. */
+export class RecordingHaptics implements HapticFeedback {
+  readonly calls: (HapticStrength | 'selection')[] = [];
+  impact(strength: HapticStrength): void {
+    this.calls.push(strength);
+  }
+  selection(): void {
+    this.calls.push('selection');
   }
 }
