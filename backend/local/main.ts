@@ -1,13 +1,17 @@
 // `npm start` runs this: the local backend with the built app at `/`.
 import { join } from 'node:path';
+import { describeSeed, readSeedSettings, type SeedSettings, seedDemoData } from '../seed/seed.ts';
+import { readAuthSettings } from './auth/settings.ts';
 import { parsePort, ROOT, startBackend } from './server.ts';
 
 const DEFAULT_PORT = 8787;
 
 async function main() {
   let port: number;
+  let seed: SeedSettings;
   try {
     port = parsePort(process.env.PORT, DEFAULT_PORT);
+    seed = readSeedSettings(process.env, { usesDatabaseUrl: Boolean(process.env.DATABASE_URL) });
   } catch (e) {
     console.error(`[Backend] ${(e as Error).message}`);
     process.exit(2);
@@ -21,6 +25,14 @@ async function main() {
     // An explicit PORT is a promise to the user; the default may move to a free port.
     fallbackToFreePort: !process.env.PORT,
   });
+  if (seed.enabled) {
+    const result = await seedDemoData(backend.ctx.db, {
+      password: seed.password,
+      bcryptCost: readAuthSettings(backend.ctx.env).bcryptCost,
+      skip: seed.skip,
+    });
+    for (const line of describeSeed(result, seed)) console.log(line);
+  }
   console.log(`[Backend] RavooTech Manager is running at ${backend.url}`);
   const stop = async () => {
     await backend.close();

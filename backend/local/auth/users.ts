@@ -47,11 +47,19 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
 
 export async function insertUser(
   db: Queryable,
-  user: { email: string; passwordHash: string | null; confirmed: boolean; appMetadata: Json; userMetadata: Json },
+  user: {
+    /** A fixed id (demo accounts); omitted, the database makes one. */
+    id?: string;
+    email: string;
+    passwordHash: string | null;
+    confirmed: boolean;
+    appMetadata: Json;
+    userMetadata: Json;
+  },
 ): Promise<UserRow> {
   const { rows } = await db.query<UserRow>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
+    `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+     values (coalesce($6::uuid, gen_random_uuid()), $1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
      returning ${USER_COLUMNS}`,
     [
       user.email,
@@ -59,6 +67,7 @@ export async function insertUser(
       user.confirmed,
       JSON.stringify(user.appMetadata),
       JSON.stringify(user.userMetadata),
+      user.id ?? null,
     ],
   );
   return rows[0]!;
