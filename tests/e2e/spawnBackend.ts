@@ -7,7 +7,14 @@ const ROOT = join(import.meta.dirname, '../..');
 export async function spawnBackend(): Promise<{ url: string; stop: () => void }> {
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/local/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', AUTH_TEST_ENDPOINTS: 'true' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: ':memory:',
+      AUTH_TEST_ENDPOINTS: 'true',
+      // The demo alert and message would cover every journey's screens; specs that need them publish their own.
+      SEED_SKIP: '15_alerts_messages.sql',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
