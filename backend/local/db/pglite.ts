@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, Queryable, QueryResult, Row } from './Database.ts';
 
@@ -29,7 +30,7 @@ export class PgliteDatabase implements Database {
     const pg = await PGlite.create({
       dataDir: options.dataDir,
       loadDataDir: options.loadDataDir,
-      extensions: { pgcrypto },
+      extensions: { pgcrypto, pg_trgm },
     });
     return new PgliteDatabase(pg);
   }
