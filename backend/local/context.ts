@@ -11,4 +11,6 @@ export interface BackendContext {
   dataDir: string | null;
   /** Server settings from the environment (outside-service endpoints and keys, feature switches). */
   env: Readonly<Record<string, string | undefined>>;
+  /** Made at start-up; the test endpoints answer only requests that carry it. */
+  testSecret: string;
 }

@@ -19,7 +19,7 @@ import { loadJwtSecret, makeKeys } from './keys.ts';
 import { attachRealtime } from './realtime/attach.ts';
 import { restRouter } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
-import { testHooksRouter } from './testHooks.ts';
+import { makeTestSecret, TEST_PATHS, testHooksRouter, writeLocalToolsFile } from './testHooks.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const MIGRATION_TRACKS = [
@@ -59,22 +59,21 @@ export async function openDatabase(options: BackendOptions): Promise<Database> {
 
 export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (app: Hono) => void): Hono {
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (o) => o || '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: [
-        'Content-Range',
-        'X-Supabase-Api-Version',
-        'Content-Type',
-        'Content-Location',
-        'Preference-Applied',
-        'Range-Unit',
-      ],
-      maxAge: 86400,
-    }),
-  );
+  const apiCors = cors({
+    origin: (o) => o || '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: [
+      'Content-Range',
+      'X-Supabase-Api-Version',
+      'Content-Type',
+      'Content-Location',
+      'Preference-Applied',
+      'Range-Unit',
+    ],
+    maxAge: 86400,
+  });
+  // The APIs answer any origin, as the hosted ones do; the test endpoints answer no page at all.
+  app.use('*', (c, next) => (TEST_PATHS.test(c.req.path) ? next() : apiCors(c, next)));
   app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
   // The app reads its backend settings from here when none were built in.
   app.get('/local-config.json', (c) => c.json({ supabaseUrl: ctx.publicUrl(), supabaseAnonKey: ctx.keys.anonKey }));
@@ -124,12 +123,14 @@ export async function startBackend(
     await migrate(db, MIGRATION_TRACKS);
     const keys = await makeKeys(loadJwtSecret(options.dataDir, { ...process.env, ...options.env }));
     const devIssuer = await devIdentityIssuer({ ...process.env, ...options.env });
+    const env = { ...process.env, ...options.env, ...devIssuer?.settings };
     const ctx: BackendContext = {
       db,
       keys,
       publicUrl: () => boundUrl,
       dataDir: options.dataDir,
-      env: { ...process.env, ...options.env, ...devIssuer?.settings },
+      env,
+      testSecret: makeTestSecret(env),
     };
     const app = createApp(ctx, options.staticDir, devIssuer?.mount);
     const hostname = options.hostname ?? '127.0.0.1';
@@ -142,6 +143,7 @@ export async function startBackend(
     }
     const port = (server.address() as AddressInfo).port;
     boundUrl = `http://${hostname}:${port}`;
+    if (options.dataDir) writeLocalToolsFile(options.dataDir, boundUrl, ctx.testSecret);
     const closeRealtime = attachRealtime(server, ctx);
     return {
       url: boundUrl,

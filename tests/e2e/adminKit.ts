@@ -1,6 +1,7 @@
 // An administrator for the e2e journeys: a new account given the admin role through the local backend's test
 // hook, writing rows through the REST API with its own session, as the administration screens do.
 import { newAccount } from './firstRun';
+import { testEndpointHeaders } from './spawnBackend';
 
 interface Session {
   readonly email: string;
@@ -16,7 +17,7 @@ export async function administrator(baseURL: string): Promise<Session> {
   const account = await newAccount(baseURL, 'admin');
   const promoted = await fetch(new URL('/_test/profile-role', baseURL), {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: testEndpointHeaders(),
     body: JSON.stringify({ email: account.email, role: 'admin' }),
   });
   if (!promoted.ok) throw new Error(`could not make an administrator: ${promoted.status} ${await promoted.text()}`);

@@ -1,7 +1,22 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '../..');
+
+/**
+ * The secret the test endpoints want, named by the harness because an in-memory backend keeps no file to read
+ * it from. Made once in the runner; the workers inherit it through the environment.
+ */
+function testSecret(): string {
+  process.env.E2E_TEST_SECRET ||= randomBytes(24).toString('base64url');
+  return process.env.E2E_TEST_SECRET;
+}
+
+/** Headers for a call to the backend's test endpoints. */
+export function testEndpointHeaders(): Record<string, string> {
+  return { 'content-type': 'application/json', 'x-local-test-secret': testSecret() };
+}
 
 /** The local backend as `npm start` runs it, serving the built app on a free port over an in-memory database. */
 export async function spawnBackend(): Promise<{ url: string; stop: () => void }> {
@@ -14,6 +29,7 @@ export async function spawnBackend(): Promise<{ url: string; stop: () => void }>
       AUTH_TEST_ENDPOINTS: 'true',
       // The demo alert and message would cover every journey's screens; specs that need them publish their own.
       SEED_SKIP: '15_alerts_messages.sql',
+      AUTH_TEST_SECRET: testSecret(),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -3,6 +3,7 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../backend/local/server.ts';
+import { TEST_SECRET_HEADER } from '../../backend/local/testHooks.ts';
 
 export interface TestBackend extends RunningBackend {
   /** A client as the app makes it: anon key, then whatever session it signs in to. */
@@ -63,7 +64,9 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
       return { client: c, user: data.user!, session: data.session };
     },
     async latestMail(email) {
-      const res = await fetch(`${backend.url}/auth/v1/_test/mail?${new URLSearchParams({ email })}`);
+      const res = await fetch(`${backend.url}/auth/v1/_test/mail?${new URLSearchParams({ email })}`, {
+        headers: { [TEST_SECRET_HEADER]: backend.ctx.testSecret },
+      });
       if (res.status === 404) return null;
       if (!res.ok) throw new Error(`mail reader answered ${res.status}`);
       const mail = (await res.json()) as Omit<OutboxMail, 'code' | 'link'>;

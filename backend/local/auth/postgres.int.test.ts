@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { createIdentityIssuer } from '../../../fakes/identityIssuer.ts';
 import { PostgresDatabase } from '../db/postgres.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
+import { TEST_SECRET_HEADER } from '../testHooks.ts';
 
 // The auth service's own SQL runs per request, so it is checked on the hosted engine too, not only migrated.
 const serverUrl = process.env.TEST_DATABASE_URL;
@@ -55,7 +56,11 @@ describe.skipIf(!serverUrl)('auth on a PostgreSQL server', () => {
     expect(replay.error?.code).toBe('refresh_token_already_used');
 
     expect((await client().auth.resetPasswordForEmail(email)).error).toBeNull();
-    const mail = (await (await fetch(`${backend.url}/auth/v1/_test/mail?email=${email}`)).json()) as { body: string };
+    const mail = (await (
+      await fetch(`${backend.url}/auth/v1/_test/mail?email=${email}`, {
+        headers: { [TEST_SECRET_HEADER]: backend.ctx.testSecret },
+      })
+    ).json()) as { body: string };
     const code = mail.body.match(/\b\d{8}\b/)![0];
     const r = client();
     expect((await r.auth.verifyOtp({ type: 'recovery', email, token: code })).error).toBeNull();

@@ -2,6 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { logger } from '../../../src/core/utils/logger.ts';
 import type { BackendContext } from '../context.ts';
+import { testEndpointGuard } from '../testHooks.ts';
 import {
   consumeConfirmationToken,
   consumeRecoveryCode,
@@ -43,7 +44,6 @@ const API_VERSION_HEADER = 'X-Supabase-Api-Version';
 const API_VERSION = '2024-01-01';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_EMAIL_LENGTH = 255;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
 
 type Body = Record<string, unknown>;
@@ -162,7 +162,7 @@ export function authRouter(ctx: BackendContext): Hono {
     c.res.headers.set(API_VERSION_HEADER, API_VERSION);
   });
 
-  // The API key must be ours, as on the hosted gateway; e-mailed links and the test reader carry none.
+  // The API key must be ours, as on the hosted gateway; e-mailed links carry none, the test reader has its secret.
   app.use('*', async (c, next) => {
     const path = c.req.path.replace(/^.*\/auth\/v1/, '');
     if ((c.req.method === 'GET' && path === '/verify') || path.startsWith('/_test/')) return next();
@@ -463,9 +463,12 @@ export function authRouter(ctx: BackendContext): Hono {
     return c.redirect(`${target.split('#')[0]}#${fragment}`, 303);
   });
 
-  // Tests and the local demo read mail here; only when switched on and only from this machine.
+  // Tests and the local demo's outbox command read mail here, never a web page.
+  app.use(
+    '/_test/*',
+    testEndpointGuard(settings.testEndpoints || settings.outboxReader, () => ctx.testSecret),
+  );
   app.get('/_test/mail', async (c) => {
-    if (!settings.testEndpoints || !LOOPBACK.has(clientAddress(c))) return c.json({ msg: 'Not found' }, 404);
     const mail = await latestMail(ctx.db, c.req.query('email') ?? '');
     return mail ? c.json(mail) : c.json({ msg: 'No mail for this address' }, 404);
   });

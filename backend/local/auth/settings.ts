@@ -13,8 +13,14 @@ export interface AuthSettings {
   /** Sign-up waits for the e-mailed link before the account can sign in. */
   confirmEmail: boolean;
   bcryptCost: number;
-  /** The loopback-only mail reader for tests and the local demo. */
+  /** The test hooks (mail reader, role hook) for the e2e harness, which holds the start-up secret. */
   testEndpoints: boolean;
+  /** Only the mail reader, for the local demo's outbox command. */
+  outboxReader: boolean;
+  /** A refresh token used again this soon after it was traded answers the same new session. */
+  refreshReuseSeconds: number;
+  /** Largest user_metadata a sign-up or PUT /user may store; it travels in every access token. */
+  maxMetadataBytes: number;
   /** Where links land when no allowed redirect is given; null means this server's own origin. */
   siteUrl: string | null;
   /** Redirect targets links may carry, besides the site URL. */
@@ -82,6 +88,9 @@ export function readAuthSettings(env: Env): AuthSettings {
     confirmEmail: flag(env, 'AUTH_CONFIRM_EMAIL', false),
     bcryptCost: whole(env, 'AUTH_BCRYPT_COST', 10, 4, 15),
     testEndpoints: flag(env, 'AUTH_TEST_ENDPOINTS', false),
+    outboxReader: flag(env, 'AUTH_OUTBOX_READER', false),
+    refreshReuseSeconds: whole(env, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10, 0, 3600),
+    maxMetadataBytes: whole(env, 'AUTH_MAX_METADATA_BYTES', 8192, 256, 1_000_000),
     siteUrl: env.SITE_URL?.trim() || null,
     redirectUrls: list(env.AUTH_REDIRECT_URLS ?? DEFAULT_REDIRECT_URLS),
     requestLimit: whole(env, 'AUTH_RATE_LIMIT_REQUESTS', 600, 1, 1_000_000),
