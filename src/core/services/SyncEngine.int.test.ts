@@ -16,7 +16,7 @@ import { type ConnectionKind, FakeConnectivity } from '../../platform/connectivi
 import { DateTime } from '../utils/DateTime';
 import type { JsonMap } from '../utils/JsonReader';
 import { captureLog, setLogSink, stopCapture } from '../utils/logger';
-import { SyncAction, SyncEngine } from './SyncEngine';
+import { RESTORE_PAGE_SIZE, SignedOutError, SyncAction, SyncEngine } from './SyncEngine';
 
 let backend: TestBackend;
 const engines: SyncEngine[] = [];
@@ -498,21 +498,86 @@ describe('restoring from the cloud', () => {
     expect(r.settings.getLastSyncTime()).toBe('2025-01-01T00:00:00.000');
   });
 
-  it.each<[string, (rows: JsonMap[]) => JsonMap[]]>([
-    ['a malformed row', (rows) => [...rows, { id: 'p9', url: 7, title: 'T', created_at: '2025-01-01T00:00:00' }]],
-    ['a row that is no map', (rows) => [rows[0]!, 'oops' as unknown as JsonMap]],
-  ])('%s among the pages leaves the pages box as it was; the folders stay replaced', async (_name, spoil) => {
+  const localBoxesAsBefore = (r: Rig) => {
+    expect(boxIds(r, BoxNames.folders)).toEqual(['lf']);
+    expect(boxIds(r, BoxNames.pages)).toEqual(['local']);
+    expect(boxIds(r, BoxNames.clipboardGroups)).toEqual(['lg']);
+    expect(boxIds(r, BoxNames.clipboard)).toEqual(['lc']);
+  };
+
+  it.each<[string, (r: Rig) => void]>([
+    [
+      'a malformed page row',
+      (r) =>
+        spoilAnswers(r.client, 'user_pages', (rows) => [
+          ...rows,
+          { id: 'p9', url: 7, title: 'T', created_at: '2025-01-01T00:00:00' },
+        ]),
+    ],
+    ['a row that is no map', (r) => spoilAnswers(r.client, 'user_pages', (rows) => [rows[0]!, 'oops' as never])],
+    [
+      'the third table failing',
+      (r) => {
+        r.network.failWhen = (q) => q.method === 'GET' && q.url.pathname.endsWith('/user_clipboard_groups');
+      },
+    ],
+    [
+      'the last table failing',
+      (r) => {
+        r.network.failWhen = (q) => q.method === 'GET' && q.url.pathname.endsWith('/user_clipboard');
+      },
+    ],
+  ])('%s leaves all four boxes, the queue and "last_sync_time" as they were', async (_name, spoil) => {
+    const r = await rig(['none']);
+    await seedCloud(r);
+    await fillLocal(r);
+    await r.engine.pushDelete(VaultTables.pages, 'x');
+    await r.settings.setLastSyncTime('2025-01-01T00:00:00.000');
+    // The backend never stores such rows; the answer is spoiled on its way back.
+    spoil(r);
+    expect(await r.engine.restoreFromCloud()).toMatchObject({ ok: false, reason: 'failed' });
+    localBoxesAsBefore(r);
+    expect(r.queue.length).toBe(1);
+    expect(r.settings.getLastSyncTime()).toBe('2025-01-01T00:00:00.000');
+  });
+
+  it('a box write that fails puts back the boxes already replaced', async () => {
     const r = await rig();
     await seedCloud(r);
     await fillLocal(r);
-    await r.settings.setLastSyncTime('2025-01-01T00:00:00.000');
-    // The backend never stores such rows; the answer is spoiled on its way back.
-    spoilAnswers(r.client, 'user_pages', spoil);
-    expect(await r.engine.pullAllFromCloud()).toBe(2);
-    expect(boxIds(r, BoxNames.folders)).toEqual(['f1', 'f2']);
-    expect(boxIds(r, BoxNames.pages)).toEqual(['local']);
-    expect(boxIds(r, BoxNames.clipboard)).toEqual(['lc']);
-    expect(r.settings.getLastSyncTime()).toBe('2025-01-01T00:00:00.000');
+    const groups = r.store.box(BoxNames.clipboardGroups);
+    const putAll = groups.putAll.bind(groups);
+    let calls = 0;
+    // The first write (the restore's) fails; the put-back goes through.
+    groups.putAll = (entries) => (calls++ === 0 ? Promise.reject(new Error('disk full')) : putAll(entries));
+    expect(await r.engine.restoreFromCloud()).toMatchObject({ ok: false, reason: 'failed' });
+    localBoxesAsBefore(r);
+  });
+
+  it('signed out: tells it apart from a failure', async () => {
+    const r = await rig();
+    await r.client.auth.signOut();
+    expect(await r.engine.restoreFromCloud()).toEqual({ ok: false, reason: 'signedOut' });
+  });
+
+  it("reads past the hosted 1,000-row cap, and only the caller's rows", async () => {
+    const r = await rig();
+    const other = await rig();
+    await seedCloud(other);
+    const rows = Array.from({ length: RESTORE_PAGE_SIZE * 2 + 5 }, (_, n) => ({
+      user_id: r.userId,
+      id: `p${String(n).padStart(5, '0')}`,
+      url: `https://p${n}.test`,
+      title: `P${n}`,
+      created_at: '2025-01-01T00:00:00',
+    }));
+    const { error } = await r.client.from(VaultTables.pages).insert(rows);
+    if (error) throw error;
+    r.network.sent.length = 0;
+    expect(await r.engine.restoreFromCloud()).toEqual({ ok: true, count: rows.length });
+    expect(boxIds(r, BoxNames.pages)).toEqual(rows.map((row) => row.id));
+    expect(r.network.rest('GET').filter((q) => q.url.pathname.endsWith('/user_pages'))).toHaveLength(3);
+    expect((await cloudRows(VaultTables.pages, other.userId)).length).toBe(3);
   });
 });
 
@@ -561,11 +626,11 @@ describe('wiping the cloud copy', () => {
     expect(r.settings.getLastSyncTime()).toBe('2025-01-01T00:00:00.000');
   });
 
-  it('signed out: nothing happens', async () => {
+  it('signed out: throws and sends nothing', async () => {
     const r = await rig();
     await r.client.auth.signOut();
     r.network.sent.length = 0;
-    await r.engine.clearCloudData();
+    await expect(r.engine.clearCloudData()).rejects.toBeInstanceOf(SignedOutError);
     expect(r.network.rest()).toEqual([]);
   });
 });
@@ -573,10 +638,25 @@ describe('wiping the cloud copy', () => {
 describe('cloud counts', () => {
   const zeros = { pages: 0, folders: 0, clipboard: 0, groups: 0 };
 
-  it("counts the user's rows per table", async () => {
+  it("counts the user's rows per table, without fetching them; another user's rows don't count", async () => {
     const r = await rig();
     await seedCloud(r);
+    const other = await rig();
+    await seedCloud(other);
+    await other.client.from(VaultTables.pages).insert({
+      user_id: other.userId,
+      id: 'extra',
+      url: 'https://x.test',
+      title: 'X',
+      created_at: '2025-01-01T00:00:00',
+    });
+    r.network.sent.length = 0;
     expect(await r.engine.getCloudItemCounts()).toEqual({ pages: 3, folders: 2, clipboard: 4, groups: 1 });
+    expect(r.network.rest('HEAD')).toHaveLength(4);
+    expect(await r.engine.countCloudItems()).toEqual({
+      ok: true,
+      counts: { pages: 3, folders: 2, clipboard: 4, groups: 1 },
+    });
   });
 
   it.each<[string, (r: Rig) => Promise<void>, boolean]>([
@@ -588,13 +668,14 @@ describe('cloud counts', () => {
       },
       true,
     ],
-  ])('%s: all four are 0', async (_name, arrange, logged) => {
+  ])('%s: all four are 0, and the other form says why', async (_name, arrange, logged) => {
     const r = await rig();
     await seedCloud(r);
     await arrange(r);
     const log = captureLog();
     expect(await r.engine.getCloudItemCounts()).toEqual(zeros);
     expect(log.some((l) => l.startsWith('[SyncEngine] Failed to get cloud counts: '))).toBe(logged);
+    expect(await r.engine.countCloudItems()).toMatchObject({ ok: false, reason: logged ? 'failed' : 'signedOut' });
   });
 });
 

@@ -116,6 +116,49 @@ export type CloudItemCounts = { pages: number; folders: number; clipboard: numbe
 
 const NO_COUNTS: CloudItemCounts = { pages: 0, folders: 0, clipboard: 0, groups: 0 };
 
+/** Why a cloud call could not be made or did not complete. */
+export type CloudFailure = { ok: false; reason: 'signedOut' } | { ok: false; reason: 'failed'; error: unknown };
+export type CloudRestoreResult = { ok: true; count: number } | CloudFailure;
+export type CloudCountResult = { ok: true; counts: CloudItemCounts } | CloudFailure;
+
+/** Rows per read while restoring; the hosted backend answers at most 1,000 rows per request. */
+export const RESTORE_PAGE_SIZE = 1000;
+
+/** An action on the user's cloud copy while nobody is signed in. */
+export class SignedOutError extends Error {
+  constructor() {
+    super('Not signed in');
+    this.name = 'SignedOutError';
+  }
+}
+
+function toEntry(record: Restorable): readonly [string, JsonMap] {
+  return [record.id, record.toJson()];
+}
+
+/**
+ * Replaces each box's content by its entries. When a write fails, the boxes already replaced get their old
+ * content back, so the boxes change together or not at all.
+ */
+async function replaceBoxes(plan: ReadonlyArray<{ box: Box; entries: ReadonlyArray<readonly [string, JsonMap]> }>) {
+  const before = plan.map((p) => p.box.entries());
+  let reached = 0;
+  try {
+    for (const { box, entries } of plan) {
+      reached++;
+      // Both writes start before any wait, so no reader ever sees the box empty.
+      await Promise.all([box.clear(), box.putAll(entries)]);
+    }
+  } catch (e) {
+    // The clear and the put are two writes: either may have landed, so the failing box is put back too.
+    for (let i = 0; i < reached; i++) {
+      const box = plan[i]!.box;
+      await Promise.allSettled([box.clear(), box.putAll(before[i]!)]);
+    }
+    throw e;
+  }
+}
+
 export interface SyncEngineOptions {
   /** The box store holding the queue and the vault boxes; the app's one unless given. */
   store?: BoxStore;
@@ -218,39 +261,61 @@ export class SyncEngine implements VaultSyncSink {
   }
 
   /**
-   * Replaces the four vault boxes by the user's cloud rows (folders, pages, groups, clipboard items, in that
-   * order) and returns how many rows were put. Each table is read and parsed whole before its box is cleared,
-   * so a failed request or a malformed row leaves that box as it was. Queues nothing.
+   * Replaces the four vault boxes by the user's cloud rows and returns how many rows were put; 0 when signed
+   * out or when the restore failed (then nothing changed). `restoreFromCloud` tells the two apart.
    */
   async pullAllFromCloud(): Promise<number> {
+    const result = await this.restoreFromCloud();
+    return result.ok ? result.count : 0;
+  }
+
+  /**
+   * All or nothing: every row of the four tables (folders, pages, groups, clipboard items) is read page by page
+   * and parsed before any box is touched; a box write that fails puts back the boxes already replaced. Only
+   * then are the user's queue and "last_sync_time" changed. Never throws.
+   */
+  async restoreFromCloud(): Promise<CloudRestoreResult> {
     const user = await this.currentUser();
-    if (!user) return 0;
-    let count = 0;
+    if (!user) return { ok: false, reason: 'signedOut' };
     try {
+      const plan: Array<{ box: Box; entries: Array<readonly [string, JsonMap]> }> = [];
       for (const step of RESTORE_PLAN) {
-        const rows = orThrow(await this.client.from(step.table).select('*').eq('user_id', user.id)) as JsonMap[];
-        const records = rows.map((row) => step.read(row));
-        const box = this.store.box(step.box);
-        // Both writes start before any wait, so no reader ever sees the box empty.
-        const cleared = box.clear();
-        const put = box.putAll(records.map((r) => [r.id, r.toJson()] as const));
-        await Promise.all([cleared, put]);
-        count += records.length;
+        const rows = await this.readAllRows(step.table, user.id);
+        plan.push({ box: this.store.box(step.box), entries: rows.map((row) => toEntry(step.read(row))) });
       }
+      await replaceBoxes(plan);
+      const count = plan.reduce((n, p) => n + p.entries.length, 0);
       logger.log(`[SyncEngine] Restored ${count} items from cloud.`);
       await this.clearQueueFor(user.id);
       await this.settings.setLastSyncTime(DateTime.now().toIso());
-      return count;
+      return { ok: true, count };
     } catch (e) {
       logger.error('[SyncEngine] pullAllFromCloud failed: ', e);
-      return count;
+      return { ok: false, reason: 'failed', error: e };
+    }
+  }
+
+  /** Every row of the user in `table`, in id order, a page at a time so a server row cap cannot cut it short. */
+  private async readAllRows(table: VaultTable, userId: string): Promise<JsonMap[]> {
+    const rows: JsonMap[] = [];
+    for (let from = 0; ; from += RESTORE_PAGE_SIZE) {
+      const page = orThrow(
+        await this.client
+          .from(table)
+          .select('*')
+          .eq('user_id', userId)
+          .order('id')
+          .range(from, from + RESTORE_PAGE_SIZE - 1),
+      ) as JsonMap[];
+      rows.push(...page);
+      if (page.length < RESTORE_PAGE_SIZE) return rows;
     }
   }
 
   /** Deletes every vault row of the user in the cloud, then the user's queue and "last_sync_time". */
   async clearCloudData(): Promise<void> {
     const user = await this.currentUser();
-    if (!user) return;
+    if (!user) throw new SignedOutError();
     const tables = [VaultTables.pages, VaultTables.folders, VaultTables.clipboard, VaultTables.clipboardGroups];
     await Promise.all(tables.map(async (t) => orThrow(await this.client.from(t).delete().eq('user_id', user.id))));
     await this.clearQueueFor(user.id);
@@ -259,21 +324,33 @@ export class SyncEngine implements VaultSyncSink {
 
   /** The user's row counts per table; all 0 when signed out or when a request fails. */
   async getCloudItemCounts(): Promise<CloudItemCounts> {
+    const result = await this.countCloudItems();
+    return result.ok ? result.counts : { ...NO_COUNTS };
+  }
+
+  /** The counts, or why there are none: signed out, or a request that failed (logged). */
+  async countCloudItems(): Promise<CloudCountResult> {
     const user = await this.currentUser();
-    if (!user) return { ...NO_COUNTS };
+    if (!user) return { ok: false, reason: 'signedOut' };
     try {
-      const count = async (table: VaultTable) =>
-        (orThrow(await this.client.from(table).select('id').eq('user_id', user.id)) as unknown[]).length;
+      const count = async (table: VaultTable) => {
+        const answer = await this.client
+          .from(table)
+          .select('id', { count: 'exact', head: true })
+          .eq('user_id', user.id);
+        orThrow(answer);
+        return answer.count ?? 0;
+      };
       const [pages, folders, clipboard, groups] = await Promise.all([
         count(VaultTables.pages),
         count(VaultTables.folders),
         count(VaultTables.clipboard),
         count(VaultTables.clipboardGroups),
       ]);
-      return { pages, folders, clipboard, groups };
+      return { ok: true, counts: { pages, folders, clipboard, groups } };
     } catch (e) {
       logger.error('[SyncEngine] Failed to get cloud counts: ', e);
-      return { ...NO_COUNTS };
+      return { ok: false, reason: 'failed', error: e };
     }
   }
 

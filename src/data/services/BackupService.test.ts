@@ -74,10 +74,10 @@ const pickText = (t: string) => new TextEncoder().encode(t);
 const ids = (box: string) => store.box(box).keys();
 
 describe('the backup document', () => {
-  it('has its keys in order, the records in repository order with their sync flags, and no groups', async () => {
+  it('has its keys in order, the records in repository order with their sync flags, groups last', async () => {
     await fillVault();
     const doc = backup.buildDocument(noon);
-    expect(Object.keys(doc)).toEqual(['version', 'timestamp', 'pages', 'folders', 'clipboard']);
+    expect(Object.keys(doc)).toEqual(['version', 'timestamp', 'pages', 'folders', 'clipboard', 'groups']);
     expect(doc.version).toBe(1);
     expect(doc.timestamp).toBe('2025-03-09T14:05:00.000');
     expect((doc.pages as JsonMap[]).map((p) => [p.id, p.syncEnabled])).toEqual([
@@ -88,7 +88,7 @@ describe('the backup document', () => {
     expect((doc.clipboard as JsonMap[])[0]).toEqual(
       item('c2', { isPinned: true, sortOrder: 9, groupId: 'g1' }).toJson(),
     );
-    expect(JSON.stringify(doc)).not.toContain('"name":"G"');
+    expect(doc.groups).toEqual([new ClipboardGroupModel({ id: 'g1', name: 'G', createdAt: at }).toJson()]);
   });
 
   it.each<[string, DateTime, string, string]>([
@@ -271,6 +271,37 @@ describe('merge import', () => {
     expect(log).toEqual([expect.stringMatching(new RegExp(`^${line}`))]);
   });
 
+  it('groups are saved before the items that point at them; a document without groups imports as before', async () => {
+    const group = new ClipboardGroupModel({ id: 'g1', name: 'G', createdAt: at });
+    const doc = { pages: [], clipboard: [item('c1', { groupId: 'g1' }).toJson()], groups: [group.toJson()] };
+    expect(await importText(text(doc))).toBe(true);
+    expect(sync.lines).toEqual(['upsert user_clipboard_groups g1', 'upsert user_clipboard c1']);
+    expect(clips.getAllGroups().map((g) => g.id)).toEqual(['g1']);
+    const { groups: _left, ...older } = doc;
+    sync.calls.length = 0;
+    await clips.deleteItem('c1');
+    expect(await importText(text(older))).toBe(true);
+    expect(clips.getItemById('c1')?.groupId).toBe('g1');
+  });
+
+  it('a broken group is skipped with its own line and the items still come in', async () => {
+    const log = captureLog();
+    const doc = { pages: [], groups: [{ id: 'g', name: 7 }], clipboard: [item('c1').toJson()] };
+    expect(await importText(text(doc))).toBe(true);
+    expect(ids(BoxNames.clipboard)).toEqual(['c1']);
+    expect(log).toEqual([expect.stringMatching(/^Skipping invalid clipboard group on import: /)]);
+  });
+
+  it('export, then import into an empty vault, brings back every record with its group id', async () => {
+    await fillVault();
+    const exported = text(backup.buildDocument());
+    for (const b of [BoxNames.pages, BoxNames.folders, BoxNames.clipboard, BoxNames.clipboardGroups]) {
+      await store.box(b).clear();
+    }
+    expect(await importText(exported)).toBe(true);
+    expect(text(backup.buildDocument())).toBe(exported);
+  });
+
   it('a section that is not a list is passed over', async () => {
     expect(await importText(text({ pages: { p1: page('p1').toJson() }, folders: [folder('f1').toJson()] }))).toBe(true);
     expect(ids(BoxNames.pages)).toEqual([]);
@@ -299,6 +330,24 @@ describe('picking and reading files', () => {
     expect(picker.asked).toEqual([{ allowedExtensions: ['json'] }]);
     expect(log.some((l) => logged !== null && l.startsWith(logged))).toBe(logged !== null);
     expect(ids(BoxNames.pages)).toEqual(ok ? ['p1'] : []);
+  });
+
+  it('restoring an automatic backup replaces stored records with the same id; others stay', async () => {
+    await pages.save(page('p1', { title: 'then' }));
+    await clips.saveGroup(new ClipboardGroupModel({ id: 'g1', name: 'then', createdAt: at }));
+    await backup.performAutoBackup();
+    const [file] = await backup.getAutoBackups();
+    await pages.save(page('p1', { title: 'now' }));
+    await pages.save(page('p2'));
+    await clips.saveGroup(new ClipboardGroupModel({ id: 'g1', name: 'now', createdAt: at }));
+    expect(await backup.importFromLocalBackup(file!)).toBe(true);
+    expect([pages.getById('p1')?.title, pages.getById('p2')?.title]).toEqual(['then', 'T p2']);
+    expect(clips.getAllGroups()[0]?.name).toBe('then');
+    // A picked file still merges: the stored record wins.
+    await pages.save(page('p1', { title: 'now' }));
+    picker.answer = { name: 'b.json', bytes: await files.readBytes(file!.path), path: null };
+    expect(await backup.importData()).toBe(true);
+    expect(pages.getById('p1')?.title).toBe('now');
   });
 
   it('an automatic backup is imported from its file; a missing one answers false', async () => {

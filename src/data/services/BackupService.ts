@@ -6,6 +6,7 @@ import { decodeUtf8, type FileStore, fileStore, joinPath, type StoredFile } from
 import { type FileShareSheet, fileShareSheet } from '../../platform/share';
 import { BoxNames } from '../local/appBoxes';
 import { appBoxStore, type BoxStore } from '../local/BoxStore';
+import { ClipboardGroupModel } from '../models/ClipboardGroupModel';
 import { ClipboardItemModel } from '../models/ClipboardItemModel';
 import { FolderModel } from '../models/FolderModel';
 import { PageModel } from '../models/PageModel';
@@ -38,9 +39,15 @@ export interface BackupServiceOptions {
 }
 
 /**
- * The vault's pages, folders and clipboard items as one JSON document: exported through the share sheet,
- * written as automatic backups (the newest three kept), and imported back by adding only the records whose
- * ids the vault does not hold yet. Every operation catches and logs its own errors and answers false.
+ * How an import treats a record whose id the vault already holds: a file the user picks is merged (the stored
+ * record wins); one of the automatic backups is restored (the backup's record replaces it).
+ */
+export type ImportMode = 'merge' | 'replace';
+
+/**
+ * The vault's pages, folders, clipboard groups and items as one JSON document: exported through the share
+ * sheet, written as automatic backups (the newest three kept), and imported back. Every operation catches and
+ * logs its own errors and answers false.
  */
 export class BackupService {
   private readonly files: FileStore;
@@ -58,7 +65,7 @@ export class BackupService {
     this.share = options.share ?? fileShareSheet;
   }
 
-  /** The backup document; clipboard groups are not part of it (items keep their `groupId`). */
+  /** The backup document. "groups" came later; readers that don't know it pass it over, so it stays version 1. */
   buildDocument(now: DateTime = DateTime.now()): JsonMap {
     return {
       version: BACKUP_VERSION,
@@ -66,6 +73,7 @@ export class BackupService {
       pages: this.pages.getAll().map((p) => p.toJson()),
       folders: this.folders.getAll().map((f) => f.toJson()),
       clipboard: this.clipboard.getAllItems().map((i) => i.toJson()),
+      groups: this.clipboard.getAllGroups().map((g) => g.toJson()),
     };
   }
 
@@ -131,10 +139,10 @@ export class BackupService {
     }
   }
 
-  /** Merges one of the automatic backups into the vault. */
+  /** Restores one of the automatic backups: its records replace stored ones with the same id. */
   async importFromLocalBackup(file: Pick<StoredFile, 'path'>): Promise<boolean> {
     try {
-      return await this.importJson(await this.files.readText(file.path));
+      return await this.importJson(await this.files.readText(file.path), 'replace');
     } catch (e) {
       logger.error('Local import error: ', e);
       return false;
@@ -142,10 +150,11 @@ export class BackupService {
   }
 
   /**
-   * Adds the document's records whose ids are new; stored records always win. A broken element is logged and
-   * skipped. False only for text that is no JSON object with "pages" or "folders".
+   * Saves the document's records: in a merge only those whose ids are new. Groups go before the items that
+   * point at them. A broken element is logged and skipped. False only for text that is no JSON object with
+   * "pages" or "folders".
    */
-  private async importJson(text: string): Promise<boolean> {
+  private async importJson(text: string, mode: ImportMode = 'merge'): Promise<boolean> {
     try {
       const doc: unknown = JSON.parse(text);
       if (!isJsonMap(doc)) return false;
@@ -156,6 +165,7 @@ export class BackupService {
         (j) => PageModel.fromJson(j),
         (p) => this.pages.save(p),
         'Skipping invalid page on import: ',
+        mode,
       );
       await this.importSection(
         doc.folders,
@@ -163,6 +173,15 @@ export class BackupService {
         (j) => FolderModel.fromJson(j),
         (f) => this.folders.save(f),
         'Skipping invalid folder on import: ',
+        mode,
+      );
+      await this.importSection(
+        doc.groups,
+        BoxNames.clipboardGroups,
+        (j) => ClipboardGroupModel.fromJson(j),
+        (g) => this.clipboard.saveGroup(g),
+        'Skipping invalid clipboard group on import: ',
+        mode,
       );
       await this.importSection(
         doc.clipboard,
@@ -170,6 +189,7 @@ export class BackupService {
         (j) => ClipboardItemModel.fromJson(j),
         (i) => this.clipboard.saveItem(i),
         'Skipping invalid clipboard item on import: ',
+        mode,
       );
       return true;
     } catch (e) {
@@ -184,13 +204,14 @@ export class BackupService {
     read: (json: JsonMap) => T,
     save: (record: T) => Promise<void>,
     skipped: string,
+    mode: ImportMode,
   ): Promise<void> {
     if (!Array.isArray(section)) return;
     const box = (this.options.store ?? appBoxStore()).box(boxName);
     for (const element of section) {
       try {
         const record = read(element as JsonMap);
-        if (box.containsKey(record.id)) continue;
+        if (mode === 'merge' && box.containsKey(record.id)) continue;
         await save(record);
       } catch (e) {
         logger.error(skipped, e);
