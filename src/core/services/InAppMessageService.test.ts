@@ -406,6 +406,8 @@ describe('the dialog buttons', () => {
     await check();
     expect(shown[0]!.open).toBe(false);
     expect(dismissed()).toEqual(stored);
+    // The stored key, spelled out once: devices already hold it.
+    expect(box.get('dismissed_in_app_messages')).toEqual(stored);
     await check();
     expect(shown).toHaveLength(stored === undefined ? 2 : 1);
   });

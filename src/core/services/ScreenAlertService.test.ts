@@ -135,7 +135,8 @@ describe('seen list', () => {
     await ScreenAlertService.markAlertSeen('a');
     await ScreenAlertService.markAlertSeen('a');
     expect(settings().get(SEEN_SCREEN_ALERTS_KEY)).toEqual(['x', 'a']);
-    expect(await storage.open(BoxNames.settings)).toContainEqual([SEEN_SCREEN_ALERTS_KEY, ['x', 'a']]);
+    // The stored key, spelled out once: devices already hold it.
+    expect(await storage.open(BoxNames.settings)).toContainEqual(['seen_screen_alerts_ids', ['x', 'a']]);
   });
 
   it('logs and swallows a failed write', async () => {

@@ -50,7 +50,29 @@ describe('SettingsRepository on a fresh install', () => {
       locale: 'ar',
       cloud_sync_enabled: true,
     });
-    expect(Object.keys(map).at(-1)).toBe('cloud_sync_enabled');
+    // toStrictEqual ignores key order, so the order is checked on its own.
+    expect(Object.keys(map)).toEqual([
+      'pinEnabled',
+      'biometricEnabled',
+      'autoLockTimeout',
+      'themeMode',
+      'autoDeleteDays',
+      'isAdvancedCopyEnabled',
+      'isFirstLaunch',
+      'hasSeenTutorial',
+      'hasSeenClipboardTutorial',
+      'hasSeenPagesTutorial',
+      'hasSeenBrowserTutorial',
+      'hasSeenDiscoverTutorial',
+      'hasSeenNotificationsTutorial',
+      'hasSeenClipboardSyncTutorial',
+      'hasSeenPagesSyncTutorial',
+      'hasSeenRavoExpertTutorial',
+      'autoBackupEnabled',
+      'autoBackupFrequency',
+      'locale',
+      'cloud_sync_enabled',
+    ]);
     expect(repo.getAllSettings()).not.toBe(map);
   });
 

@@ -14,7 +14,7 @@ import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
 import { GoogleSignInCancelled, IssuerGoogleSignIn } from '../../platform/googleSignIn';
 import type { Box } from '../local/BoxStore';
 import { SettingsRepository } from '../repositories/SettingsRepository';
-import { AuthService, type AuthServicePlatform, SIGN_UP_REDIRECT } from './AuthService';
+import { AuthService, type AuthServicePlatform } from './AuthService';
 
 const UTC_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
@@ -253,7 +253,8 @@ describe('accounts', () => {
     const answer = await new AuthService(client).signUp(email, 'Sara Ali', TEST_PASSWORD, 'sara');
     expect(answer.user?.user_metadata).toMatchObject({ full_name: 'Sara Ali', username: 'sara' });
     const signUp = network.sent.find((r) => r.url.pathname === '/auth/v1/signup')!;
-    expect(signUp.url.searchParams.get('redirect_to')).toBe(SIGN_UP_REDIRECT);
+    // The app's registered link scheme, spelled out once: the e-mail link must open this app.
+    expect(signUp.url.searchParams.get('redirect_to')).toBe('io.supabase.velqor://login-callback');
   });
 
   it('signs in, and a wrong password reaches the caller', async () => {
