@@ -63,6 +63,27 @@ describe('WebsiteModel.fromJson', () => {
     expect(w.hasUrl).toBe(false);
   });
 
+  it.each<[string, unknown, { url: string; actionValue: string }]>([
+    [
+      'kept values embedded for a user who may open the item',
+      { action_value: 'CODE', url: 'https://k.test' },
+      { url: 'https://k.test', actionValue: 'CODE' },
+    ],
+    [
+      'the same as a one-element list',
+      [{ action_value: 'CODE', url: '' }],
+      { url: full.url as string, actionValue: 'CODE' },
+    ],
+    [
+      'none embedded (locked, or not premium-only): the row values',
+      null,
+      { url: full.url as string, actionValue: full.action_value as string },
+    ],
+  ])('premium values: %s', (_name, embedded, expected) => {
+    const w = WebsiteModel.fromJson({ ...full, website_premium_fields: embedded as JsonMap });
+    expect({ url: w.url, actionValue: w.actionValue }).toEqual(expected);
+  });
+
   it('truncates real counters toward zero', () => {
     expect(WebsiteModel.fromJson(full).realViews).toBe(12);
   });

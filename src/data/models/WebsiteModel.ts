@@ -1,5 +1,5 @@
 import type { DateTime } from '../../core/utils/DateTime';
-import { type JsonMap, JsonReader } from '../../core/utils/JsonReader';
+import { isJsonMap, type JsonMap, JsonReader } from '../../core/utils/JsonReader';
 import { ImmutableRecord } from './ImmutableRecord';
 import { isoOrNull, type Now, systemNow } from './readers';
 
@@ -7,6 +7,18 @@ import { isoOrNull, type Now, systemNow } from './readers';
 export const CONTENT_TYPES = ['website', 'tool', 'course', 'prompt', 'offer', 'announcement', 'tutorial'] as const;
 /** Pricing models; "free" is the default. */
 export const PRICING_MODELS = ['free', 'freemium', 'paid'] as const;
+
+/** The catalogue read with the premium values the caller may see (none for a locked item). */
+export const WEBSITE_SELECT = '*, website_premium_fields(action_value, url)';
+
+// A premium-only item's code and link are kept apart on the server and embedded only for those who may open it.
+function keptPremiumValues(json: JsonMap): { actionValue: string; url: string } | null {
+  const embedded = json.website_premium_fields;
+  const kept = Array.isArray(embedded) ? embedded[0] : embedded;
+  if (!isJsonMap(kept)) return null;
+  const r = new JsonReader(kept, 'WebsiteModel.website_premium_fields');
+  return { actionValue: r.optionalText('action_value', ''), url: r.optionalText('url', '') };
+}
 
 export interface WebsiteFields {
   readonly id: string;
@@ -39,10 +51,13 @@ export interface WebsiteFields {
 export class WebsiteModel extends ImmutableRecord<WebsiteFields>() {
   static fromJson(json: JsonMap): WebsiteModel {
     const r = new JsonReader(json, 'WebsiteModel');
+    const kept = keptPremiumValues(json);
+    const url = r.optionalText('url', '');
+    const actionValue = r.optionalText('action_value', '');
     const fields: WebsiteFields = {
       id: r.requiredText('id'),
       title: r.requiredText('title'),
-      url: r.optionalText('url', ''),
+      url: kept?.url || url,
       description: r.optionalText('description', ''),
       imageUrl: r.optionalText('image_url'),
       tags: r.optionalTextList('tags'),
@@ -51,7 +66,7 @@ export class WebsiteModel extends ImmutableRecord<WebsiteFields>() {
       isPopular: r.optionalBool('is_popular', false),
       isFeatured: r.optionalBool('is_featured', false),
       contentType: r.optionalText('content_type', 'website'),
-      actionValue: r.optionalText('action_value', ''),
+      actionValue: kept?.actionValue || actionValue,
       expiresAt: r.optionalDateTime('expires_at'),
       isActive: r.optionalBool('is_active', true),
       videoUrl: r.optionalText('video_url'),
