@@ -50,9 +50,10 @@ function Blob({ blob, dark }: { blob: (typeof BLOBS)[number]; dark: boolean }) {
   return (
     <Box
       aria-hidden
+      // Inline: the right-to-left style pass must not swap the corners.
+      style={blob.place}
       sx={{
         position: 'absolute',
-        ...blob.place,
         width: `${blob.size * 100}%`,
         aspectRatio: '1',
         borderRadius: '50%',
