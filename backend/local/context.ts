@@ -1,5 +1,6 @@
 import type { Database } from './db/Database.ts';
 import type { Keys } from './keys.ts';
+import type { RequestLimits } from './limits.ts';
 
 /** What every router of the local backend shares. */
 export interface BackendContext {
@@ -13,4 +14,5 @@ export interface BackendContext {
   env: Readonly<Record<string, string | undefined>>;
   /** Made at start-up; the test endpoints answer only requests that carry it. */
   testSecret: string;
+  limits: RequestLimits;
 }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRouter } from './auth/router.ts';
 import type { BackendContext } from './context.ts';
@@ -12,10 +13,12 @@ import type { Database } from './db/Database.ts';
 import { migrate } from './db/migrate.ts';
 import { PgliteDatabase } from './db/pglite.ts';
 import { PostgresDatabase } from './db/postgres.ts';
+import { devAiProvider } from './devAiProvider.ts';
 import { devIdentityIssuer } from './devIdentityIssuer.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
+import { readLimits } from './limits.ts';
 import { attachRealtime } from './realtime/attach.ts';
 import { restRouter } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
@@ -28,6 +31,17 @@ export const MIGRATION_TRACKS = [
   { name: 'project', dir: join(ROOT, 'backend/migrations') },
   { name: 'local', dir: join(ROOT, 'backend/local/migrations') },
 ].filter((t) => existsSync(t.dir));
+
+const tooLargeText = (max: number) => `The request body is larger than the limit of ${max} bytes`;
+/** Each API answers an oversized body in its own error shape. */
+const BODY_CAPPED: [string, (max: number) => Record<string, unknown>][] = [
+  [
+    '/rest/v1/*',
+    (max) => ({ code: 'request_too_large', message: 'Payload Too Large', details: tooLargeText(max), hint: null }),
+  ],
+  ['/auth/v1/*', (max) => ({ code: 'request_too_large', error_code: 'request_too_large', msg: tooLargeText(max) })],
+  ['/functions/v1/*', (max) => ({ code: 'request_too_large', message: tooLargeText(max) })],
+];
 
 export interface BackendOptions {
   /** Folder for the embedded database and secrets; null keeps everything in memory. */
@@ -77,6 +91,13 @@ export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (
   app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
   // The app reads its backend settings from here when none were built in.
   app.get('/local-config.json', (c) => c.json({ supabaseUrl: ctx.publicUrl(), supabaseAnonKey: ctx.keys.anonKey }));
+  // Bodies are read whole, so each API caps them; storage checks its own, larger limits per bucket.
+  for (const [path, tooLarge] of BODY_CAPPED) {
+    app.use(
+      path,
+      bodyLimit({ maxSize: ctx.limits.maxBodyBytes, onError: (c) => c.json(tooLarge(ctx.limits.maxBodyBytes), 413) }),
+    );
+  }
   app.route('/rest/v1', restRouter(ctx));
   app.route('/auth/v1', authRouter(ctx));
   app.route('/storage/v1', storageRouter(ctx));
@@ -123,6 +144,7 @@ export async function startBackend(
     await migrate(db, MIGRATION_TRACKS);
     const keys = await makeKeys(loadJwtSecret(options.dataDir, { ...process.env, ...options.env }));
     const devIssuer = await devIdentityIssuer({ ...process.env, ...options.env });
+    const devAi = devAiProvider({ ...process.env, ...options.env });
     const env = { ...process.env, ...options.env, ...devIssuer?.settings };
     const ctx: BackendContext = {
       db,
@@ -131,8 +153,12 @@ export async function startBackend(
       dataDir: options.dataDir,
       env,
       testSecret: makeTestSecret(env),
+      limits: readLimits(env),
     };
-    const app = createApp(ctx, options.staticDir, devIssuer?.mount);
+    const app = createApp(ctx, options.staticDir, (routes) => {
+      devIssuer?.mount(routes);
+      devAi?.mount(routes);
+    });
     const hostname = options.hostname ?? '127.0.0.1';
     let server: Server;
     try {

@@ -39,7 +39,7 @@ const DEFAULT_REDIRECT_URLS = 'io.supabase.velqor://login-callback';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
+export function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
   if (v === 'true') return true;
@@ -47,7 +47,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, got "${v}"`);
 }
 
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
   const n = /^\d+$/.test(v) ? Number(v) : Number.NaN;

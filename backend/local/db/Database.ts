@@ -30,6 +30,13 @@ export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
+export interface RoleOptions {
+  /** The role's statement time-out in milliseconds; 0 or omitted leaves the database's own. */
+  statementTimeoutMs?: number;
+  /** Reads only: a write, also one inside a procedure, fails as it would on the hosted backend's GET. */
+  readOnly?: boolean;
+}
+
 /**
  * Runs `fn` in a transaction as `role` with the request's verified JWT claims set, the way the hosted
  * backend does, so row-level security and auth.uid() decide what the caller sees.
@@ -39,15 +46,24 @@ export async function asRole<T>(
   role: DbRole,
   claims: Record<string, unknown>,
   fn: (tx: Queryable) => Promise<T>,
+  options: RoleOptions = {},
 ): Promise<T> {
   if (!ROLES.includes(role)) throw new Error(`unknown database role: ${String(role)}`);
+  const timeout = options.statementTimeoutMs ?? 0;
+  if (!Number.isInteger(timeout) || timeout < 0) throw new Error(`bad statement time-out: ${String(timeout)}`);
   return db.transaction(async (tx) => {
     // The role name comes from the fixed list above, never from the request.
-    await tx.exec(`set local role ${role}`);
-    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [
-      JSON.stringify(claims),
-      typeof claims.sub === 'string' ? claims.sub : '',
-    ]);
+    await tx.exec(`${options.readOnly ? 'set transaction read only; ' : ''}set local role ${role}`);
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)${
+        timeout > 0 ? `, set_config('statement_timeout', $3, true)` : ''
+      }`,
+      [
+        JSON.stringify(claims),
+        typeof claims.sub === 'string' ? claims.sub : '',
+        ...(timeout > 0 ? [String(timeout)] : []),
+      ],
+    );
     return fn(tx);
   });
 }

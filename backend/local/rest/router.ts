@@ -22,6 +22,18 @@ function errorResponse(e: RestError, extra: Record<string, string> = {}): Respon
   return new Response(JSON.stringify(e.body()), { status: e.status, headers: { ...ERROR_HEADERS, ...extra } });
 }
 
+/** UTF-8 size without encoding when the text is surely below any limit. */
+const answerBytes = (text: string) => (text.length * 3 < 1024 ? text.length : Buffer.byteLength(text));
+
+const answerTooLarge = (max: number) =>
+  new RestError(
+    500,
+    '54000',
+    'The answer is too large',
+    `The answer is larger than the limit of ${max} bytes.`,
+    'Select fewer columns or embeds, or read fewer rows at a time with limit and offset.',
+  );
+
 /** `/rest/v1`: tables and views of the public schema, and `/rpc/<fn>` for its procedures. */
 export function restRouter(ctx: BackendContext): Hono {
   const app = new Hono();
@@ -54,12 +66,26 @@ export function restRouter(ctx: BackendContext): Hono {
       await schema.watch(ctx.db);
       let res: RestResponse;
       try {
-        res = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-          const cache = await schema.get(tx);
-          const out = query ? await tableRequest(tx, cache, req, query) : await procedureRequest(tx, cache, req);
-          if (req.prefer.rollback) throw new RollbackWith(out);
-          return out;
-        });
+        res = await asRole(
+          ctx.db,
+          caller.role,
+          caller.claims,
+          async (tx) => {
+            const cache = await schema.get(tx);
+            const out = query ? await tableRequest(tx, cache, req, query) : await procedureRequest(tx, cache, req);
+            // Refused inside the transaction, so a write whose answer is too large is undone too.
+            if (out.body !== null && answerBytes(out.body) > ctx.limits.maxResponseBytes) {
+              throw answerTooLarge(ctx.limits.maxResponseBytes);
+            }
+            if (req.prefer.rollback) throw new RollbackWith(out);
+            return out;
+          },
+          // GET and HEAD only read, procedures too: a link or an image tag must not be able to write.
+          {
+            statementTimeoutMs: ctx.limits.statementTimeoutMs[caller.role],
+            readOnly: method === 'GET' || method === 'HEAD',
+          },
+        );
       } catch (e) {
         if (!(e instanceof RollbackWith)) throw e;
         res = e.response;

@@ -13,7 +13,8 @@ export type SelectItem =
       items: SelectItem[];
     };
 
-const MAX_EMBED_DEPTH = 16;
+/** Each level can multiply the rows read; the app's own reads nest two deep. */
+export const MAX_EMBED_DEPTH = 3;
 
 /**
  * The `select` parameter: `*`, `col`, `alias:col`, `col->a->>b`, `col::text`, and embedded resources
@@ -45,7 +46,7 @@ function parseItem(c: Cursor, depth: number): SelectItem {
     name = c.readName('a column or a table');
   }
   if (c.peek() === '!' || c.peek() === '(') {
-    if (depth + 1 > MAX_EMBED_DEPTH) c.fail('embedded resources nest too deep');
+    if (depth + 1 > MAX_EMBED_DEPTH) c.fail(`embedded resources may nest at most ${MAX_EMBED_DEPTH} levels deep`);
     let hint: string | null = null;
     let joinType: 'inner' | 'left' | null = null;
     while (c.eat('!')) {

@@ -64,7 +64,9 @@ async function callerOf(c: Context, ctx: BackendContext): Promise<Caller> {
 }
 
 const runAs = <T>(ctx: BackendContext, caller: Caller, fn: (tx: Queryable) => Promise<T>) =>
-  asRole(ctx.db, caller.role, caller.claims as Record<string, unknown>, fn);
+  asRole(ctx.db, caller.role, caller.claims as Record<string, unknown>, fn, {
+    statementTimeoutMs: ctx.limits.statementTimeoutMs[caller.role],
+  });
 
 interface Bucket {
   id: string;
