@@ -49,6 +49,7 @@ import {
 import { FloatingClipboard } from '../../presentation/widgets/FloatingClipboard';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
+import { Isolated, UserText } from '../../presentation/widgets/UserText';
 import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
 import { ClipboardSheet, fireAndForget } from '../clipboard/ClipboardSheet';
 import { cssColorOf } from '../clipboard/clipboardRules';
@@ -280,14 +281,14 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
           <IconButton edge="start" aria-label={t('Back', 'رجوع')} onClick={() => navigator.pop()}>
             {rtl ? <ArrowRight size={22} /> : <ArrowLeft size={22} />}
           </IconButton>
-          <Typography
+          <UserText
             component="h1"
             noWrap
             data-testid="screen-title"
             sx={{ flex: 1, minWidth: 40, fontWeight: 700, fontSize: 16 }}
           >
             {shown.title}
-          </Typography>
+          </UserText>
           <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 1 }}>
             {action('back', t('Back', 'رجوع'), rtl ? <CaretRight size={20} /> : <CaretLeft size={20} />, () =>
               controller?.goBack(),
@@ -408,7 +409,7 @@ function FolderSheet({
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <PhosphorGlyph codePoint={0xe24a} color={cssColorOf(f.colorValue)} />
               </ListItemIcon>
-              <ListItemText primary={f.name} />
+              <ListItemText primary={<Isolated>{f.name}</Isolated>} />
             </ListItemButton>
           ))}
         </List>

@@ -6,6 +6,7 @@ import { floatingMessengerProvider, SUCCESS_COLOR } from '../../core/services/Ad
 import { ClipboardHelper, clipboardHelperText } from '../../core/utils/ClipboardHelper';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { clipboardItemsProvider } from '../../presentation/providers/vaultProviders';
+import { USER_INPUT_PROPS } from '../../presentation/widgets/UserText';
 import { ClipboardSheet, fireAndForget, systemClipboardProvider } from '../clipboard/ClipboardSheet';
 
 /** Reads the system clipboard, then (while the caller is still there) hands the text to `open`. */
@@ -61,7 +62,7 @@ function Body({ initialText, title, onClose }: { initialText: string; title: str
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder={clipboardHelperText('sheetHint', l10n.isEnglish)}
-        slotProps={{ htmlInput: { 'aria-label': title } }}
+        slotProps={{ htmlInput: { ...USER_INPUT_PROPS, 'aria-label': title } }}
         multiline
         minRows={1}
         maxRows={4}

@@ -33,6 +33,7 @@ import {
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { StoragePolicyDialog } from '../../presentation/widgets/StoragePolicyDialog';
+import { Isolated } from '../../presentation/widgets/UserText';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { ClipboardItemFormSheet } from './ClipboardItemFormSheet';
@@ -456,7 +457,7 @@ function MoveToGroupSheet({
                 color={cssColorOf(chipColorOf(g.colorHex) ?? DEFAULT_CHIP_COLOR)}
               />
             </ListItemIcon>
-            <ListItemText primary={g.name} />
+            <ListItemText primary={<Isolated>{g.name}</Isolated>} />
           </ListItemButton>
         ))}
       </List>

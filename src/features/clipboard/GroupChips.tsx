@@ -1,7 +1,12 @@
 import { ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
+import { Isolated } from '../../presentation/widgets/UserText';
 import { cssColorOf, DEFAULT_CHIP_COLOR } from './clipboardRules';
+
+// A long group name is cut, so the other chips and "+" stay in reach.
+const CHIP_LABEL_MAX_PX = 180;
+const FLOATING_CHIP_LABEL_MAX_PX = 120;
 
 const LONG_PRESS_MS = 500;
 const CHANGE_MS = 200;
@@ -34,6 +39,7 @@ export function GroupChip({
   return (
     <ButtonBase
       aria-pressed={isSelected}
+      title={label}
       data-testid="group-chip"
       onClick={() => {
         if (longPressed.current) {
@@ -77,7 +83,7 @@ export function GroupChip({
       }}
     >
       <span style={{ display: 'inline-flex', fontSize: 16 }}>{icon}</span>
-      <span>{label}</span>
+      <Isolated maxWidth={CHIP_LABEL_MAX_PX}>{label}</Isolated>
     </ButtonBase>
   );
 }
@@ -100,6 +106,7 @@ export function FloatingGroupChip({
   return (
     <ButtonBase
       aria-pressed={isSelected}
+      title={label}
       onClick={onTap}
       sx={{
         flexShrink: 0,
@@ -116,7 +123,7 @@ export function FloatingGroupChip({
         transition: `all ${CHANGE_MS}ms ease`,
       }}
     >
-      {label}
+      <Isolated maxWidth={FLOATING_CHIP_LABEL_MAX_PX}>{label}</Isolated>
     </ButtonBase>
   );
 }

@@ -23,6 +23,7 @@ import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { clipboardItemsProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { BottomSheet } from '../../presentation/widgets/BottomSheet';
+import { UserText } from '../../presentation/widgets/UserText';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { ClipboardMessages, COPIED_MS } from '../clipboard/clipboardMessages';
 import { NameLine, UrlLine } from '../pages/UrlLine';
@@ -367,9 +368,9 @@ function ResultTile({
         {subtitleLtr ? (
           <UrlLine color={isDark ? '#94A3B8' : '#64748B'}>{subtitle}</UrlLine>
         ) : (
-          <Typography noWrap sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
+          <UserText noWrap sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
             {subtitle}
-          </Typography>
+          </UserText>
         )}
       </Box>
       {trailing}

@@ -32,6 +32,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { UserText } from '../../presentation/widgets/UserText';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { NameLine, UrlLine } from '../pages/UrlLine';
@@ -115,6 +116,7 @@ function FolderDetail({ folder }: { folder: FolderModel }) {
           component="h1"
           data-testid="screen-title"
           noWrap
+          dir="auto"
           sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}
         >
           {folder.name}
@@ -478,9 +480,9 @@ function AddPagesSheet({ folder, isDark, onClose }: { folder: FolderModel; isDar
             >
               <GlobeIcon size={22} color={ACCENT_BLUE} style={{ flexShrink: 0 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                <UserText noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                   {p.title}
-                </Typography>
+                </UserText>
                 <UrlLine color={muted}>{p.url}</UrlLine>
               </Box>
               <Button

@@ -20,6 +20,7 @@ import { foldersProvider } from '../../presentation/providers/vaultProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
+import { USER_INPUT_PROPS } from '../../presentation/widgets/UserText';
 import { QUOTA_REFUSED } from '../clipboard/clipboardMessages';
 import { NameLine } from '../pages/UrlLine';
 import {
@@ -213,7 +214,7 @@ export function FolderEditorSheet({
             value={name}
             onChange={(e) => setName(e.target.value)}
             placeholder={t('e.g. Research, Projects...', 'مثال: أبحاث، مالية، برمجة...')}
-            inputProps={{ 'aria-label': t('Folder Name', 'اسم المجلد') }}
+            inputProps={{ ...USER_INPUT_PROPS, 'aria-label': t('Folder Name', 'اسم المجلد') }}
             sx={{ flex: 1, fontSize: 15 }}
           />
         </Box>

@@ -114,7 +114,7 @@ export function AddEditPageScreen({ pageId }: { pageId: string | null }) {
     slots: Record<string, unknown> = {},
   ) => {
     const d = ModernFormWidgets.inputDecoration({ labelText, hintText, prefixIcon: icon, isDark: dark });
-    return { ...d, slotProps: { ...d.slotProps, htmlInput, ...slots } };
+    return { ...d, slotProps: { ...d.slotProps, htmlInput: { ...d.slotProps?.htmlInput, ...htmlInput }, ...slots } };
   };
   const muted = dark ? '#94A3B8' : '#475569';
 
@@ -282,7 +282,7 @@ function FolderEntry({ codePoint, color, name }: { codePoint: number; color: num
     // A long name ends in an ellipsis before the drop-down arrow instead of running under it.
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
       <PhosphorGlyph codePoint={getFolderIcon(codePoint).codePoint} size={20} color={argbCss(color)} />
-      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box component="bdi" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {name}
       </Box>
     </Box>

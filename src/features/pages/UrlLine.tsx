@@ -1,6 +1,7 @@
 import { Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { UserText } from '../../presentation/widgets/UserText';
 
 /**
  * One line of left-to-right text (a url, an e-mail) cut with an ellipsis at its end, lined up with the lines
@@ -33,7 +34,6 @@ export function NameLine({
   lines?: number;
   sx?: Record<string, unknown>;
 }) {
-  const rtl = useTheme().direction === 'rtl';
   const clamp =
     lines > 1
       ? {
@@ -45,13 +45,8 @@ export function NameLine({
         }
       : {};
   return (
-    <Typography
-      noWrap={lines === 1}
-      dir="auto"
-      sx={{ fontSize, fontWeight, ...clamp, ...sx }}
-      style={{ textAlign: rtl ? 'right' : 'left' }}
-    >
+    <UserText noWrap={lines === 1} sx={{ fontSize, fontWeight, ...clamp, ...sx }}>
       {children}
-    </Typography>
+    </UserText>
   );
 }

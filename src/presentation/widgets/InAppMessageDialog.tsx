@@ -85,6 +85,7 @@ export function InAppMessageDialog({ request, onClosed }: { request: CampaignDia
           <Typography
             id="in-app-message-title"
             component="h2"
+            dir="auto"
             sx={{ textAlign: 'center', fontSize: 21, fontWeight: 900, mb: 1.5, color: isDark ? '#F8FAFC' : '#0F172A' }}
           >
             {request.title}
@@ -287,6 +288,7 @@ export function InAppMessageScrollableBody({ message, isDarkMode }: { message: s
         }}
       >
         <Typography
+          dir="auto"
           sx={{
             fontFamily: '"Cairo", sans-serif',
             fontSize: 14,

@@ -2,6 +2,7 @@ import { ButtonBase, type TextFieldProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { LATIN_FONT_FAMILY } from '../../core/theme/fonts';
+import { USER_INPUT_PROPS } from './UserText';
 
 const BLUE = '#2563EB';
 const TEAL = '#009688';
@@ -29,6 +30,7 @@ export const ModernFormWidgets = {
       label: labelText,
       placeholder: hintText,
       slotProps: {
+        htmlInput: USER_INPUT_PROPS,
         input: {
           startAdornment: prefixIcon ? (
             <span style={{ display: 'inline-flex', fontSize: 22, color: g, marginInlineEnd: 8 }}>{prefixIcon}</span>

@@ -3,6 +3,7 @@ import { useAppNavigator } from '../../core/router/PageStack';
 import { ScreenAlertMode, type ScreenAlertModel } from '../../data/models/ScreenAlertModel';
 import { AlertPicture, AlertPrimaryButton, ScreenLockoutOverlay } from './ScreenLockoutOverlay';
 import { argbCss, boldGlyph, fillGlyph, StyledGlyph } from './StyledGlyph';
+import { UserText } from './UserText';
 
 const BOLD_X = boldGlyph(0xe4f6);
 const DARK_SURFACE = 0xff1e293b;
@@ -55,9 +56,9 @@ export function ScreenAlertNoticeSheet({ alert, isDark, onDismiss }: ScreenAlert
           <StyledGlyph glyph={fillGlyph(alert.resolvedIcon)} size={22} color={argbCss(color)} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900 }}>
+          <UserText component="h2" sx={{ fontSize: 16, fontWeight: 900 }}>
             {alert.title}
-          </Typography>
+          </UserText>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: argbCss(color) }}>
             {MODE_TEXT[alert.mode] ?? ''}
           </Typography>
@@ -67,7 +68,9 @@ export function ScreenAlertNoticeSheet({ alert, isDark, onDismiss }: ScreenAlert
         </IconButton>
       </Box>
       {alert.imageUrl ? <AlertPicture url={alert.imageUrl} height={PICTURE_HEIGHT} /> : null}
-      <Typography sx={{ fontSize: 13.5, lineHeight: 1.6, mb: 2.5, whiteSpace: 'pre-wrap' }}>{alert.body}</Typography>
+      <Typography dir="auto" sx={{ fontSize: 13.5, lineHeight: 1.6, mb: 2.5, whiteSpace: 'pre-wrap' }}>
+        {alert.body}
+      </Typography>
       <AlertPrimaryButton
         color={color}
         label={alert.primaryActionLabel ?? 'حسناً، فهمت'}

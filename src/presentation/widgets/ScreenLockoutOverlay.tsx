@@ -140,10 +140,12 @@ export function ScreenLockoutOverlay({ alert, isAdmin, isDark, onAdminUnlock }: 
           <StyledGlyph glyph={fillGlyph(alert.resolvedIcon)} size={34} color="#fff" />
         </Box>
         {alert.imageUrl ? <AlertPicture url={alert.imageUrl} height={PICTURE_HEIGHT} /> : null}
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, mb: 1 }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: 19, fontWeight: 900, mb: 1 }}>
           {alert.title}
         </Typography>
-        <Typography sx={{ fontSize: 13.5, lineHeight: 1.6, mb: 2.5, whiteSpace: 'pre-wrap' }}>{alert.body}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 13.5, lineHeight: 1.6, mb: 2.5, whiteSpace: 'pre-wrap' }}>
+          {alert.body}
+        </Typography>
         <AlertPrimaryButton
           color={color}
           label={alert.primaryActionLabel ?? 'الرجوع للشاشة الرئيسية'}
