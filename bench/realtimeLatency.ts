@@ -1,6 +1,7 @@
 // Realtime delivery latency of the local backend: time from an insert to the postgres_changes callback, with
-// 1, 10 and 100 subscribers. Each subscriber is a different user (its own socket and claims), so every
-// insert is re-read once per subscriber; a last row shows 100 subscribers sharing one token.
+// 1, 10 and 100 subscribers. Each subscriber is a different user (its own socket and claims) and the table's
+// policy reads auth.uid(), so every insert is checked once per subscriber's claims; a last row shows 100
+// subscribers sharing one token. Target: median ≤ 20 ms and p95 ≤ 40 ms with 100 distinct tokens.
 // Run: npx tsx bench/realtimeLatency.ts
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -26,11 +27,14 @@ async function main() {
     await backend.ctx.db.exec(`
       create table public.bench_events (id bigserial primary key, author uuid not null, body text not null);
       alter table public.bench_events enable row level security;
-      create policy bench_read on public.bench_events for select to authenticated using (true);
+      create policy bench_read on public.bench_events for select to authenticated using (auth.uid() is not null);
       alter publication supabase_realtime add table public.bench_events;
     `);
     const author = crypto.randomUUID();
-    console.log('subscribers  tokens     median ms   p95 ms   max ms   (insert to callback, %d inserts)', ROUNDS);
+    console.log(
+      'subscribers  tokens     median ms   p95 ms   max ms   target   (insert to callback, %d inserts)',
+      ROUNDS,
+    );
 
     for (const setup of SETUPS) {
       const shared = await backend.ctx.keys.sign({ sub: author, role: 'authenticated' }, 3600);
@@ -96,7 +100,8 @@ async function main() {
       console.log(
         `${String(setup.subscribers).padStart(11)}  ${(setup.sharedToken ? 'one' : 'one each').padEnd(9)}` +
           `${quantile(sorted, 0.5).toFixed(1).padStart(10)}${quantile(sorted, 0.95).toFixed(1).padStart(9)}` +
-          `${sorted[sorted.length - 1].toFixed(1).padStart(9)}`,
+          `${sorted[sorted.length - 1].toFixed(1).padStart(9)}` +
+          (setup.subscribers === 100 && !setup.sharedToken ? '   median ≤ 20, p95 ≤ 40' : ''),
       );
       await Promise.all(setupClients.map((c) => c.removeAllChannels()));
     }

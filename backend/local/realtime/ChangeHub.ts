@@ -1,7 +1,8 @@
 import type { JWTPayload } from 'jose';
 import { logger } from '../../../src/core/utils/logger.ts';
 import type { Caller } from '../auth/caller.ts';
-import { asRole, type Database, type DbRole, type Queryable } from '../db/Database.ts';
+import type { Database, DbRole, Queryable } from '../db/Database.ts';
+import { SCHEMA_CHANGED_CHANNEL } from '../rest/SchemaCache.ts';
 import {
   ensureTrigger,
   publishedTables,
@@ -41,7 +42,7 @@ export interface Subscriber {
 }
 
 /** What the change trigger sends (see local_realtime.notify_change). */
-interface ChangeNotice {
+export interface ChangeNotice {
   schema: string;
   table: string;
   op: ChangeEvent;
@@ -87,6 +88,12 @@ export class ChangeHub {
   private unlisten: (() => Promise<void>) | null = null;
   private nextBindingId = 1;
   private closed = false;
+  /** Table info by `schema.table`, while DDL notices tell when to forget it. */
+  private readonly tables = new Map<string, Promise<TableInfo | null>>();
+  private schemaWatched = false;
+  private schemaGeneration = 0;
+  private unlistenSchema: (() => Promise<void>) | null = null;
+  private readonly checkFunctions: CheckFunctions = new Map();
   readonly ready: Promise<void>;
 
   constructor(private readonly db: Database) {
@@ -95,6 +102,18 @@ export class ChangeHub {
 
   private async start() {
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (payload) => this.enqueue(payload));
+    // The event trigger of the local migrations announces every DDL command; without it nothing is kept.
+    const { rows } = await this.db.query('select 1 from pg_event_trigger where evtname = $1 and evtenabled <> $2', [
+      SCHEMA_CHANGED_CHANNEL,
+      'D',
+    ]);
+    if (rows.length > 0) {
+      this.unlistenSchema = await this.db.listen(SCHEMA_CHANGED_CHANNEL, () => {
+        this.schemaGeneration++;
+        this.tables.clear();
+      });
+      this.schemaWatched = true;
+    }
     // Left over from a run that stopped before reading them.
     await this.db.query(`delete from local_realtime.kept_changes where created_at < now() - interval '10 minutes'`);
     for (const t of await publishedTables(this.db, '*')) {
@@ -218,32 +237,27 @@ export class ChangeHub {
       if (bindings.length > 0) targets.push({ sub, bindings });
     }
     if (targets.length === 0) return;
-    const info = await readTableInfo(this.db, change.schema, change.table);
+    const info = await this.tableInfo(change.schema, change.table);
     if (!info?.published) return;
 
-    // Subscribers holding the same claims see the same rows: one read serves them all.
-    const groups = new Map<string, { caller: Subscriber['caller']; members: typeof targets }>();
+    // One evaluation per role: the row is read once and every distinct set of claims is checked against the
+    // table's own policies in the same call.
+    const roles = new Map<DbRole, typeof targets>();
     for (const t of targets) {
       if (isExpired(t.sub.caller.claims)) {
         this.remove(t.sub);
         t.sub.shut('Token has expired');
         continue;
       }
-      const key = `${t.sub.caller.role}:${JSON.stringify(t.sub.caller.claims)}`;
-      const group = groups.get(key) ?? { caller: t.sub.caller, members: [] };
-      group.members.push(t);
-      groups.set(key, group);
+      const members = roles.get(t.sub.caller.role) ?? [];
+      members.push(t);
+      roles.set(t.sub.caller.role, members);
     }
     const columnsJson = JSON.stringify(info.columns.map((c) => ({ name: c.name, type: c.type })));
-    const visibility = new Map<DbRole, Promise<string | null>>();
-    const visibilityFor = (role: DbRole) => {
-      if (!visibility.has(role)) visibility.set(role, selectVisibilitySql(this.db, info, role));
-      return visibility.get(role)!;
-    };
     await Promise.all(
-      [...groups.values()].map(async (group) => {
+      [...roles].map(async ([role, members]) => {
         try {
-          await this.deliverToGroup(info, change, columnsJson, group.caller, group.members, visibilityFor);
+          await this.deliverToRole(info, change, columnsJson, role, members);
         } catch (e) {
           if (!this.closed) logger.error(`[Realtime] ${change.schema}.${change.table} not read for a subscriber: `, e);
         }
@@ -251,69 +265,20 @@ export class ChangeHub {
     );
   }
 
-  private async deliverToGroup(
+  private async deliverToRole(
     info: TableInfo,
     change: ChangeNotice,
     columnsJson: string,
-    caller: Subscriber['caller'],
+    role: DbRole,
     members: { sub: Subscriber; bindings: Binding[] }[],
-    visibilityFor: (role: DbRole) => Promise<string | null>,
   ) {
-    const filters = new Map<string, FilterCondition[]>();
-    for (const m of members) for (const b of m.bindings) filters.set(b.filterText, b.conditions);
-    const filterKeys = [...filters.keys()];
-    const types = columnTypes(info);
-    const alias = quoteIdent(info.name);
-    // Rows that no longer exist are checked against the table's select policies as this role.
-    const needsOldCheck = change.op === 'DELETE' || (change.op === 'UPDATE' && info.replicaFull);
-    const visibility = needsOldCheck && change.old ? await visibilityFor(caller.role) : null;
-
-    const outcome = await asRole(this.db, caller.role, caller.claims as Record<string, unknown>, async (tx) => {
-      const params: unknown[] = [];
-      const param = (v: unknown) => {
-        params.push(v);
-        return `$${params.length}`;
-      };
-      const matches = filterKeys.map((k, i) => `${filterSql(filters.get(k)!, types, alias, param)} as m${i}`);
-      if (change.op === 'DELETE') {
-        if (!change.old || visibility === null) return null;
-        const row = await readOne(
-          tx,
-          `select ${['true as seen', ...matches].join(', ')}
-             from json_populate_record(null::${tableRef(info)}, ${param(change.old)}::json) as ${alias}
-            where ${visibility}`,
-          params,
-        );
-        if (!row) return null;
-        return { record: 'null', old: info.replicaFull ? change.old : (change.old_pk ?? change.pk), row };
-      }
-      const pk = param(change.pk);
-      const where = info.primaryKey
-        .map((k) => `${alias}.${quoteIdent(k)} = cast((${pk}::json ->> ${param(k)}) as ${types.get(k)})`)
-        .join(' and ');
-      const row = await readOne(
-        tx,
-        `select ${[`to_json(${alias})::text as record`, ...matches].join(', ')} from ${tableRef(info)} as ${alias} where ${where}`,
-        params,
-      );
-      if (!row) return null;
-      let old = change.op === 'UPDATE' ? (change.old_pk ?? change.pk) : 'null';
-      if (change.op === 'UPDATE' && info.replicaFull && change.old && visibility !== null) {
-        const oldParams = [change.old];
-        const seen = await readOne(
-          tx,
-          `select true as seen from json_populate_record(null::${tableRef(info)}, $1::json) as ${alias} where ${visibility}`,
-          oldParams,
-        );
-        if (seen) old = change.old;
-      }
-      return { record: String(row.record), old, row };
-    });
-    if (!outcome) return;
-    for (const m of members) {
-      const ids = m.bindings
-        .filter((b) => outcome.row[`m${filterKeys.indexOf(b.filterText)}`] === true)
-        .map((b) => b.id);
+    const seen = await evaluateChange(this.db, this.checkFunctions, info, change, role, members);
+    if (!seen) return;
+    for (let i = 0; i < members.length; i++) {
+      const outcome = seen[i];
+      if (!outcome) continue;
+      const m = members[i];
+      const ids = m.bindings.filter((b) => outcome.matches.has(b.filterText)).map((b) => b.id);
       if (ids.length === 0) continue;
       m.sub.deliver(
         `{"ids":${JSON.stringify(ids)},"data":{"schema":${JSON.stringify(info.schema)},"table":${JSON.stringify(info.name)},` +
@@ -323,12 +288,31 @@ export class ChangeHub {
     }
   }
 
+  /** Table info, kept until a DDL notice says the catalog changed (read afresh when no notices come). */
+  private async tableInfo(schema: string, table: string): Promise<TableInfo | null> {
+    if (!this.schemaWatched) return readTableInfo(this.db, schema, table);
+    const key = `${schema}.${table}`;
+    const cached = this.tables.get(key);
+    if (cached) return cached;
+    const generation = this.schemaGeneration;
+    const info = readTableInfo(this.db, schema, table);
+    this.tables.set(key, info);
+    info.then(
+      () => {
+        if (generation !== this.schemaGeneration) this.tables.delete(key);
+      },
+      () => this.tables.delete(key),
+    );
+    return info;
+  }
+
   async close() {
     this.closed = true;
     this.queue.length = 0;
     await this.ready.catch(() => {});
     await this.draining;
     await this.unlisten?.();
+    await this.unlistenSchema?.();
     this.subscribers.clear();
   }
 }
@@ -337,13 +321,135 @@ function columnTypes(info: TableInfo): Map<string, string> {
   return new Map(info.columns.map((c) => [c.name, c.sqlType]));
 }
 
-async function readOne(tx: Queryable, sql: string, params: unknown[]): Promise<Record<string, unknown> | null> {
-  // A role without the right to read the table simply hears nothing about it.
-  try {
-    const { rows } = await tx.query<Record<string, unknown>>(sql, params);
-    return rows[0] ?? null;
-  } catch (e) {
-    if ((e as { code?: string }).code === '42501') return null;
-    throw e;
+/** What one subscriber gets of a change: the new row's JSON, the old side's JSON and the filters it matches. */
+export interface SeenChange {
+  record: string;
+  old: string;
+  /** Filter texts (as the bindings wrote them) the row matches. */
+  matches: Set<string>;
+}
+
+/** Names of the generated check functions, by their checks' text (see local_realtime.ensure_check_function). */
+export type CheckFunctions = Map<string, Promise<string>>;
+
+function checkFunction(db: Queryable, known: CheckFunctions, checks: string[]): Promise<string> {
+  const key = checks.join('\n');
+  let fn = known.get(key);
+  if (!fn) {
+    fn = db
+      .query<{ fn: string }>('select local_realtime.ensure_check_function($1) as fn', [checks])
+      .then((r) => r.rows[0]!.fn);
+    fn.catch(() => known.delete(key));
+    known.set(key, fn);
   }
+  return fn;
+}
+
+/**
+ * Decides, for each member (all of one role), whether it may see the change and what it gets, in one call:
+ * the table's select policies run once per distinct set of claims, and the row with the filters' outcomes
+ * is read once. Null when the role hears nothing of the change.
+ */
+export async function evaluateChange(
+  db: Queryable,
+  known: CheckFunctions,
+  info: TableInfo,
+  change: ChangeNotice,
+  role: DbRole,
+  members: { sub: Pick<Subscriber, 'caller'>; bindings: Binding[] }[],
+): Promise<(SeenChange | null)[] | null> {
+  const claimIndex = new Map<string, number>();
+  const claims: string[] = [];
+  const subs: string[] = [];
+  const memberClaims = members.map((m) => {
+    const json = JSON.stringify(m.sub.caller.claims);
+    let i = claimIndex.get(json);
+    if (i === undefined) {
+      i = claims.length;
+      claimIndex.set(json, i);
+      claims.push(json);
+      const sub = m.sub.caller.claims.sub;
+      subs.push(typeof sub === 'string' ? sub : '');
+    }
+    return i;
+  });
+  const filters = new Map<string, FilterCondition[]>();
+  for (const m of members) for (const b of m.bindings) filters.set(b.filterText, b.conditions);
+  const filterKeys = [...filters.keys()];
+  const types = columnTypes(info);
+  const alias = quoteIdent(info.name);
+  const table = tableRef(info);
+
+  // Every value travels in one text array: the checks see it as $5, the read as $1.
+  const args: string[] = [];
+  const arg = (v: string) => args.push(v);
+  const at = (ref: '$1' | '$5', i: number) => `(${ref}[${i}])`;
+  // The filters' outcomes as a string of 0 and 1, one per filter text.
+  const matchBits = `concat(${filterKeys
+    .map((k) => `(${filterSql(filters.get(k)!, types, alias, (v) => at('$1', arg(v)))})::int`)
+    .join(', ')})`;
+  // Rows that no longer exist are checked against the table's select policies as this role.
+  const needsOldCheck = change.op === 'DELETE' || (change.op === 'UPDATE' && info.replicaFull);
+  const visibility = needsOldCheck && change.old ? await selectVisibilitySql(db, info, role) : null;
+  const oldAt = change.old ? arg(change.old) : 0;
+  const oldRow = (ref: '$1' | '$5') => `json_populate_record(null::${table}, ${at(ref, oldAt)}::json) as ${alias}`;
+
+  const checks: string[] = [];
+  let readSql: string;
+  let checksOld = false;
+  if (change.op === 'DELETE') {
+    if (!change.old || visibility === null) return null;
+    checks.push(`select exists (select 1 from ${oldRow('$5')} where ${visibility})`);
+    readSql = `select ${matchBits} from ${oldRow('$1')}`;
+  } else {
+    const pkAt = arg(change.pk);
+    const keyAt = info.primaryKey.map((k) => arg(k));
+    const where = (ref: '$1' | '$5') =>
+      info.primaryKey
+        .map(
+          (k, n) =>
+            `${alias}.${quoteIdent(k)} = cast((${at(ref, pkAt)}::json ->> ${at(ref, keyAt[n])}) as ${types.get(k)})`,
+        )
+        .join(' and ');
+    checks.push(`select exists (select 1 from ${table} as ${alias} where ${where('$5')})`);
+    readSql = `select ${matchBits} || E'\\n' || to_json(${alias})::text from ${table} as ${alias} where ${where('$1')}`;
+    if (change.op === 'UPDATE' && info.replicaFull && change.old && visibility !== null) {
+      checks.push(`select exists (select 1 from ${oldRow('$5')} where ${visibility})`);
+      checksOld = true;
+    }
+  }
+
+  const fn = await checkFunction(db, known, checks);
+  const { rows } = await db.query<{ seen: string | null }>(
+    `select local_realtime.${quoteIdent(fn)}($1, $2::oid::regclass, $3, $4, $5, $6) as seen`,
+    [role, info.oid, claims, subs, args, readSql],
+  );
+  const result = rows[0]?.seen;
+  if (result === null || result === undefined) return null;
+  // The seen bits, then the read: the filters' bits, then the row's JSON (none for a delete).
+  const [seen, bits, record] = splitLines(result, 3);
+  if (bits === undefined) return null;
+  const matches = new Set(filterKeys.filter((_, i) => bits[i] === '1'));
+  const oldKey = change.old_pk ?? change.pk;
+  return memberClaims.map((c) => {
+    if (seen[c * checks.length] !== '1') return null;
+    if (change.op === 'DELETE') return { record: 'null', old: info.replicaFull ? change.old! : oldKey, matches };
+    if (record === undefined) return null;
+    if (change.op === 'INSERT') return { record, old: 'null', matches };
+    return { record, old: checksOld && seen[c * checks.length + 1] === '1' ? change.old! : oldKey, matches };
+  });
+}
+
+/** Splits at the first `parts - 1` newlines; the last part keeps any further ones. */
+function splitLines(text: string, parts: number): string[] {
+  const out: string[] = [];
+  let rest = text;
+  while (out.length < parts - 1) {
+    const nl = rest.indexOf('\n');
+    if (nl < 0) break;
+    out.push(rest.slice(0, nl));
+    rest = rest.slice(nl + 1);
+  }
+  out.push(rest);
+  return out;
 }
