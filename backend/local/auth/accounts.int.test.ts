@@ -182,6 +182,62 @@ describe('sign-up and password sign-in', () => {
   });
 });
 
+describe('input the database cannot take, and metadata too large for a token', () => {
+  const MAX = 8192;
+  const padded = (bytes: number) => {
+    const bare = JSON.stringify({ pad: '' });
+    return { pad: 'x'.repeat(bytes - bare.length) };
+  };
+  const signUpRaw = (body: unknown) =>
+    fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.ctx.keys.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const accountExists = async (email: string) =>
+    (await backend.ctx.db.query('select 1 from auth.users where email = $1', [email])).rows.length > 0;
+
+  it.each<[string, (email: string) => unknown, number, string | null]>([
+    ['a NUL byte in the e-mail', (e) => ({ email: `${e}\u0000x`, password: TEST_PASSWORD }), 400, 'validation_failed'],
+    [
+      'a NUL byte in the metadata',
+      (e) => ({ email: e, password: TEST_PASSWORD, data: { n: 'a\u0000' } }),
+      400,
+      'validation_failed',
+    ],
+    [
+      'metadata one byte over the limit',
+      (e) => ({ email: e, password: TEST_PASSWORD, data: padded(MAX + 1) }),
+      400,
+      'validation_failed',
+    ],
+    ['metadata at the limit', (e) => ({ email: e, password: TEST_PASSWORD, data: padded(MAX) }), 200, null],
+  ])('sign-up with %s', async (_name, body, status, code) => {
+    const email = freshEmail('input');
+    const res = await signUpRaw(body(email));
+    expect(res.status).toBe(status);
+    if (code) expect(await res.json()).toMatchObject({ code });
+    expect(await accountExists(email)).toBe(status === 200);
+  });
+
+  it('password sign-in with a NUL byte in the e-mail is a 400, not a failure', async () => {
+    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend.ctx.keys.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'a\u0000@example.test', password: TEST_PASSWORD }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'validation_failed' });
+  });
+
+  it('an update that would grow the metadata past the limit is refused and changes nothing', async () => {
+    const { client } = await backend.signUp(freshEmail('grow'), TEST_PASSWORD, { keep: 'me' });
+    const { error } = await client.auth.updateUser({ data: padded(MAX) });
+    expect(errorOf(error)).toMatchObject({ status: 400, code: 'validation_failed' });
+    expect((await client.auth.getUser()).data.user!.user_metadata).toEqual({ keep: 'me' });
+  });
+});
+
 describe('user update', () => {
   it('merges metadata (null removes a key) and announces the change', async () => {
     const { client } = await backend.signUp(freshEmail('update'), TEST_PASSWORD, { full_name: 'A', username: 'a' });
@@ -220,6 +276,14 @@ describe('user update', () => {
   });
 });
 
+/** Makes a traded refresh token look traded longer ago than the reuse interval. */
+async function pastReuseInterval(token: string) {
+  await backend.ctx.db.query(
+    `update local_auth.refresh_tokens set updated_at = now() - interval '11 seconds' where token_hash = $1`,
+    [sha256Hex(token)],
+  );
+}
+
 describe('sessions', () => {
   it('refresh rotates the tokens; the traded token is refused and ends the session', async () => {
     const { client, session } = await backend.signUp(freshEmail('refresh'));
@@ -229,12 +293,41 @@ describe('sessions', () => {
     expect(refreshed.data.session!.refresh_token).not.toBe(session!.refresh_token);
     expect(events).toContain('TOKEN_REFRESHED');
 
+    await pastReuseInterval(session!.refresh_token);
     const thief = backend.client();
     const replay = await thief.auth.refreshSession({ refresh_token: session!.refresh_token });
     expect(errorOf(replay.error)).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
     // The reuse ended the session, so the owner's current token is gone too.
     const owner = await backend.client().auth.refreshSession({ refresh_token: refreshed.data.session!.refresh_token });
     expect(errorOf(owner.error)).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+
+  it.each([2, 5])(
+    '%i parallel refreshes of one token all get the same new session; the user stays signed in',
+    async (n) => {
+      const { session } = await backend.signUp(freshEmail(`parallel-${n}`));
+      const results = await Promise.all(
+        Array.from({ length: n }, () =>
+          backend.client().auth.refreshSession({ refresh_token: session!.refresh_token }),
+        ),
+      );
+      expect(results.map((r) => r.error)).toEqual(Array(n).fill(null));
+      const tokens = new Set(results.map((r) => r.data.session!.refresh_token));
+      expect(tokens.size).toBe(1);
+      const [next] = tokens;
+      const user = await backend.client().auth.getUser(results[n - 1]!.data.session!.access_token);
+      expect(user.error).toBeNull();
+      // The chain goes on from the one new token.
+      expect((await backend.client().auth.refreshSession({ refresh_token: next! })).error).toBeNull();
+    },
+  );
+
+  it('a token reused within the interval after its session ended is refused', async () => {
+    const { client, session } = await backend.signUp(freshEmail('reuse-ended'));
+    expect((await client.auth.refreshSession()).error).toBeNull();
+    await client.auth.signOut();
+    const again = await backend.client().auth.refreshSession({ refresh_token: session!.refresh_token });
+    expect(again.error).not.toBeNull();
   });
 
   it('an unknown refresh token is refused', async () => {

@@ -5,6 +5,7 @@ import { createIdentityIssuer } from '../../../fakes/identityIssuer.ts';
 import { PostgresDatabase } from '../db/postgres.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 import { TEST_SECRET_HEADER } from '../testHooks.ts';
+import { sha256Hex } from './sessions.ts';
 
 // The auth service's own SQL runs per request, so it is checked on the hosted engine too, not only migrated.
 const serverUrl = process.env.TEST_DATABASE_URL;
@@ -51,9 +52,18 @@ describe.skipIf(!serverUrl)('auth on a PostgreSQL server', () => {
     const c = client();
     const signedUp = await c.auth.signUp({ email, password: 'secret123', options: { data: { full_name: 'P' } } });
     expect(signedUp.error).toBeNull();
-    expect((await c.auth.refreshSession()).error).toBeNull();
-    const replay = await client().auth.refreshSession({ refresh_token: signedUp.data.session!.refresh_token });
+    const first = signedUp.data.session!.refresh_token;
+    const parallel = await Promise.all([1, 2, 3].map(() => client().auth.refreshSession({ refresh_token: first })));
+    expect(parallel.map((r) => r.error)).toEqual([null, null, null]);
+    expect(new Set(parallel.map((r) => r.data.session!.refresh_token)).size).toBe(1);
+    // Past the reuse interval a traded token ends the session.
+    await backend.ctx.db.query(
+      `update local_auth.refresh_tokens set updated_at = now() - interval '11 seconds' where token_hash = $1`,
+      [sha256Hex(first)],
+    );
+    const replay = await client().auth.refreshSession({ refresh_token: first });
     expect(replay.error?.code).toBe('refresh_token_already_used');
+    await c.auth.signInWithPassword({ email, password: 'secret123' });
 
     expect((await client().auth.resetPasswordForEmail(email)).error).toBeNull();
     const mail = (await (

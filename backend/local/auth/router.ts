@@ -26,7 +26,14 @@ import { announceMail, latestMail, type Mail, writeMail } from './mail.ts';
 import { checkPassword, hashPassword, passwordMatches } from './passwords.ts';
 import { withinLimit } from './rateLimit.ts';
 import { isAllowedRedirect } from './redirects.ts';
-import { endSessions, type LogoutScope, refreshSession, sessionExists, startSession } from './sessions.ts';
+import {
+  endSessions,
+  type LogoutScope,
+  RecentRefreshes,
+  refreshSession,
+  sessionExists,
+  startSession,
+} from './sessions.ts';
 import { readAuthSettings } from './settings.ts';
 import {
   addIdentity,
@@ -64,7 +71,17 @@ function optionalText(body: Body, key: string): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw validationFailed(`${key} must be a string`);
+  // The database takes no NUL in text; answered as the bad input it is, not as a failure of ours.
+  if (v.includes('\u0000')) throw validationFailed(`${key} must not contain NUL characters`);
   return v;
+}
+
+/** Refuses metadata too large to travel in every access token the account is given, or that no column takes. */
+function checkMetadata(metadata: Json, max: number): void {
+  const text = JSON.stringify(metadata);
+  if (text.includes('\\u0000')) throw validationFailed('user_metadata must not contain NUL characters');
+  const bytes = Buffer.byteLength(text);
+  if (bytes > max) throw validationFailed(`user_metadata is ${bytes} bytes; at most ${max} are allowed`);
 }
 
 function optionalObject(body: Body, key: string): Json | undefined {
@@ -103,6 +120,7 @@ function bearer(c: Context): string | null {
 export function authRouter(ctx: BackendContext): Hono {
   const settings = readAuthSettings(ctx.env);
   const siteUrl = () => settings.siteUrl ?? ctx.publicUrl();
+  const recentRefreshes = new RecentRefreshes(settings.refreshReuseSeconds * 1000);
   const app = new Hono();
 
   const limitRequests = async (c: Context) => {
@@ -186,6 +204,7 @@ export function authRouter(ctx: BackendContext): Hono {
     const email = normalEmail(optionalText(body, 'email'));
     const password = checkPassword(body.password);
     const metadata = optionalObject(body, 'data') ?? {};
+    checkMetadata(metadata, settings.maxMetadataBytes);
     const redirectTo = redirectTarget(c.req.query('redirect_to'));
 
     const existing = await findUserByEmail(ctx.db, email);
@@ -249,7 +268,7 @@ export function authRouter(ctx: BackendContext): Hono {
     if (grant === 'refresh_token') {
       const token = optionalText(body, 'refresh_token');
       if (!token) throw validationFailed('refresh_token required');
-      const outcome = await ctx.db.transaction((tx) => refreshSession(tx, ctx.keys, token));
+      const outcome = await ctx.db.transaction((tx) => refreshSession(tx, ctx.keys, token, recentRefreshes));
       if (outcome.kind === 'unknown') {
         throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
@@ -362,6 +381,7 @@ export function authRouter(ctx: BackendContext): Hono {
           if (v === null) delete merged[k];
           else merged[k] = v;
         }
+        checkMetadata(merged, settings.maxMetadataBytes);
         await tx.query('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1', [
           user.id,
           JSON.stringify(merged),

@@ -66,22 +66,60 @@ export async function startSession(db: Queryable, keys: Keys, userId: string, me
   return sessionJson(db, keys, user, session, await newRefreshToken(db, session.id, userId, null));
 }
 
-export type RefreshOutcome =
-  { kind: 'rotated'; session: Awaited<ReturnType<typeof startSession>> } | { kind: 'unknown' } | { kind: 'reused' };
+type Session = Awaited<ReturnType<typeof startSession>>;
+
+export type RefreshOutcome = { kind: 'rotated'; session: Session } | { kind: 'unknown' } | { kind: 'reused' };
+
+/**
+ * What each refresh token was traded for, kept only for the reuse interval: two tabs refreshing with the same
+ * token at once both get the one new session. Only here, in memory; the database keeps hashes only.
+ */
+export class RecentRefreshes {
+  private readonly traded = new Map<string, { session: Session; until: number }>();
+
+  constructor(readonly intervalMs: number) {}
+
+  remember(tokenHash: string, session: Session): void {
+    const now = Date.now();
+    for (const [k, v] of this.traded) if (v.until <= now) this.traded.delete(k);
+    if (this.intervalMs > 0) this.traded.set(tokenHash, { session, until: now + this.intervalMs });
+  }
+
+  /** The session a token was traded for, while the interval lasts. */
+  recall(tokenHash: string): Session | null {
+    const hit = this.traded.get(tokenHash);
+    return hit && hit.until > Date.now() ? hit.session : null;
+  }
+}
 
 /**
  * Trades a refresh token for a new session token pair. Each token works once: a token that comes back
  * after it was traded (a stolen copy, or the thief's after the owner's) ends the whole session, so neither
- * party keeps it.
+ * party keeps it, unless it comes back within the reuse interval, when it answers the session it was traded for.
  */
-export async function refreshSession(db: Queryable, keys: Keys, refreshToken: string): Promise<RefreshOutcome> {
-  const { rows } = await db.query<{ id: number; session_id: string; user_id: string; revoked: boolean }>(
-    'select id, session_id, user_id, revoked from local_auth.refresh_tokens where token_hash = $1 for update',
-    [sha256Hex(refreshToken)],
+export async function refreshSession(
+  db: Queryable,
+  keys: Keys,
+  refreshToken: string,
+  recent: RecentRefreshes,
+): Promise<RefreshOutcome> {
+  const hash = sha256Hex(refreshToken);
+  const { rows } = await db.query<{
+    id: number;
+    session_id: string;
+    user_id: string;
+    revoked: boolean;
+    recently: boolean;
+  }>(
+    `select id, session_id, user_id, revoked, updated_at > now() - make_interval(secs => $2::float8 / 1000) as recently
+       from local_auth.refresh_tokens where token_hash = $1 for update`,
+    [hash, recent.intervalMs],
   );
   const row = rows[0];
   if (!row) return { kind: 'unknown' };
   if (row.revoked) {
+    const again = row.recently ? recent.recall(hash) : null;
+    if (again && (await sessionExists(db, row.session_id, row.user_id))) return { kind: 'rotated', session: again };
     await db.query('delete from local_auth.sessions where id = $1', [row.session_id]);
     return { kind: 'reused' };
   }
@@ -93,7 +131,10 @@ export async function refreshSession(db: Queryable, keys: Keys, refreshToken: st
   const user = await findUserById(db, row.user_id);
   if (!sessions.rows[0] || !user) return { kind: 'unknown' };
   const next = await newRefreshToken(db, row.session_id, row.user_id, row.id);
-  return { kind: 'rotated', session: await sessionJson(db, keys, user, sessions.rows[0], next) };
+  const session = await sessionJson(db, keys, user, sessions.rows[0], next);
+  // Kept before the commit, so a parallel refresh waiting on this row's lock finds it.
+  recent.remember(hash, session);
+  return { kind: 'rotated', session };
 }
 
 export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
