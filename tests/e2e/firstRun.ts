@@ -32,8 +32,10 @@ export async function signInFirstTime(page: Page, account: { email: string; pass
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/cloud-restore');
-  await page.getByTestId('cloud-restore-skip').click();
+  // An empty cloud moves on by itself; a cloud with data offers the restore, which this first run skips.
+  const skip = page.getByTestId('cloud-restore-skip');
+  await skip.or(page.getByTestId('preferences-username')).first().waitFor({ timeout: 15_000 });
+  if (await skip.isVisible()) await skip.click();
   await page.waitForURL('**/welcome-preferences');
   await page.getByTestId('preferences-username').fill(`user${Date.now().toString(36)}`);
   await page.getByTestId('preferences-save').click();
