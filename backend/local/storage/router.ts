@@ -72,12 +72,25 @@ interface Bucket {
   id: string;
   public: boolean;
   file_size_limit: number | string | null;
+  allowed_mime_types: string[] | null;
+}
+
+/** A bucket's `allowed_mime_types` as the hosted storage reads them: `type/subtype` or `type/*`. */
+export function mimeTypeAllowed(mimetype: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const [type, subtype] = mimetype.split(';')[0]!.trim().toLowerCase().split('/');
+  if (!type || !subtype) return false;
+  return allowed.some((a) => {
+    const [t, s] = a.trim().toLowerCase().split('/');
+    return t === type && (s === '*' || s === subtype);
+  });
 }
 
 async function findBucket(ctx: BackendContext, id: string): Promise<Bucket> {
-  const { rows } = await ctx.db.query<Bucket>('select id, public, file_size_limit from storage.buckets where id = $1', [
-    checkBucketId(id),
-  ]);
+  const { rows } = await ctx.db.query<Bucket>(
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [checkBucketId(id)],
+  );
   if (!rows[0]) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
   return rows[0];
 }
@@ -184,6 +197,9 @@ export function storageRouter(ctx: BackendContext, blobs?: BlobStore): Hono {
       const bucket = await findBucket(ctx, bucketId);
       const limit = Math.min(Number(bucket.file_size_limit ?? DEFAULT_FILE_SIZE_LIMIT), DEFAULT_FILE_SIZE_LIMIT);
       const file = await readUpload(c.req.raw, limit);
+      if (!mimeTypeAllowed(file.mimetype, bucket.allowed_mime_types)) {
+        throw new StorageError(415, 'invalid_mime_type', `mime type ${file.mimetype} is not supported`);
+      }
       const upsert = mode === 'create' && c.req.header('x-upsert') === 'true';
       const now = new Date().toISOString();
       const metadata = {

@@ -57,6 +57,8 @@ beforeAll(async () => {
   await backend.ctx.db.exec(`
     insert into storage.buckets (id, name, public) values ('pics', 'pics', true), ('docs', 'docs', false);
     insert into storage.buckets (id, name, public, file_size_limit) values ('tiny', 'tiny', true, 10);
+    insert into storage.buckets (id, name, public, allowed_mime_types)
+      values ('images', 'images', true, '{image/png,image/jpeg}'), ('media', 'media', true, '{image/*,video/mp4}');
     create policy own_folder_insert on storage.objects for insert to authenticated
       with check ((storage.foldername(name))[1] = auth.uid()::text);
     create policy own_select on storage.objects for select to authenticated using (owner = auth.uid());
@@ -135,6 +137,21 @@ describe('upload, public URL, download, remove', () => {
     ]);
     expect((await bucket.list(`${ALICE}/sub`, { search: 'c' })).data?.map((e) => e.name)).toEqual(['c.txt']);
     expect((await bob.storage.from('docs').list(ALICE)).data).toEqual([]);
+  });
+
+  it.each<[string, string, string, number | null]>([
+    ['a listed type', 'images', 'image/png', null],
+    ['a listed type with parameters', 'images', 'image/jpeg; charset=binary', null],
+    ['a type the bucket does not list', 'images', 'text/html', 415],
+    ['a subtype not listed', 'images', 'image/svg+xml', 415],
+    ['any subtype under type/*', 'media', 'image/svg+xml', null],
+    ['a type outside type/*', 'media', 'video/webm', 415],
+  ])('a bucket with allowed types takes %s', async (_name, bucketId, type, status) => {
+    const path = `${ALICE}/typed-${type.replace(/\W/g, '-')}.bin`;
+    const { error } = await alice.storage.from(bucketId).upload(path, new Blob(['x'], { type }));
+    if (status === null) expect(error).toBeNull();
+    else expect(error).toMatchObject({ status, message: `mime type ${type} is not supported` });
+    expect((await alice.storage.from(bucketId).exists(path)).data).toBe(status === null);
   });
 
   it('refuses a file over the bucket limit', async () => {
