@@ -16,7 +16,7 @@ values
 on conflict do nothing;
 
 insert into public.user_clipboard_groups (user_id, id, name, color_hex, icon_str, sort_order, created_at) values
-  ('00000000-0000-4000-8000-00000000a003', 'demo-group-work', 'Work', '#6366F1', 'work', 0, '2026-01-05T09:20:00')
+  ('00000000-0000-4000-8000-00000000a003', 'demo-group-work', 'Work', '#6366F1', 'emails', 0, '2026-01-05T09:20:00')
 on conflict do nothing;
 
 insert into public.user_clipboard (user_id, id, label, content, type, sort_order, created_at, group_id) values
