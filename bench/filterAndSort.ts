@@ -1,4 +1,4 @@
-// Prints the time of one local catalogue ranking: 10,000 items, a three-word Arabic query.
+// Prints the time of one local catalogue ranking: 10,000 items, a three-word Arabic query. Target: median ≤ 20 ms.
 import { performance } from 'node:perf_hooks';
 import { SearchUtils } from '../src/core/utils/SearchUtils';
 import { WebsiteModel } from '../src/data/models/WebsiteModel';
@@ -52,5 +52,5 @@ console.log(
   `filterAndSort over ${ITEMS} items, query ${JSON.stringify(query)} (${SearchUtils.extractKeywords(query).length} keywords): ${matched} matches`,
 );
 console.log(
-  `  median ${times[Math.floor(RUNS / 2)]!.toFixed(1)} ms, best ${times[0]!.toFixed(1)} ms, worst ${times[RUNS - 1]!.toFixed(1)} ms over ${RUNS} runs`,
+  `  median ${times[Math.floor(RUNS / 2)]!.toFixed(1)} ms, best ${times[0]!.toFixed(1)} ms, worst ${times[RUNS - 1]!.toFixed(1)} ms over ${RUNS} runs (target: median ≤ 20 ms)`,
 );

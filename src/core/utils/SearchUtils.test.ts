@@ -87,6 +87,15 @@ describe('filterAndSort', () => {
     expect(SearchUtils.filterAndSort(list, 'logo').map((i) => i.id)).toEqual(['title', 'tag', 'desc', 'desc2']);
   });
 
+  it('ranks an item by its fields as they are now, not as they were when first ranked', () => {
+    const mutable = item({ id: 'm', title: 'Figma' });
+    expect(SearchUtils.filterAndSort([mutable], 'logo')).toEqual([]);
+    mutable.title = 'Logo';
+    expect(SearchUtils.filterAndSort([mutable], 'logo')).toEqual([mutable]);
+    mutable.tags = ['canva'];
+    expect(SearchUtils.calculateMatchScore(mutable, 'canva logo')).toBe((100 + 60) * 1.5);
+  });
+
   it.each(['', 'a b', '  ', '#'])('returns the list itself for a query without keywords (%j)', (q) => {
     expect(SearchUtils.filterAndSort(list, q)).toBe(list);
   });

@@ -109,17 +109,14 @@ export const STOP_WORDS: ReadonlySet<string> = new Set([
 const SEPARATORS = /[^\w\u0600-\u06FF]+/;
 const MIN_KEYWORD_LENGTH = 2;
 
+// Hash marks and Arabic diacritics go; alef forms, taa marbuta and alef maqsura fold to their plain letter.
+const FOLDED = /[#\u064B-\u0652أإآةى]/g;
+const FOLD: Readonly<Record<string, string>> = { أ: 'ا', إ: 'ا', آ: 'ا', ة: 'ه', ى: 'ي' };
+const fold = (ch: string) => FOLD[ch] ?? '';
+
 function normalize(text: string): string {
   if (text === '') return '';
-  return text
-    .toLowerCase()
-    .trim()
-    .replace(/#/g, '')
-    .replace(/[\u064B-\u0652]/g, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .trim();
+  return text.toLowerCase().trim().replace(FOLDED, fold).trim();
 }
 
 function extractKeywords(query: string): string[] {
@@ -131,12 +128,50 @@ function extractKeywords(query: string): string[] {
   return kept.length > 0 ? kept : pieces;
 }
 
+/** An item's fields as the score compares them. */
+interface NormalizedItem {
+  readonly rawTitle: string;
+  readonly rawDescription: string;
+  readonly rawTags: readonly string[];
+  readonly rawType: string;
+  readonly title: string;
+  readonly description: string;
+  readonly tags: readonly string[];
+  readonly contentType: string;
+}
+
+// Catalogue lists are ranked again at every keystroke over the same records; normalising an item (and parsing
+// a stored delta) once per record keeps that fast. Kept only while the record's fields stay the same.
+const normalizedItems = new WeakMap<SearchableItem, NormalizedItem>();
+
+function normalizedOf(item: SearchableItem): NormalizedItem {
+  const cached = normalizedItems.get(item);
+  if (
+    cached &&
+    cached.rawTitle === item.title &&
+    cached.rawDescription === item.description &&
+    cached.rawTags === item.tags &&
+    cached.rawType === item.contentType
+  ) {
+    return cached;
+  }
+  const fresh: NormalizedItem = {
+    rawTitle: item.title,
+    rawDescription: item.description,
+    rawTags: item.tags,
+    rawType: item.contentType,
+    title: normalize(item.title),
+    description: normalize(TextUtils.getPlainTextFromDescription(item.description)),
+    tags: item.tags.map(normalize),
+    contentType: normalize(item.contentType),
+  };
+  normalizedItems.set(item, fresh);
+  return fresh;
+}
+
 function scoreWithKeywords(item: SearchableItem, keywords: readonly string[]): number {
   if (keywords.length === 0) return 1;
-  const title = normalize(item.title);
-  const description = normalize(TextUtils.getPlainTextFromDescription(item.description));
-  const tags = item.tags.map(normalize);
-  const contentType = normalize(item.contentType);
+  const { title, description, tags, contentType } = normalizedOf(item);
   let total = 0;
   let matched = 0;
   for (const k of keywords) {
@@ -168,11 +203,17 @@ export const SearchUtils = {
   filterAndSort<T extends SearchableItem>(items: readonly T[], query: string): readonly T[] {
     const keywords = extractKeywords(query);
     if (keywords.length === 0) return items;
-    return items
-      .map((item, index) => ({ item, index, score: scoreWithKeywords(item, keywords) }))
-      .filter((e) => e.score > 0)
-      .sort((a, b) => b.score - a.score || a.index - b.index)
-      .map((e) => e.item);
+    const scores = new Float64Array(items.length);
+    const kept: number[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const score = scoreWithKeywords(items[i]!, keywords);
+      if (score > 0) {
+        scores[i] = score;
+        kept.push(i);
+      }
+    }
+    kept.sort((a, b) => scores[b]! - scores[a]! || a - b);
+    return kept.map((i) => items[i]!);
   },
 
   /** Takes out the characters that would break a PostgREST filter expression around user text. */
