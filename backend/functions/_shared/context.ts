@@ -18,6 +18,7 @@ export interface FunctionContext {
 
 /**
  * A server function. The host verifies the caller's token before it runs (a bad one never reaches it), so
- * `context.user` can be trusted; headers of the request that claim a user cannot.
+ * `context.user` can be trusted; headers of the request that claim a user cannot. Besides the backend's URL and
+ * keys, getEnv gives a function only the settings its module names: `export const settings = ['NAME', …]`.
  */
 export type ServerFunction = (req: Request, context: FunctionContext) => Promise<Response>;

@@ -12,6 +12,9 @@ beforeAll(async () => {
   backend = await startTestBackend({
     FUNCTIONS_DIR: join(import.meta.dirname, 'fixtures'),
     FAKE_OUTSIDE_URL: 'http://127.0.0.1:9/fake',
+    FAKE_UNDECLARED: 'not for functions',
+    JWT_SECRET: 'a-server-secret-no-function-sees',
+    DATABASE_URL: 'postgres://db.invalid/x',
   });
 });
 
@@ -47,7 +50,7 @@ describe('functions host', () => {
     expect(events[0].receivedAt).toBeLessThan(events[1].at);
   });
 
-  it('hands the function the verified user, its settings and the request', async () => {
+  it('hands the function the verified user, the settings it names (no server secret) and the request', async () => {
     const token = await backend.ctx.keys.sign(
       { sub: ALICE, role: 'authenticated', aud: 'authenticated', email: 'alice@example.test' },
       3600,
@@ -66,6 +69,7 @@ describe('functions host', () => {
       anonKeyRole: 'anon',
       serviceKeyRole: 'service_role',
       outside: 'http://127.0.0.1:9/fake',
+      leaked: [],
       method: 'POST',
       path: '/functions/v1/whoami',
       body: { q: 'سؤال' },

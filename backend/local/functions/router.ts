@@ -12,22 +12,42 @@ const FUNCTION_NAME = /^[a-z0-9][a-z0-9-_]*$/;
 /** The project's functions; the FUNCTIONS_DIR setting points elsewhere (tests use fixtures). */
 const DEFAULT_ROOT = resolve(import.meta.dirname, '../../functions');
 
+/** Settings that stay with the server even when a function names them. */
+const SERVER_ONLY = new Set(['JWT_SECRET', 'DATABASE_URL', 'AUTH_TEST_SECRET']);
+
 const notFound = (c: Context) => c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
 
 /**
  * `/functions/v1/<name>` runs `<root>/<name>/index.ts`, loaded once. The caller's token, when one is
- * sent, is verified first; the function gets the verified user as its second argument and its settings
- * through getEnv. The answer's body is passed on as it comes, so streams reach the client chunk by chunk.
+ * sent, is verified first; the function gets the verified user as its second argument and, through getEnv,
+ * the backend's URL and keys plus the settings it names in `export const settings = ['NAME', …]`. The answer's body is passed on as it comes, so streams reach the client chunk by chunk.
  */
 export function functionsRouter(ctx: BackendContext): Hono {
   const root = resolve(ctx.env.FUNCTIONS_DIR || DEFAULT_ROOT);
   const loaded = new Map<string, Promise<ServerFunction>>();
 
+  // What the hosted runtime gives every function, plus the settings the loaded functions declare; never the
+  // server's own secrets or the rest of its environment.
+  const declared = new Set<string>();
+  const functionEnv = () => {
+    const env: Record<string, string | undefined> = {};
+    for (const name of declared) env[name] = ctx.env[name];
+    return {
+      ...env,
+      SUPABASE_URL: ctx.publicUrl(),
+      SUPABASE_ANON_KEY: ctx.keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+    };
+  };
+
   const load = (file: string) => {
     let fn = loaded.get(file);
     if (!fn) {
-      fn = import(pathToFileURL(file).href).then((mod: { default?: unknown }) => {
+      fn = import(pathToFileURL(file).href).then((mod: { default?: unknown; settings?: unknown }) => {
         if (typeof mod.default !== 'function') throw new Error(`${file} has no default export`);
+        for (const name of Array.isArray(mod.settings) ? mod.settings : []) {
+          if (typeof name === 'string' && !SERVER_ONLY.has(name)) declared.add(name);
+        }
         return mod.default as ServerFunction;
       });
       // A module that failed to load is tried again on the next call.
@@ -60,15 +80,11 @@ export function functionsRouter(ctx: BackendContext): Hono {
       }
     }
 
-    setFunctionEnv({
-      ...ctx.env,
-      SUPABASE_URL: ctx.publicUrl(),
-      SUPABASE_ANON_KEY: ctx.keys.anonKey,
-      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
-    });
     let res: unknown;
     try {
-      res = await (await load(file))(c.req.raw, context);
+      const fn = await load(file);
+      setFunctionEnv(functionEnv());
+      res = await fn(c.req.raw, context);
     } catch (e) {
       logger.error(`[Functions] ${name} failed: `, e);
       return c.json({ code: 'WORKER_ERROR', message: 'The function failed' }, 500);
