@@ -6,6 +6,8 @@ import { type Binding, BindingError, type ChangeHub, type Subscriber } from './C
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from './protocol.ts';
 
 const TOPIC_PREFIX = 'realtime:';
+// Every change is checked against each binding; past this, one socket's fan-out would hold up its deliveries.
+export const MAX_BINDINGS_PER_SOCKET = 100;
 
 interface JoinedChannel extends Subscriber {
   joinRef: string | null;
@@ -88,6 +90,13 @@ export class RealtimeSession {
     const config = (f.payload.config ?? {}) as Record<string, unknown>;
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested)) return this.reply(f, 'error', { reason: 'postgres_changes must be a list' });
+    let held = requested.length;
+    for (const ch of this.channels.values()) if (ch.topic !== f.topic) held += ch.bindings.length;
+    if (held > MAX_BINDINGS_PER_SOCKET) {
+      return this.reply(f, 'error', {
+        reason: `Too many subscriptions: at most ${MAX_BINDINGS_PER_SOCKET} postgres_changes bindings per connection`,
+      });
+    }
     let bindings: Binding[];
     try {
       bindings = await this.hub.resolveBindings(requested);

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../tests/support/testBackend.ts';
+import { MAX_BINDINGS_PER_SOCKET } from './RealtimeSession.ts';
 
 type Row = Record<string, unknown>;
 /** What a postgres_changes callback receives, loosely typed for assertions. */
@@ -294,6 +295,23 @@ describe('joins that fail', () => {
     expect(w.statuses[0]).toBe('CHANNEL_ERROR');
     expect(w.errors[0]?.message).toMatch(message);
     await w.channel.unsubscribe();
+  });
+});
+
+describe('subscriptions per socket', () => {
+  it(`past ${MAX_BINDINGS_PER_SOCKET} bindings a join is refused clearly and the joined channels keep delivering`, async () => {
+    const client = await clientWith(backend.ctx.keys.anonKey);
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ table: 'rt_open', filter: `id=eq.cap-${i}` }));
+    const first = await watch(client, many(60));
+    expect(first.statuses[0]).toBe('SUBSCRIBED');
+    const over = await watch(client, many(MAX_BINDINGS_PER_SOCKET - 60 + 1));
+    expect(over.statuses[0]).toBe('CHANNEL_ERROR');
+    expect(over.errors[0]?.message).toMatch(/Too many subscriptions/);
+    const fits = await watch(client, many(MAX_BINDINGS_PER_SOCKET - 60));
+    expect(fits.statuses[0]).toBe('SUBSCRIBED');
+    await sql(`insert into public.rt_open (id, body) values ('cap-3', 'x')`);
+    await waitFor(() => first.changes.length === 1 && fits.changes.length === 1, 'both channels to get the row');
+    await Promise.all([first, over, fits].map((w) => w.channel.unsubscribe()));
   });
 });
 
