@@ -389,6 +389,31 @@ describe('actions of another account', () => {
     expect(r.queue.length).toBe(0);
   });
 
+  it('an edit made while signed out goes to no account, and a restore drops it with the device data', async () => {
+    const r = await rig(['none']);
+    await r.client.auth.signOut();
+    await r.engine.pushUpsert(VaultTables.pages, 'stray', page('stray').toJson());
+    expect(SyncAction.fromJson(r.queue.values()[0]).signedOut).toBe(true);
+
+    const bob = await backend.signUp(`bob.${Date.now()}@example.test`);
+    await r.client.auth.signInWithPassword({ email: bob.user.email!, password: TEST_PASSWORD });
+    r.net.set(['wifi']);
+    await r.engine.pushUpsert(VaultTables.pages, 'bob-page', page('bob-page').toJson());
+    await waitFor(() => !r.engine.isSyncing);
+    expect((await cloudRows(VaultTables.pages, bob.user.id)).map((row) => row.id)).toEqual(['bob-page']);
+    expect(queuedRecordIds(r.queue)).toEqual(['upsert stray']);
+    // Nothing Bob may send is left, so his sync counts as complete.
+    expect(r.settings.getLastSyncTime()).not.toBeNull();
+
+    await r.client.auth.signOut();
+    await r.client.auth.signInWithPassword({ email: r.email, password: TEST_PASSWORD });
+    await r.engine.drainQueue();
+    expect(await cloudRows(VaultTables.pages, r.userId)).toEqual([]);
+
+    await r.engine.pullAllFromCloud();
+    expect(r.queue.length).toBe(0);
+  });
+
   it('entries without a user are sent for whoever is signed in', async () => {
     const r = await rig();
     const old = new SyncAction('1', 'user_pages', 'upsert', 'p1', page('p1').toJson(), DateTime.now()).toJson();

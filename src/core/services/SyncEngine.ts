@@ -23,6 +23,7 @@ export const MAX_SYNC_VALUE_LENGTH = 20_000;
 /**
  * One pending backend write, kept in "sync_queue_box" under its id until a drain has sent it. `userId` is the
  * account that made the change; entries written before it existed have none and go with whoever is signed in.
+ * A change made while signed out is marked `signedOut`: it belongs to the device and is sent to no account.
  */
 export class SyncAction {
   constructor(
@@ -36,6 +37,7 @@ export class SyncAction {
     /** Local creation time; the queue is sent in this order. */
     readonly timestamp: DateTime,
     readonly userId: string | null = null,
+    readonly signedOut: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -50,6 +52,7 @@ export class SyncAction {
       data: this.data === null ? null : JSON.stringify(this.data),
       timestamp: this.timestamp.toIso(),
       userId: this.userId,
+      ...(this.signedOut ? { signedOut: true } : {}),
     };
   }
 
@@ -79,6 +82,7 @@ export class SyncAction {
       data,
       r.requiredDateTime('timestamp'),
       r.optionalText('userId'),
+      r.value('signedOut') === true,
     );
   }
 }
@@ -392,6 +396,7 @@ export class SyncEngine implements VaultSyncSink {
       data,
       DateTime.fromMicrosecondsSinceEpoch(micros),
       userId,
+      userId === null,
     );
     await this.queue.put(action.id, action.toJson());
   }
@@ -408,7 +413,7 @@ export class SyncEngine implements VaultSyncSink {
     return this.queue
       .values()
       .map((v) => SyncAction.fromJson(v))
-      .filter((a) => a.userId === null || a.userId === userId)
+      .filter((a) => !a.signedOut && (a.userId === null || a.userId === userId))
       .sort((a, b) => a.timestamp.compareTo(b.timestamp) || compareIds(a.id, b.id));
   }
 
@@ -422,7 +427,10 @@ export class SyncEngine implements VaultSyncSink {
     }
   }
 
-  /** Drops the user's own entries, those of nobody in particular, and any that cannot be read. */
+  /**
+   * Drops the user's own entries, those of nobody in particular (including the device's own, made while signed
+   * out: the restore or wipe they go with replaces what they changed), and any that cannot be read.
+   */
   private async clearQueueFor(userId: string): Promise<void> {
     const keys: string[] = [];
     let foreign = false;
