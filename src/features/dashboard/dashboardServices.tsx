@@ -1,13 +1,12 @@
 // What the dashboard places or calls of other parts of the app: the campaign, advertisement, referral and
 // giveaway banners, the campaign gift dialog, the membership state and the catalogue's bookmarks filter. Each
-// part plugs its own in as it arrives; until then the stand-ins below show nothing and do nothing, except the
-// membership state, which reads what the profile says.
+// part plugs its own in as it arrives; until then the stand-ins below show nothing and do nothing. The membership
+// state and the bookmarks filter are the real ones.
 import { type Atom, atom, type createStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { ComponentType } from 'react';
 import type { AppNavigator } from '../../core/router/AppNavigator';
-import { DateTime } from '../../core/utils/DateTime';
-import { userProfileProvider } from '../../presentation/providers/authProviders';
+import { bookmarkedWebsitesProvider, showBookmarksOnlyProvider } from '../../presentation/providers/discoverProviders';
+import { membershipStatusProvider } from '../../presentation/providers/membershipProviders';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -38,20 +37,13 @@ export interface DashboardServices {
 const Nothing: ComponentType = () => null;
 const NoAdvertisements: ComponentType<{ targetScreen: string }> = () => null;
 
-const profileLoadable = loadable(userProfileProvider);
+const membershipActive = atom((get) => get(membershipStatusProvider).isActive);
 
-/** Administrators, and a premium end time still ahead; access campaigns join when they exist. */
-export function profileMembershipActive(profile: Readonly<Record<string, unknown>> | null, now: DateTime): boolean {
-  if (!profile) return false;
-  if (profile.role === 'admin') return true;
-  const until = typeof profile.premium_until === 'string' ? DateTime.tryParse(profile.premium_until) : null;
-  return until?.isAfter(now) === true;
+/** The catalogue opens on the bookmarks, read afresh. */
+function showBookmarksOnly(store: Store): void {
+  store.set(showBookmarksOnlyProvider, true);
+  store.set(bookmarkedWebsitesProvider);
 }
-
-const profileMembership = atom((get) => {
-  const state = get(profileLoadable);
-  return state.state === 'hasData' && profileMembershipActive(state.data, DateTime.now());
-});
 
 export const standInDashboardServices: DashboardServices = {
   CampaignTopBanner: Nothing,
@@ -59,8 +51,8 @@ export const standInDashboardServices: DashboardServices = {
   ReferralReminderCard: Nothing,
   ActiveGiveawayBanner: Nothing,
   showGiftDialogIfNeeded: async () => {},
-  membershipActive: profileMembership,
-  showBookmarksOnly: () => {},
+  membershipActive,
+  showBookmarksOnly,
 };
 
 export const dashboardServicesProvider = atom<DashboardServices>(standInDashboardServices);
