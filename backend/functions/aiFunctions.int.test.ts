@@ -1,0 +1,302 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordedRequest, ScriptedAnswer } from '../../fakes/aiProvider.ts';
+import { DateTime } from '../../src/core/utils/DateTime.ts';
+import { setLogSink } from '../../src/core/utils/logger.ts';
+import { AiChatMessage } from '../../src/data/models/AiChatMessage.ts';
+import {
+  AiAssistantService,
+  FETCHING_URL_END,
+  FETCHING_URL_START,
+} from '../../src/data/services/AiAssistantService.ts';
+import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
+import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
+import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
+import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
+
+const PRIMARY = '00000000-0000-4000-8000-0000000000b1';
+const FALLBACK = '00000000-0000-4000-8000-0000000000b2';
+const INACTIVE = '00000000-0000-4000-8000-0000000000b3';
+const ASSISTANT = '00000000-0000-4000-8000-0000000000b4';
+
+let backend: TestBackend;
+let service: SupabaseClient;
+let pages: Server;
+let offList: Server;
+let pageHits: string[] = [];
+let alice: { client: SupabaseClient; caller: AiCaller };
+let bob: { id: string };
+
+function pageServer(): Promise<Server> {
+  return new Promise((resolve) => {
+    const s = createServer((req, res) => {
+      pageHits.push(`${req.headers.host}${req.url}`);
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(
+        '<html><head><title>صفحة</title><script>secret()</script></head><body><p>نص الصفحة التجريبية</p></body></html>',
+      );
+    });
+    s.listen(0, '127.0.0.1', () => resolve(s));
+  });
+}
+const hostOf = (s: Server) => `127.0.0.1:${(s.address() as AddressInfo).port}`;
+
+const fake = (path: string, init?: RequestInit) => fetch(`${backend.url}${DEV_AI_PROVIDER_PATH}/_fake/${path}`, init);
+const queue = (...answers: ScriptedAnswer[]) =>
+  fake('queue', { method: 'POST', body: JSON.stringify(answers), headers: { 'content-type': 'application/json' } });
+const requests = async () => (await (await fake('requests')).json()) as RecordedRequest[];
+
+const provider = (id: string, name: string, keys: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  slug: name.toLowerCase(),
+  base_url: `${backend.url}${DEV_AI_PROVIDER_PATH}/v1/chat/completions`,
+  api_key: keys,
+  supported_models: ['fake-large', 'fake-small'],
+  selected_model: 'fake-large',
+  is_active: true,
+  purpose: 'ravo-expert',
+  ...extra,
+});
+
+const persona = (id: string, extra: Record<string, unknown>) => ({
+  id,
+  name: id,
+  slug: id,
+  system_instruction: 'أنت خبير تجريبي.',
+  provider_id: PRIMARY,
+  model_id: 'fake-large',
+  modes: [],
+  fallback_provider_id_1: null,
+  fallback_model_id_1: null,
+  fallback_provider_id_2: null,
+  ...extra,
+});
+
+async function logs(personaId?: string) {
+  const query = service.from('ai_request_logs').select('*').order('id');
+  const { data, error } = personaId ? await query.eq('persona_id', personaId) : await query;
+  if (error) throw error;
+  return data as Record<string, unknown>[];
+}
+
+const ask = (text: string) => [
+  new AiChatMessage({
+    role: 'user',
+    content: text,
+    timestamp: DateTime.parse('2026-01-01T10:00:00'),
+    isLoading: false,
+  }),
+];
+
+async function collect(stream: AsyncIterable<string>) {
+  const pieces: string[] = [];
+  try {
+    for await (const p of stream) pieces.push(p);
+    return { text: pieces.join(''), pieces, error: null as string | null };
+  } catch (e) {
+    return { text: pieces.join(''), pieces, error: (e as Error).message };
+  }
+}
+
+const target = (caller: AiCaller | null, extra: Record<string, unknown> = {}) =>
+  setAiFunctionSettings({ url: backend.url, anonKey: backend.ctx.keys.anonKey, caller: async () => caller, ...extra });
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  pages = await pageServer();
+  offList = await pageServer();
+  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: hostOf(pages) });
+  service = backend.serviceClient();
+  const a = await backend.signUp('alice@example.test');
+  alice = { client: a.client, caller: { userId: a.user.id, accessToken: a.session!.access_token } };
+  bob = { id: (await backend.signUp('bob@example.test')).user.id };
+  const { error } = await service
+    .from('ai_providers')
+    .insert([
+      provider(PRIMARY, 'Primary', 'bad-one, bad-two'),
+      provider(FALLBACK, 'Fallback', 'good-key-1234', { selected_model: 'fake-small' }),
+      provider(INACTIVE, 'Inactive', 'good-key-0000', { is_active: false }),
+      provider(ASSISTANT, 'Assistant', 'assist-key-9876', { purpose: 'ai-assistant' }),
+    ]);
+  if (error) throw error;
+  const personas = await service.from('ai_personas').insert([
+    persona('healthy', { provider_id: FALLBACK, model_id: 'fake-small' }),
+    persona('failing', {
+      fallback_provider_id_1: INACTIVE,
+      fallback_model_id_1: 'x',
+      fallback_provider_id_2: FALLBACK,
+    }),
+    persona('moded', {
+      provider_id: FALLBACK,
+      modes: [{ key: 'review', system_prompt: 'راجع الكود.', output_template: '## الملاحظات', model_id: 'fake-mode' }],
+    }),
+  ]);
+  if (personas.error) throw personas.error;
+});
+
+afterAll(async () => {
+  setAiFunctionSettings({});
+  await backend?.close();
+  pages?.close();
+  offList?.close();
+});
+
+beforeEach(async () => {
+  pageHits = [];
+  await fake('reset', { method: 'POST' });
+});
+afterEach(() => setAiFunctionSettings({}));
+
+describe('ravo-expert', () => {
+  it('streams the answer of the persona’s provider and logs the attempt by its key suffix', async () => {
+    target(alice.caller);
+    await queue({ chunks: ['مرحباً', ' أنا ', 'مساعد'] });
+    const result = await collect(RavoExpertService.sendMessageStream(ask('سؤال'), 'healthy'));
+    expect(result).toEqual({ text: 'مرحباً أنا مساعد', pieces: ['مرحباً', ' أنا ', 'مساعد'], error: null });
+    const [sent] = await requests();
+    expect(sent!.headers.authorization).toBe('Bearer good-key-1234');
+    expect(sent!.body).toMatchObject({ model: 'fake-small', stream: true, max_tokens: 4096, temperature: 0.5 });
+    const rows = await logs('healthy');
+    expect(rows).toMatchObject([
+      {
+        user_id: alice.caller.userId,
+        provider_id: FALLBACK,
+        model_id: 'fake-small',
+        key_suffix: '1234',
+        status_code: 200,
+        success: true,
+        fallback_used: 0,
+        purpose: 'ravo-expert',
+      },
+    ]);
+    expect(JSON.stringify(rows)).not.toContain('good-key');
+  });
+
+  it('hands over to fallback 2 when every key of the primary fails, skipping the inactive fallback 1', async () => {
+    target(null);
+    const metadata: Record<string, unknown>[] = [];
+    const result = await collect(
+      RavoExpertService.sendMessageStream(ask('اشرح'), 'failing', { onMetadata: (m) => metadata.push(m) }),
+    );
+    expect(result.error).toBeNull();
+    expect(result.text).toContain('ولست إنساناً');
+    expect(metadata).toEqual([{ fallback_used: 2, fallback_provider_id: FALLBACK, fallback_model_id: 'fake-small' }]);
+    const rows = await logs('failing');
+    expect(rows.map((r) => [r.provider_id, r.key_suffix, r.status_code, r.success, r.user_id])).toEqual([
+      [PRIMARY, '-one', 401, false, null],
+      [PRIMARY, '-two', 401, false, null],
+      [FALLBACK, '1234', 200, true, null],
+    ]);
+    expect(rows.some((r) => r.provider_id === INACTIVE)).toBe(false);
+    expect(String(rows[0]!.error_message)).toContain('رمز الاستجابة: 401');
+  });
+
+  it('the whole answer carries the fallback metadata too; an override goes straight to its pair', async () => {
+    target(null);
+    const metadata: Record<string, unknown>[] = [];
+    const text = await RavoExpertService.sendMessage(ask('[think] لماذا؟'), 'failing', {
+      onMetadata: (m) => metadata.push(m),
+    });
+    expect(text).toContain('<think>');
+    expect(metadata).toEqual([{ fallback_used: 2, fallback_provider_id: FALLBACK, fallback_model_id: 'fake-small' }]);
+    await fake('reset', { method: 'POST' });
+    metadata.length = 0;
+    await RavoExpertService.sendMessage(ask('ثانية'), 'failing', {
+      overrideProviderId: FALLBACK,
+      overrideModelId: 'fake-small',
+      onMetadata: (m) => metadata.push(m),
+    });
+    expect((await requests()).map((r) => r.headers.authorization)).toEqual(['Bearer good-key-1234']);
+    expect(metadata).toEqual([]);
+  });
+
+  it('a mode brings its prompt, template and model; the web context joins the system message', async () => {
+    target(null);
+    await collect(
+      RavoExpertService.sendMessageStream(ask('راجع'), 'moded', {
+        modeKey: 'review',
+        webContext: 'نتائج البحث: لا شيء',
+      }),
+    );
+    const [sent] = await requests();
+    const body = sent!.body as { model: string; messages: { role: string; content: string }[] };
+    expect(body.model).toBe('fake-mode');
+    expect(body.messages[0]!.role).toBe('system');
+    for (const part of ['أنت خبير تجريبي.', 'راجع الكود.', '## الملاحظات', 'نتائج البحث: لا شيء', 'Never claim']) {
+      expect(body.messages[0]!.content).toContain(part);
+    }
+    expect(body.messages.slice(1)).toEqual([{ role: 'user', content: 'راجع' }]);
+  });
+
+  it('the logged user is the verified one, never the claimed "x-user-id"', async () => {
+    const call = (headers: Record<string, string>) =>
+      fetch(`${backend.url}/functions/v1/ravo-expert`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', apikey: backend.ctx.keys.anonKey, ...headers },
+        body: JSON.stringify({ persona_id: 'healthy', messages: [{ role: 'user', content: 'x' }] }),
+      });
+    expect((await call({ 'x-user-id': bob.id })).status).toBe(200);
+    expect((await call({ 'x-user-id': bob.id, authorization: `Bearer ${alice.caller.accessToken}` })).status).toBe(200);
+    expect((await logs('healthy')).slice(-2).map((r) => r.user_id)).toEqual([null, alice.caller.userId]);
+  });
+
+  it('a cancelled stream closes the provider connection', async () => {
+    target(null);
+    await queue({ chunks: ['أول'], holdOpen: true });
+    const stream = RavoExpertService.sendMessageStream(ask('طويل'), 'healthy');
+    for await (const piece of stream) {
+      expect(piece).toBe('أول');
+      stream.cancel();
+    }
+    await expect.poll(async () => (await requests())[0]?.closed, { timeout: 5_000 }).toBe(true);
+  });
+
+  it('an unknown persona fails with its error text', async () => {
+    target(null);
+    const result = await collect(RavoExpertService.sendMessageStream(ask('x'), 'nobody'));
+    expect(result.error).toBe('هذه الشخصية غير متاحة حالياً');
+  });
+});
+
+describe('ai-assistant', () => {
+  it('refuses a caller who is not signed in', async () => {
+    target(null);
+    const result = await collect(AiAssistantService.sendMessageStream(ask('x'), null));
+    expect(result.error).toContain('يجب تسجيل الدخول');
+    expect(await requests()).toEqual([]);
+  });
+
+  it('reads a linked page between the fetching markers and answers with the assistant provider', async () => {
+    target(alice.caller);
+    const link = `http://${hostOf(pages)}/guide`;
+    const result = await collect(AiAssistantService.sendMessageStream(ask('لخّص'), null, { externalUrlOrText: link }));
+    expect(result.error).toBeNull();
+    expect(result.pieces[0]).toBe(FETCHING_URL_START);
+    expect(result.pieces[1]).toBe(FETCHING_URL_END);
+    expect(pageHits).toEqual([`${hostOf(pages)}/guide`]);
+    const [sent] = await requests();
+    expect(sent!.headers.authorization).toBe('Bearer assist-key-9876');
+    const system = (sent!.body as { messages: { content: string }[] }).messages[0]!.content;
+    expect(system).toContain('نص الصفحة التجريبية');
+    expect(system).not.toContain('secret()');
+    expect((await logs()).at(-1)).toMatchObject({
+      provider_id: ASSISTANT,
+      user_id: alice.caller.userId,
+      purpose: 'ai-assistant',
+      success: true,
+    });
+  });
+
+  it('does not read a loopback link that is off the allow list', async () => {
+    target(alice.caller);
+    const link = `http://${hostOf(offList)}/private`;
+    const text = await AiAssistantService.sendMessage(ask('ما هذا؟'), { pageContent: link });
+    expect(text).toContain('ولست إنساناً');
+    expect(pageHits).toEqual([]);
+    const system = ((await requests())[0]!.body as { messages: { content: string }[] }).messages[0]!.content;
+    expect(system).toContain('could not be read');
+  });
+});

@@ -1,0 +1,178 @@
+// The expert chat's answers. The persona (read with the service role) decides the provider, the model and the
+// system message; the persona's fallback pairs answer when its own pair fails before any content, and the
+// client learns which one did through {"metadata"}.
+import {
+  AnswerFailed,
+  type AnswerPair,
+  answer,
+  eventStream,
+  modelFor,
+  NOT_HUMAN,
+  type ProviderRow,
+  readMessages,
+} from '../_shared/aiAnswer.ts';
+import { verifiedUserId } from '../_shared/caller.ts';
+import type { FunctionContext } from '../_shared/context.ts';
+import { CORS_HEADERS, jsonResponse, preflight } from '../_shared/cors.ts';
+import { selectRows } from '../_shared/serviceRest.ts';
+
+interface PersonaRow {
+  id: string;
+  is_active: boolean;
+  system_instruction: string | null;
+  provider_id: string | null;
+  model_id: string | null;
+  temperature: number | null;
+  max_tokens: number | null;
+  modes: unknown;
+  fallback_provider_id_1: string | null;
+  fallback_model_id_1: string | null;
+  fallback_provider_id_2: string | null;
+  fallback_model_id_2: string | null;
+}
+
+interface ModeRow {
+  key?: unknown;
+  system_prompt?: unknown;
+  output_template?: unknown;
+  model_id?: unknown;
+  enabled?: unknown;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const filled = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+function modeOf(persona: PersonaRow, key: string | null): ModeRow | null {
+  if (!key || !Array.isArray(persona.modes)) return null;
+  return (persona.modes as ModeRow[]).find((m) => m && m.key === key && m.enabled !== false) ?? null;
+}
+
+/** The persona's instruction, then the mode's prompt and output template, then what the web tools found. */
+export function expertSystemMessage(persona: PersonaRow, mode: ModeRow | null, webContext: string | null): string {
+  const parts = [NOT_HUMAN, text(persona.system_instruction).trim()];
+  if (mode) {
+    parts.push(text(mode.system_prompt).trim());
+    const template = text(mode.output_template).trim();
+    if (template !== '') parts.push(`Output template:\n${template}`);
+  }
+  if (webContext) parts.push(webContext);
+  return parts.filter((p) => p !== '').join('\n\n');
+}
+
+/**
+ * The pairs in the order they are tried: the client's override (a fallback that answered before), the
+ * persona's own pair (the mode's model first), then fallbacks 1 and 2. Missing or inactive providers are
+ * skipped, and a pair already in the list is not tried twice.
+ */
+export function expertPairs(
+  persona: PersonaRow,
+  mode: ModeRow | null,
+  providers: ReadonlyMap<string, ProviderRow>,
+  override: { providerId: string | null; modelId: string | null },
+): { pairs: AnswerPair[]; fallbackNumbers: number[] } {
+  const wanted: [string | null, string | null, number][] = [
+    [override.providerId, override.modelId, -1],
+    [filled(persona.provider_id), filled(mode?.model_id) ?? filled(persona.model_id), 0],
+    [filled(persona.fallback_provider_id_1), filled(persona.fallback_model_id_1), 1],
+    [filled(persona.fallback_provider_id_2), filled(persona.fallback_model_id_2), 2],
+  ];
+  const pairs: AnswerPair[] = [];
+  const fallbackNumbers: number[] = [];
+  const seen = new Set<string>();
+  for (const [providerId, modelId, number] of wanted) {
+    const provider = providerId ? providers.get(providerId) : undefined;
+    if (!provider?.is_active) continue;
+    const model = modelFor(provider, modelId);
+    const id = `${provider.id}\n${model}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pairs.push({ provider, model });
+    fallbackNumbers.push(number);
+  }
+  return { pairs, fallbackNumbers };
+}
+
+async function providersById(ids: (string | null)[]): Promise<Map<string, ProviderRow>> {
+  const wanted = [...new Set(ids.filter((id): id is string => id !== null && /^[0-9a-f-]{36}$/i.test(id)))];
+  if (wanted.length === 0) return new Map();
+  const rows = await selectRows<ProviderRow>('ai_providers', { id: `in.(${wanted.join(',')})`, select: '*' });
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export default async function ravoExpert(req: Request, context?: FunctionContext): Promise<Response> {
+  const early = preflight(req);
+  if (early) return early;
+  if (req.method !== 'POST') return jsonResponse(405, { error: 'POST only' });
+  const body = (await req.json().catch(() => null)) as Record<string, unknown> | null;
+  const personaId = filled(body?.persona_id);
+  const messages = readMessages(body?.messages);
+  if (!body || !personaId || !messages) return jsonResponse(400, { error: 'persona_id and messages are required' });
+
+  const userId = await verifiedUserId(req, context);
+  const personas = await selectRows<PersonaRow>('ai_personas', { id: `eq.${personaId}`, select: '*' });
+  const persona = personas[0];
+  if (!persona?.is_active) return jsonResponse(404, { error: 'هذه الشخصية غير متاحة حالياً' });
+
+  const mode = modeOf(persona, filled(body.mode_key));
+  const override = { providerId: filled(body.override_provider_id), modelId: filled(body.override_model_id) };
+  const providers = await providersById([
+    override.providerId,
+    filled(persona.provider_id),
+    filled(persona.fallback_provider_id_1),
+    filled(persona.fallback_provider_id_2),
+  ]);
+  const { pairs, fallbackNumbers } = expertPairs(persona, mode, providers, override);
+  const stream = body.stream === true;
+  const webContext = stream ? filled(body.web_context) : null;
+  const input = {
+    messages: [{ role: 'system', content: expertSystemMessage(persona, mode, webContext) }, ...messages],
+    stream,
+    maxTokens: persona.max_tokens ?? 4096,
+    temperature: persona.temperature ?? 0.5,
+  };
+  const entry = { userId, personaId, purpose: 'ravo-expert' };
+  const fallbackMetadata = (index: number, pair: AnswerPair) => ({
+    fallback_used: Math.max(fallbackNumbers[index]!, 1),
+    fallback_provider_id: pair.provider.id,
+    fallback_model_id: pair.model,
+  });
+
+  if (stream) {
+    return eventStream(
+      (send, signal) =>
+        answer(
+          pairs,
+          input,
+          entry,
+          {
+            fallback: (index, pair) => send({ metadata: fallbackMetadata(index, pair) }),
+            content: (piece) => send({ content: piece }),
+          },
+          signal,
+        ),
+      CORS_HEADERS,
+    );
+  }
+  let content = '';
+  let metadata: Record<string, unknown> | null = null;
+  try {
+    await answer(
+      pairs,
+      input,
+      entry,
+      {
+        fallback: (index, pair) => {
+          metadata = fallbackMetadata(index, pair);
+        },
+        content: (piece) => {
+          content += piece;
+        },
+      },
+      req.signal,
+    );
+  } catch (e) {
+    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
+    throw e;
+  }
+  return jsonResponse(200, metadata ? { content, metadata } : { content });
+}
