@@ -5,7 +5,7 @@
 import { type Atom, atom, type createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import type { AppNavigator } from '../../core/router/AppNavigator';
-import { bookmarkedWebsitesProvider, showBookmarksOnlyProvider } from '../../presentation/providers/discoverProviders';
+import { logger } from '../../core/utils/logger';
 import { membershipStatusProvider } from '../../presentation/providers/membershipProviders';
 
 type Store = ReturnType<typeof createStore>;
@@ -39,10 +39,18 @@ const NoAdvertisements: ComponentType<{ targetScreen: string }> = () => null;
 
 const membershipActive = atom((get) => get(membershipStatusProvider).isActive);
 
-/** The catalogue opens on the bookmarks, read afresh. */
+/**
+ * The catalogue opens on the bookmarks, read afresh. The catalogue's state loads with the catalogue, not with the
+ * first screen; the catalogue screen waits for the same module, so the flag is set before it reads it.
+ */
 function showBookmarksOnly(store: Store): void {
-  store.set(showBookmarksOnlyProvider, true);
-  store.set(bookmarkedWebsitesProvider);
+  import('../../presentation/providers/discoverProviders').then(
+    ({ bookmarkedWebsitesProvider, showBookmarksOnlyProvider }) => {
+      store.set(showBookmarksOnlyProvider, true);
+      store.set(bookmarkedWebsitesProvider);
+    },
+    (e: unknown) => logger.error('[Dashboard] Could not open the bookmarks: ', e),
+  );
 }
 
 export const standInDashboardServices: DashboardServices = {
