@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRouter } from './auth/router.ts';
@@ -106,17 +107,47 @@ export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (
   app.route('/fixtures/pages', fixturePagesRouter());
   devRoutes?.(app);
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    const configScript = `window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey })}`;
     const indexHtml = () =>
       readFileSync(join(staticDir, 'index.html'), 'utf8').replace(
         '<!--local-config-->',
-        `<script>window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey })}</script>`,
+        `<script>${configScript}</script>`,
       );
+    const appPage = (c: Context) =>
+      c.html(indexHtml(), 200, {
+        'Content-Security-Policy': appPagePolicy(configScript),
+        'X-Frame-Options': 'SAMEORIGIN',
+      });
+    app.get('/index.html', appPage);
     app.use('/assets/*', serveStatic({ root: staticDir }));
     app.use('*', serveStatic({ root: staticDir, index: '__none__' }));
     // Every other GET is a client-side route of the single-page app.
-    app.get('*', (c) => c.html(indexHtml()));
+    app.get('*', appPage);
   }
   return app;
+}
+
+/**
+ * What the app page may load: its own scripts and the one inline config script, WebAssembly (the SQL studio),
+ * workers also from blob: (Mermaid), any site in the in-app browser's frame, remote images, and the backend or
+ * outside services it is pointed at. Other sites may not frame it.
+ */
+export function appPagePolicy(inlineScript: string): string {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob: http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }
 
 export function parsePort(value: string | undefined, fallback: number): number {

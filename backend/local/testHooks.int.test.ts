@@ -137,6 +137,14 @@ describe('a web page on another origin cannot reach the test endpoints', () => {
     expect(mail?.code).toMatch(/^\d{8}$/);
   });
 
+  it('as npm start runs it, a page holding even the secret reads no mail and grants no role', async () => {
+    const headers = { ...secretOf(outboxOnly), 'content-type': 'application/json', origin: evil };
+    const mail = await fetch(`${outboxOnly.url}/auth/v1/_test/mail?email=${victim}`, { headers });
+    expect(mail.status).toBe(403);
+    const role = await fetch(`${outboxOnly.url}/_test/profile-role`, { method: 'POST', headers, body: '{}' });
+    expect(role.status).toBe(404);
+  });
+
   it('the outbox switch alone opens the mail reader to the secret holder', async () => {
     await outboxOnly.signUp('outbox@example.test');
     await outboxOnly.client().auth.resetPasswordForEmail('outbox@example.test');
