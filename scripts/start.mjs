@@ -5,7 +5,13 @@ ensureInstalled();
 ensureBuilt();
 // The local demo reads its own outbox (sign-up links, recovery codes) with `npm run outbox -- <email>`.
 const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
-  env: { AUTH_OUTBOX_READER: 'true', ...process.env },
+  // The demo personas answer through the fake AI provider; the assistant may read the server's own pages.
+  env: {
+    AUTH_OUTBOX_READER: 'true',
+    LOCAL_AI_PROVIDER: 'true',
+    WEB_FETCH_ALLOW_HOSTS: `127.0.0.1:${process.env.PORT || 8787}`,
+    ...process.env,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -30,6 +30,8 @@ async function main() {
       password: seed.password,
       bcryptCost: readAuthSettings(backend.ctx.env).bcryptCost,
       skip: seed.skip,
+      // The demo AI providers point at the fake that this server serves.
+      settings: { 'ravootech.backend_url': backend.url },
     });
     for (const line of describeSeed(result, seed)) console.log(line);
   }

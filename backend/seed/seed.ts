@@ -139,7 +139,14 @@ async function insertAccount(tx: Queryable, account: DemoAccount, passwordHash: 
  */
 export async function seedDemoData(
   db: Database,
-  options: { password: string; bcryptCost: number; dir?: string; skip?: readonly string[] },
+  options: {
+    password: string;
+    bcryptCost: number;
+    dir?: string;
+    skip?: readonly string[];
+    /** Values the seed files read with current_setting(name, true), e.g. the running backend's address. */
+    settings?: Readonly<Record<string, string>>;
+  },
 ): Promise<SeedResult> {
   const dir = options.dir ?? SEED_DIR;
   const files = listSeedFiles(dir).filter((f) => !options.skip?.includes(f));
@@ -150,6 +157,9 @@ export async function seedDemoData(
     const { rows } = await tx.query<{ any: boolean }>('select exists (select 1 from auth.users) as any');
     if (rows[0]?.any) return { seeded: false, accounts: DEMO_ACCOUNTS, loaded: [], failed: [] };
     for (const account of DEMO_ACCOUNTS) await insertAccount(tx, account, passwordHash);
+    for (const [name, value] of Object.entries(options.settings ?? {})) {
+      await tx.query('select set_config($1, $2, true)', [name, value]);
+    }
     const loaded: string[] = [];
     const failed: SeedResult['failed'] = [];
     for (const file of files) {
