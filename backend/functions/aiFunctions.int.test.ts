@@ -300,3 +300,18 @@ describe('ai-assistant', () => {
     expect(system).toContain('could not be read');
   });
 });
+
+describe('the local AI provider', () => {
+  it.each([
+    ['another origin', { origin: 'http://evil.test' }, 404],
+    ['a cross-site page', { 'sec-fetch-site': 'cross-site' }, 404],
+    ['a server-side caller', {}, 200],
+  ])('answers %s with %i', async (_name, headers, status) => {
+    const res = await fetch(`${backend.url}${DEV_AI_PROVIDER_PATH}/v1/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer k', ...headers },
+      body: JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'x' }] }),
+    });
+    expect(res.status).toBe(status);
+  });
+});
