@@ -10,11 +10,11 @@ function localConfigInDev(): Plugin {
     apply: 'serve',
     async transformIndexHtml(html) {
       try {
-        const cfg = (await (await fetch(`${BACKEND}/local-config.json`)).json()) as { supabaseAnonKey: string };
-        return html.replace(
-          '<!--local-config-->',
-          `<script>window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: cfg.supabaseAnonKey })}</script>`,
-        );
+        const { supabaseUrl: _url, ...cfg } = (await (await fetch(`${BACKEND}/local-config.json`)).json()) as {
+          supabaseUrl?: string;
+          supabaseAnonKey: string;
+        };
+        return html.replace('<!--local-config-->', `<script>window.__LOCAL_CONFIG__=${JSON.stringify(cfg)}</script>`);
       } catch {
         return html;
       }
@@ -33,6 +33,7 @@ export default defineConfig({
       '/functions/v1': BACKEND,
       '/realtime/v1': { target: BACKEND.replace(/^http/, 'ws'), ws: true },
       '/health': BACKEND,
+      '/dev/identity-issuer': BACKEND,
     },
   },
   build: {

@@ -1,9 +1,11 @@
 // npm run dev: the local backend on its port and the Vite dev server in front of it (proxying the APIs).
-import { bin, ensureInstalled, spawnChild } from './lib.mjs';
+import { bin, ensureInstalled, localIdentityIssuer, spawnChild } from './lib.mjs';
 
 ensureInstalled();
 const port = process.env.PORT ?? '8787';
-const backend = spawnChild(bin('tsx'), ['watch', 'backend/local/main.ts'], { env: { ...process.env, PORT: port } });
+const backend = spawnChild(bin('tsx'), ['watch', 'backend/local/main.ts'], {
+  env: { ...localIdentityIssuer(), ...process.env, PORT: port },
+});
 const vite = spawnChild(bin('vite'), [], { env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${port}` } });
 const stop = () => {
   backend.kill('SIGTERM');

@@ -17,6 +17,11 @@ function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }
 
+/** The local demo's Google sign-in goes to the stand-in issuer, unless the user named a real one. */
+export function localIdentityIssuer() {
+  return process.env.GOOGLE_ISSUER ? {} : { LOCAL_IDENTITY_ISSUER: 'true' };
+}
+
 /** `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
   const lock = join(ROOT, 'package-lock.json');

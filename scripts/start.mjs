@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app when stale, start the local backend serving it.
-import { bin, ensureBuilt, ensureInstalled, spawnChild } from './lib.mjs';
+import { bin, ensureBuilt, ensureInstalled, localIdentityIssuer, spawnChild } from './lib.mjs';
 
 ensureInstalled();
 ensureBuilt();
@@ -9,6 +9,8 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
   env: {
     AUTH_OUTBOX_READER: 'true',
     LOCAL_AI_PROVIDER: 'true',
+    // Google sign-in goes to the stand-in issuer unless a real one is named.
+    ...localIdentityIssuer(),
     WEB_FETCH_ALLOW_HOSTS: `127.0.0.1:${process.env.PORT || 8787}`,
     ...process.env,
   },

@@ -11,5 +11,10 @@ interface ImportMetaEnv {
 
 interface Window {
   /** Written into index.html by the local backend when no key was built in. */
-  __LOCAL_CONFIG__?: { supabaseAnonKey?: string };
+  __LOCAL_CONFIG__?: {
+    supabaseAnonKey?: string;
+    /** The local stand-in for Google's sign-in, when the backend runs it. */
+    googleIssuerUrl?: string;
+    googleClientId?: string;
+  };
 }

@@ -3,6 +3,7 @@ import { SettingsRepository } from '../../src/data/repositories/SettingsReposito
 import { AuthService } from '../../src/data/services/AuthService';
 import { IssuerGoogleSignIn } from '../../src/platform/googleSignIn';
 import { controlledClient, freshEmail, memorySettingsBox } from '../../tests/support/accountTestKit';
+import { scriptedPopups } from '../../tests/support/googlePopup';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend';
 import { DEV_IDENTITY_ISSUER_PATH } from './devIdentityIssuer';
 
@@ -23,10 +24,20 @@ describe('the local identity issuer', () => {
 
   it('lets the web build sign in with Google through the server it talks to', async () => {
     const email = freshEmail('demo');
-    const google = new IssuerGoogleSignIn(`${withIssuer.url}${DEV_IDENTITY_ISSUER_PATH}`, async () => email);
+    const config = (await (await fetch(`${withIssuer.url}/local-config.json`)).json()) as {
+      googleIssuerUrl: string;
+      googleClientId: string;
+    };
+    expect(config.googleIssuerUrl).toBe(DEV_IDENTITY_ISSUER_PATH);
+    const google = new IssuerGoogleSignIn({
+      issuerUrl: `${withIssuer.url}${config.googleIssuerUrl}`,
+      redirectUri: `${withIssuer.url}/google-callback.html`,
+      windows: scriptedPopups({ pick: email }),
+      pollMs: 5,
+    });
     const auth = new AuthService(controlledClient(withIssuer).client, {
       googleSignIn: () => google,
-      googleClientId: () => 'local-demo',
+      googleClientId: () => config.googleClientId,
       settings: () => new SettingsRepository({ currentUser: () => null }),
     });
     const { user } = await auth.signInWithGoogle();

@@ -72,7 +72,13 @@ export async function openDatabase(options: BackendOptions): Promise<Database> {
   });
 }
 
-export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (app: Hono) => void): Hono {
+/** `pageConfig`: more settings the page learns beside the anon key (where the local stand-ins are). */
+export function createApp(
+  ctx: BackendContext,
+  staticDir?: string,
+  devRoutes?: (app: Hono) => void,
+  pageConfig: Readonly<Record<string, string>> = {},
+): Hono {
   const app = new Hono();
   const apiCors = cors({
     origin: (o) => o || '*',
@@ -91,7 +97,9 @@ export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (
   app.use('*', (c, next) => (TEST_PATHS.test(c.req.path) ? next() : apiCors(c, next)));
   app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
   // The app reads its backend settings from here when none were built in.
-  app.get('/local-config.json', (c) => c.json({ supabaseUrl: ctx.publicUrl(), supabaseAnonKey: ctx.keys.anonKey }));
+  app.get('/local-config.json', (c) =>
+    c.json({ supabaseUrl: ctx.publicUrl(), supabaseAnonKey: ctx.keys.anonKey, ...pageConfig }),
+  );
   // Bodies are read whole, so each API caps them; storage checks its own, larger limits per bucket.
   for (const [path, tooLarge] of BODY_CAPPED) {
     app.use(
@@ -107,7 +115,7 @@ export function createApp(ctx: BackendContext, staticDir?: string, devRoutes?: (
   app.route('/fixtures/pages', fixturePagesRouter());
   devRoutes?.(app);
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    const configScript = `window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey })}`;
+    const configScript = `window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey, ...pageConfig })}`;
     const indexHtml = () =>
       readFileSync(join(staticDir, 'index.html'), 'utf8').replace(
         '<!--local-config-->',
@@ -186,10 +194,15 @@ export async function startBackend(
       testSecret: makeTestSecret(env),
       limits: readLimits(env),
     };
-    const app = createApp(ctx, options.staticDir, (routes) => {
-      devIssuer?.mount(routes);
-      devAi?.mount(routes);
-    });
+    const app = createApp(
+      ctx,
+      options.staticDir,
+      (routes) => {
+        devIssuer?.mount(routes);
+        devAi?.mount(routes);
+      },
+      devIssuer?.pageConfig,
+    );
     const hostname = options.hostname ?? '127.0.0.1';
     let server: Server;
     try {

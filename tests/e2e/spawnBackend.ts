@@ -27,6 +27,8 @@ export async function spawnBackend(): Promise<{ url: string; stop: () => void }>
       PORT: '0',
       DATA_DIR: ':memory:',
       AUTH_TEST_ENDPOINTS: 'true',
+      // Google sign-in through the stand-in issuer, as npm start runs it.
+      LOCAL_IDENTITY_ISSUER: 'true',
       // The demo alert and message would cover every journey's screens; specs that need them publish their own.
       SEED_SKIP: '15_alerts_messages.sql',
       AUTH_TEST_SECRET: testSecret(),

@@ -24,9 +24,13 @@ export async function writeMail(db: Queryable, mail: Mail): Promise<void> {
   ]);
 }
 
-/** The console line for a written mail; it names the address and subject, never the code or link. */
-export function announceMail(mail: Mail): void {
-  logger.log(`[Auth] Mail to ${mail.to}: ${mail.subject}`);
+/**
+ * The console line for a written mail; it names the address and subject, never the code or link, and, when the
+ * local outbox command may read it, how.
+ */
+export function announceMail(mail: Mail, outboxReader = false): void {
+  const where = outboxReader ? ` (read it with: npm run outbox -- ${mail.to})` : '';
+  logger.log(`[Auth] Mail to ${mail.to}: ${mail.subject}${where}`);
 }
 
 export async function latestMail(db: Queryable, address: string): Promise<StoredMail | null> {

@@ -213,7 +213,7 @@ export function authRouter(ctx: BackendContext): Hono {
     if (existing) {
       // Not confirmed yet: the answer is the same as for a new sign-up, with a fresh link.
       const mail = await ctx.db.transaction((tx) => confirmationMail(tx, existing, redirectTo));
-      announceMail(mail);
+      announceMail(mail, settings.outboxReader);
       return c.json(await userJson(ctx.db, existing));
     }
 
@@ -246,7 +246,7 @@ export function authRouter(ctx: BackendContext): Hono {
         logger.error('[Auth] Could not save a new user: ', e);
         throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
       });
-    if (result.mail) announceMail(result.mail);
+    if (result.mail) announceMail(result.mail, settings.outboxReader);
     return c.json(result.answer);
   });
 
@@ -426,7 +426,7 @@ export function authRouter(ctx: BackendContext): Hono {
         await writeMail(tx, recovery);
         return recovery;
       });
-      announceMail(mail);
+      announceMail(mail, settings.outboxReader);
     }
     return c.json({});
   });

@@ -9,6 +9,7 @@ import {
   type Network,
   signedInControlledClient,
 } from '../../../tests/support/accountTestKit';
+import { type PopupUser, scriptedPopups } from '../../../tests/support/googlePopup';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
 import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
 import { GoogleSignInCancelled, IssuerGoogleSignIn } from '../../platform/googleSignIn';
@@ -324,23 +325,28 @@ describe('verifyRecoveryOtp without a session in the answer', () => {
 });
 
 describe('signInWithGoogle', () => {
-  function googleThrough(chooseAccount: () => Promise<string | null>) {
-    const asked: Array<{ email: string; nonce: string }> = [];
-    const google = new IssuerGoogleSignIn('http://issuer.test', chooseAccount, async (url, init) => {
-      asked.push(JSON.parse(String(init?.body)));
-      return issuer.fetch(new Request(String(url), init));
+  function googleThrough(user: PopupUser) {
+    const viaIssuer: typeof fetch = async (url, init) => issuer.fetch(new Request(String(url), init));
+    const popups = scriptedPopups(user, viaIssuer);
+    const google = new IssuerGoogleSignIn({
+      issuerUrl: 'http://issuer.test',
+      redirectUri: 'http://127.0.0.1/google-callback.html',
+      windows: popups,
+      fetch: viaIssuer,
+      pollMs: 5,
     });
     const platform: AuthServicePlatform = {
       googleSignIn: () => google,
       googleClientId: () => issuer.clientId,
       settings: () => new SettingsRepository(),
     };
+    const asked = () => popups.visited.map((u) => ({ nonce: u.searchParams.get('nonce') }));
     return { asked, platform };
   }
 
   it("signs in with the issuer's token, the nonce hashed for the issuer and raw for the backend", async () => {
     const email = freshEmail('google');
-    const { asked, platform } = googleThrough(async () => email);
+    const { asked, platform } = googleThrough({ pick: email });
     const { client, network } = controlledClient(backend);
     const auth = new AuthService(client, platform);
     const answer = await auth.signInWithGoogle();
@@ -352,11 +358,11 @@ describe('signInWithGoogle', () => {
     const grants = network.sent.filter((r) => r.url.searchParams.get('grant_type') === 'id_token');
     const rawNonces = grants.map((g) => (g.body as { nonce: string }).nonce);
     expect(rawNonces[0]).not.toBe(rawNonces[1]);
-    expect(asked.map((a) => a.nonce)).toEqual(rawNonces.map((n) => createHash('sha256').update(n).digest('hex')));
+    expect(asked().map((a) => a.nonce)).toEqual(rawNonces.map((n) => createHash('sha256').update(n).digest('hex')));
   });
 
   it('a cancelled account pick ends the sign-in with that error', async () => {
-    const { platform } = googleThrough(async () => null);
+    const { platform } = googleThrough('close');
     const { client, network } = controlledClient(backend);
     const auth = new AuthService(client, platform);
     await expect(auth.signInWithGoogle()).rejects.toBeInstanceOf(GoogleSignInCancelled);
