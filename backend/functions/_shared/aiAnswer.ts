@@ -67,6 +67,7 @@ export class AnswerFailed extends Error {
 }
 
 const HEAD_TIMEOUT_S = 60;
+const SLICE_MS = 4;
 const ERROR_TEXT_LIMIT = 500;
 export const NOT_HUMAN = 'You are an AI assistant. Never claim or imply that you are a human.';
 
@@ -193,10 +194,17 @@ export async function answer(
           const body = (await res.text()).slice(0, ERROR_TEXT_LIMIT);
           throw new Error(`رمز الاستجابة: ${res.status} - ${redact(body, key)}`);
         }
+        let sliceStart = Date.now();
         for await (const piece of answerPieces(res, input.stream)) {
           if (sent === 0 && index > 0) sink.fallback?.(index, pair);
           sent++;
           sink.content(piece);
+          // A burst of pieces already buffered is forwarded in slices, so the first ones leave for the
+          // client while the rest are still being read.
+          if (Date.now() - sliceStart >= SLICE_MS) {
+            await new Promise((r) => setTimeout(r, 0));
+            sliceStart = Date.now();
+          }
         }
         await log(entry, { ...attempt, status_code: status, success: true, duration_ms: Date.now() - started });
         return;
