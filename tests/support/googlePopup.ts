@@ -18,18 +18,15 @@ export interface ScriptedPopups extends AuthorizationWindows {
 }
 
 const hiddenFields = (html: string) =>
-  [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
-    ([, name, value]) =>
-      [
-        name!,
-        value!
-          .replace(/&quot;/g, '"')
-          .replace(/&#39;/g, "'")
-          .replace(/&lt;/g, '<')
-          .replace(/&gt;/g, '>')
-          .replace(/&amp;/g, '&'),
-      ],
-  );
+  [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(([, name, value]) => [
+    name!,
+    value!
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&'),
+  ]);
 
 export function scriptedPopups(user: PopupUser, fetchImpl: typeof fetch = fetch): ScriptedPopups {
   const listeners = new Map<AuthorizationWindow, (fragment: string) => void>();
