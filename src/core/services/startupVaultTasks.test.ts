@@ -2,10 +2,12 @@ import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { BoxNames, openAllBoxes } from '../../data/local/appBoxes';
+import { openAllBoxes } from '../../data/local/appBoxes';
 import { MemoryBoxStorage } from '../../data/local/BoxStorage';
 import { BoxStore, initBoxStore } from '../../data/local/BoxStore';
-import { PageModel } from '../../data/models/PageModel';
+import { ClipboardRepository } from '../../data/repositories/ClipboardRepository';
+import { DummyData } from '../../data/repositories/DummyData';
+import { FolderRepository } from '../../data/repositories/FolderRepository';
 import { PageRepository } from '../../data/repositories/PageRepository';
 import { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import { FakeConnectivity, setConnectivityMonitor } from '../../platform/connectivity';
@@ -18,7 +20,7 @@ import {
 import { setSupabaseClient } from '../supabase_config/supabaseConfig';
 import { DateTime, Duration, useClock } from '../utils/DateTime';
 import { captureLog, setLogSink, stopCapture } from '../utils/logger';
-import { _checkAutoBackup, isAutoBackupDue, seedFirstLaunch } from './startupVaultTasks';
+import { _checkAutoBackup, isAutoBackupDue } from './startupVaultTasks';
 
 const now = DateTime.local(2025, 3, 9, 14, 5);
 const ago = (parts: Parameters<typeof Duration.of>[0]) => now.subtract(Duration.of(parts)).toIso();
@@ -119,37 +121,7 @@ describe('_checkAutoBackup', () => {
   });
 });
 
-describe('first launch', () => {
-  const queued = () => store.box(BoxNames.syncQueue).length;
-
-  it('a fresh install seeds the samples without queueing them, then clears the flag', async () => {
-    await seedFirstLaunch(settings, store);
-    expect(store.box(BoxNames.pages).keys()).toEqual(['page-1', 'page-2', 'page-3', 'page-4']);
-    expect(store.box(BoxNames.folders).keys()).toEqual(['folder-1']);
-    expect(store.box(BoxNames.clipboard).keys()).toEqual(['clip-1', 'clip-2', 'clip-3']);
-    expect(queued()).toBe(0);
-    expect(settings.isFirstLaunch()).toBe(false);
-  });
-
-  it('a second start never seeds again, even after every page was deleted', async () => {
-    await seedFirstLaunch(settings, store);
-    const repo = new PageRepository(null, store);
-    for (const p of repo.getAll()) await repo.delete(p.id);
-    await seedFirstLaunch(settings, store);
-    expect(repo.getAll()).toEqual([]);
-  });
-
-  it('with a page already stored, nothing is seeded, not even the folder or the items, but the flag is cleared', async () => {
-    await new PageRepository(null, store).save(
-      new PageModel({ id: 'mine', url: 'https://mine.test', title: 'Mine', createdAt: now }),
-    );
-    await seedFirstLaunch(settings, store);
-    expect(store.box(BoxNames.pages).keys()).toEqual(['mine']);
-    expect(store.box(BoxNames.folders).length).toBe(0);
-    expect(store.box(BoxNames.clipboard).length).toBe(0);
-    expect(settings.isFirstLaunch()).toBe(false);
-  });
-
+describe('first-launch samples', () => {
   it('the samples: their forms and the dashboard they make', async () => {
     initBoxStore(new MemoryBoxStorage());
     await openAllBoxes();
@@ -161,7 +133,7 @@ describe('first launch', () => {
     );
     setConnectivityMonitor(new FakeConnectivity(['none']));
     try {
-      await seedFirstLaunch(new SettingsRepository({ currentUser: () => null }));
+      await DummyData.seed(new ClipboardRepository(null), new FolderRepository(null), new PageRepository(null));
       const app = createStore();
       const items = app.get(clipboardItemsProvider);
       app.get(clipboardItemsProvider.notifier).dispose();

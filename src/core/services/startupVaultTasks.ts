@@ -1,32 +1,9 @@
-import type { createStore } from 'jotai';
-import type { BoxStore } from '../../data/local/BoxStore';
-import { ClipboardRepository } from '../../data/repositories/ClipboardRepository';
-import { DummyData } from '../../data/repositories/DummyData';
-import { FolderRepository } from '../../data/repositories/FolderRepository';
-import { PageRepository } from '../../data/repositories/PageRepository';
-import { SettingsRepository } from '../../data/repositories/SettingsRepository';
+import type { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import type { BackupService } from '../../data/services/BackupService';
-import { backupServiceProvider, syncEngineProvider } from '../../presentation/providers/vaultProviders';
 import { DateTime } from '../utils/DateTime';
 import { logger } from '../utils/logger';
 
-// The vault steps of start-up, for `main` to run in its order.
-
-type Store = ReturnType<typeof createStore>;
-
-/**
- * First launch: seeds the sample vault through repositories without a sync engine, so nothing of it is queued,
- * then marks the first launch as done. Later starts do nothing, even with an empty vault.
- */
-export async function seedFirstLaunch(settings: SettingsRepository, store?: BoxStore): Promise<void> {
-  if (!settings.isFirstLaunch()) return;
-  await DummyData.seed(
-    new ClipboardRepository(null, store),
-    new FolderRepository(null, store),
-    new PageRepository(null, store),
-  );
-  await settings.setFirstLaunch();
-}
+// The automatic backup check of start-up.
 
 const FREQUENCY_DAYS: Readonly<Record<string, number>> = { daily: 1, weekly: 7, monthly: 30 };
 
@@ -58,15 +35,4 @@ export async function _checkAutoBackup(
   } else {
     logger.log('[AutoBackup] Auto-backup failed.');
   }
-}
-
-/** The auto-backup check and the queue drain: started in this order, never waited for. */
-export function startVaultHousekeeping(store: Store): void {
-  _checkAutoBackup(new SettingsRepository(), store.get(backupServiceProvider)).catch((e: unknown) =>
-    logger.error('[AutoBackup] Auto-backup check failed: ', e),
-  );
-  store
-    .get(syncEngineProvider)
-    .drainQueue()
-    .catch((e: unknown) => logger.error('[SyncEngine] Drain failed: ', e));
 }
