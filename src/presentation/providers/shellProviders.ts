@@ -47,8 +47,11 @@ const unknownSwitch = atom<boolean | null>(null);
 
 export const standInShellServices: ShellServices = {
   checkAndShowMessage: (ctx) => InAppMessageService.checkAndShowMessage(ctx),
+  // Stand-in until the referrals part (events, referrals and membership) plugs in its campaign.
   activeReferralCampaign: async () => null,
+  // Stand-in until the referrals part plugs in its code dialog.
   showReferralCodeDialog: async () => {},
+  // Stand-in until the referrals part plugs in its confirmation check.
   checkReferralActivityAndConfirm: async () => {},
   // Only the post times are read; the badge keeps its state when the stream fails.
   watchCommunityPosts: (onRows) =>
@@ -58,8 +61,11 @@ export const standInShellServices: ShellServices = {
       onRows,
       () => {},
     ),
+  // Stand-in until the support chat plugs in its inbox count.
   adminTotalUnreadCount: zero,
+  // Stand-in until the support chat plugs in the user's unread count.
   userUnreadCount: zero,
+  // Stand-in until the expert chat plugs in its switch.
   ravoExpertEnabled: unknownSwitch,
 };
 

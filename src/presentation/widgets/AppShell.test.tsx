@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { InAppMessageService } from '../../core/services/InAppMessageService';
+import { setLogSink } from '../../core/utils/logger';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
@@ -10,7 +12,12 @@ import {
   userProfileProvider,
   userProfileSnapshotProvider,
 } from '../providers/authProviders';
-import { type CommunityPostTimeRow, type ShellServices, shellServicesProvider } from '../providers/shellProviders';
+import {
+  type CommunityPostTimeRow,
+  type ShellServices,
+  shellServicesProvider,
+  standInShellServices,
+} from '../providers/shellProviders';
 import { resetShellRunFlags } from './AppShell';
 import { freshBoxes, quietShellServices, renderRoutes, setWindowWidth } from './testing/renderInApp';
 
@@ -316,5 +323,24 @@ describe('AppShell first-frame tasks', () => {
       services: { activeReferralCampaign: async () => null, checkReferralActivityAndConfirm },
     });
     expect(checkReferralActivityAndConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppShell with the services the app wires in', () => {
+  it('runs the in-app message check once, shows no chat banner and offers the expert button', async () => {
+    setLogSink(() => {});
+    const check = vi.spyOn(InAppMessageService, 'checkAndShowMessage').mockResolvedValue();
+    setWindowWidth(400);
+    const store = createStore();
+    await renderRoutes('/dashboard', { store });
+    await screen.findByTestId('app-shell');
+    await act(async () => {
+      await new Promise((res) => setTimeout(res, 20));
+    });
+    expect(store.get(shellServicesProvider)).toBe(standInShellServices);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chat-banner')).toBeNull();
+    expect(screen.getByTestId('ravo-expert-fab')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
