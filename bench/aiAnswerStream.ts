@@ -31,8 +31,9 @@ async function main() {
       [PROVIDER],
     );
     setAiFunctionSettings({ url: backend.url, anonKey: backend.ctx.keys.anonKey, caller: async () => null });
-    const messages = [
-      new AiChatMessage({ role: 'user', content: 'bench', timestamp: DateTime.now(), isLoading: false }),
+    // A new question each round: the same one again would come from the function's answer cache.
+    const messages = (round: number) => [
+      new AiChatMessage({ role: 'user', content: `bench ${round}`, timestamp: DateTime.now(), isLoading: false }),
     ];
     const chunks = Array.from({ length: CHUNKS }, (_, i) => `كلمة${i} `);
     console.log('round   chunks   chunks/s   first-chunk delay ms   targets: ≥ 2000 chunks/s, ≤ 50 ms');
@@ -44,7 +45,7 @@ async function main() {
       let received = 0;
       let firstAt = 0;
       const started = performance.now();
-      for await (const _piece of RavoExpertService.sendMessageStream(messages, 'bench')) {
+      for await (const _piece of RavoExpertService.sendMessageStream(messages(round), 'bench')) {
         if (received++ === 0) firstAt = performance.now();
       }
       const ended = performance.now();

@@ -232,15 +232,34 @@ describe('ravo-expert', () => {
   });
 
   it('the logged user is the verified one, never the claimed "x-user-id"', async () => {
-    const call = (headers: Record<string, string>) =>
+    const call = (headers: Record<string, string>, question: string) =>
       fetch(`${backend.url}/functions/v1/ravo-expert`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', apikey: backend.ctx.keys.anonKey, ...headers },
-        body: JSON.stringify({ persona_id: 'healthy', messages: [{ role: 'user', content: 'x' }] }),
+        body: JSON.stringify({ persona_id: 'healthy', messages: [{ role: 'user', content: question }] }),
       });
-    expect((await call({ 'x-user-id': bob.id })).status).toBe(200);
-    expect((await call({ 'x-user-id': bob.id, authorization: `Bearer ${alice.caller.accessToken}` })).status).toBe(200);
+    expect((await call({ 'x-user-id': bob.id }, 'x1')).status).toBe(200);
+    expect(
+      (await call({ 'x-user-id': bob.id, authorization: `Bearer ${alice.caller.accessToken}` }, 'x2')).status,
+    ).toBe(200);
     expect((await logs('healthy')).slice(-2).map((r) => r.user_id)).toEqual([null, alice.caller.userId]);
+  });
+
+  it('the same request again is answered from the cache, unless a verified administrator asks past it', async () => {
+    const admin = await backend.signUp('admin-cache@example.test');
+    await backend.ctx.db.query(`update public.profiles set role = 'admin' where id = $1`, [admin.user.id]);
+    const asAdmin = { userId: admin.user.id, accessToken: admin.session!.access_token };
+    const askAs = async (caller: AiCaller | null, bypassCache = false) => {
+      target(caller);
+      return (await collect(RavoExpertService.sendMessageStream(ask('مكرر'), 'healthy', { bypassCache }))).text;
+    };
+    const first = await askAs(null);
+    expect(await askAs(alice.caller)).toBe(first);
+    // A plain user's flag is ignored, an administrator's is honoured.
+    expect(await askAs(alice.caller, true)).toBe(first);
+    expect((await requests()).length).toBe(1);
+    await askAs(asAdmin, true);
+    expect((await requests()).length).toBe(2);
   });
 
   it('a cancelled stream closes the provider connection', async () => {

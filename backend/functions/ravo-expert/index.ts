@@ -11,13 +11,15 @@ import {
   type ProviderRow,
   readMessages,
 } from '../_shared/aiAnswer.ts';
-import { verifiedUserId } from '../_shared/caller.ts';
+import { AnswerCache } from '../_shared/answerCache.ts';
+import { isAdmin, verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
 import { CORS_HEADERS, jsonResponse, preflight } from '../_shared/cors.ts';
 import { selectRows } from '../_shared/serviceRest.ts';
 
 interface PersonaRow {
   id: string;
+  updated_at?: string | null;
   is_active: boolean;
   system_instruction: string | null;
   provider_id: string | null;
@@ -38,6 +40,8 @@ interface ModeRow {
   model_id?: unknown;
   enabled?: unknown;
 }
+
+const cache = new AnswerCache();
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const filled = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
@@ -137,22 +141,46 @@ export default async function ravoExpert(req: Request, context?: FunctionContext
     fallback_model_id: pair.model,
   });
 
+  // Only a verified administrator may ask past the cache; anyone else's flag is ignored.
+  const bypass = body.bypass_cache === true && (await isAdmin(userId));
+  const cacheKey = await AnswerCache.keyOf([
+    personaId,
+    persona.updated_at ?? null,
+    pairs.map((p) => [p.provider.id, p.model]),
+    input,
+  ]);
+  const cached = bypass ? null : cache.get(cacheKey);
+
   if (stream) {
-    return eventStream(
-      (send, signal) =>
-        answer(
-          pairs,
-          input,
-          entry,
-          {
-            fallback: (index, pair) => send({ metadata: fallbackMetadata(index, pair) }),
-            content: (piece) => send({ content: piece }),
+    if (cached) {
+      return eventStream(async (send) => {
+        if (cached.metadata) send({ metadata: cached.metadata });
+        send({ content: cached.content });
+      }, CORS_HEADERS);
+    }
+    return eventStream(async (send, signal) => {
+      let content = '';
+      let metadata: Record<string, unknown> | null = null;
+      await answer(
+        pairs,
+        input,
+        entry,
+        {
+          fallback: (index, pair) => {
+            metadata = fallbackMetadata(index, pair);
+            send({ metadata });
           },
-          signal,
-        ),
-      CORS_HEADERS,
-    );
+          content: (piece) => {
+            content += piece;
+            send({ content: piece });
+          },
+        },
+        signal,
+      );
+      if (!signal.aborted) cache.set(cacheKey, content, metadata);
+    }, CORS_HEADERS);
   }
+  if (cached) return jsonResponse(200, cached.metadata ? cached : { content: cached.content });
   let content = '';
   let metadata: Record<string, unknown> | null = null;
   try {
@@ -174,5 +202,7 @@ export default async function ravoExpert(req: Request, context?: FunctionContext
     if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
     throw e;
   }
+  if (req.signal.aborted) return jsonResponse(499, { error: 'The caller went away' });
+  cache.set(cacheKey, content, metadata);
   return jsonResponse(200, metadata ? { content, metadata } : { content });
 }
