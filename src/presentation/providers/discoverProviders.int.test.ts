@@ -2,20 +2,29 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { controlledClient, freshEmail, type Network } from '../../../tests/support/accountTestKit';
+import { controlledClient, freshEmail, memorySettingsBox, type Network } from '../../../tests/support/accountTestKit';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
 import { CollectionModel } from '../../data/models/CollectionModel';
+import { userProfileProvider } from './authProviders';
 import {
   bookmarkedIdsProvider,
   bookmarkedWebsitesProvider,
+  categoriesProvider,
   discoverPaginatedProvider,
+  discoverSearchProvider,
   discoverSortByProvider,
+  discoverWebsitesProvider,
+  featuredCollectionsProvider,
   featuredPaginatedProvider,
+  featuredWebsitesProvider,
   findPremiumCollectionForItem,
+  personalizedWebsitesProvider,
   selectedCategoryProvider,
+  selectedContentTypeProvider,
+  selectedPricingModelProvider,
   showPremiumOnlyProvider,
   toggleBookmark,
   userPremiumCollectionIdsProvider,
@@ -264,6 +273,97 @@ describe('paged feeds', () => {
     expect(store.get(discoverPaginatedProvider.notifier)).not.toBe(next);
     unsub();
     unsubFeatured();
+  });
+});
+
+describe('plain lists', () => {
+  it('filter by category, type and search, drop inactive and expired non-offers, and ignore pricing and premium-only', async () => {
+    const cat = await category();
+    await items(
+      cat,
+      6,
+      (i) =>
+        [
+          { title: 'Python basics', is_featured: true, tags: ['python'] },
+          { title: 'Old python', expires_at: '2020-01-01T00:00:00Z', is_featured: true },
+          { title: 'Python offer', content_type: 'offer', expires_at: '2020-01-01T00:00:00Z', is_featured: true },
+          { title: 'Hidden python', is_active: false, is_featured: true },
+          { title: 'Design kit', is_featured: true, is_premium_only: true },
+          { title: 'Learn python', description: 'python python', content_type: 'course', is_featured: true },
+        ][i],
+    );
+    const store = createStore();
+    store.set(selectedCategoryProvider, cat);
+    store.set(selectedPricingModelProvider, 'paid');
+    store.set(showPremiumOnlyProvider, true);
+    const names = async () => (await store.get(featuredWebsitesProvider)).map((w) => w.title);
+    expect(await names()).toEqual(['Python basics', 'Python offer', 'Design kit', 'Learn python']);
+    store.set(discoverSearchProvider, 'python');
+    expect((await names()).sort()).toEqual(['Learn python', 'Python basics', 'Python offer']);
+    store.set(discoverSearchProvider, '');
+    store.set(selectedContentTypeProvider, 'course');
+    expect(await names()).toEqual(['Learn python']);
+    expect((await store.get(discoverWebsitesProvider)).map((w) => w.title)).toEqual(['Learn python']);
+  });
+
+  it('categories come highest sort order first, unsorted last; active collections lowest first with their item counts', async () => {
+    await must(service().from('collection_items').delete().not('id', 'is', null));
+    await must(service().from('featured_collections').delete().not('id', 'is', null));
+    await must(service().from('websites').update({ category_id: null }).not('category_id', 'is', null));
+    await must(service().from('categories').delete().not('id', 'is', null));
+    await must(
+      service()
+        .from('categories')
+        .insert([
+          { name: 'Low', sort_order: 1 },
+          { name: 'None', sort_order: null },
+          { name: 'High', sort_order: 9 },
+        ]),
+    );
+    const cat = await category();
+    const [w] = await items(cat, 1);
+    const made = await must(
+      service()
+        .from('featured_collections')
+        .insert([
+          { title: 'Second', sort_order: 2, is_active: true },
+          { title: 'First', sort_order: 1, is_active: true },
+          { title: 'Off', sort_order: 0, is_active: false },
+        ])
+        .select('id, title'),
+    );
+    const second = (made as JsonMap[]).find((c) => c.title === 'Second')!;
+    await must(service().from('collection_items').insert({ collection_id: second.id, website_id: w }));
+    const store = createStore();
+    expect((await store.get(categoriesProvider)).map((c) => c.name)).toEqual([
+      'High',
+      'Low',
+      'Cat ' + categories,
+      'None',
+    ]);
+    expect((await store.get(featuredCollectionsProvider)).map((c) => [c.title, c.itemCount])).toEqual([
+      ['First', 0],
+      ['Second', 1],
+    ]);
+  });
+
+  it('recommends from the main list by the profile’s interests', async () => {
+    await memorySettingsBox();
+    await signIn({ interests: ['chess'] });
+    const cat = await category();
+    await items(cat, 3, (i) => [{ tags: ['Chess'] }, { tags: ['cooking'] }, { tags: ['chess', 'chess-club'] }][i]);
+    const store = createStore();
+    store.set(selectedCategoryProvider, cat);
+    const unsub = store.sub(personalizedWebsitesProvider, () => {});
+    await store.get(userProfileProvider);
+    let titles: string[] = [];
+    for (let i = 0; i < 100 && titles.length === 0; i++) {
+      titles = (await store.get(personalizedWebsitesProvider)).map((w) => w.title);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    unsub();
+    // "chess" in two tags of i02 (5 each), one of i00; nothing for i01.
+    expect(titles).toEqual(['i02', 'i00']);
   });
 });
 
