@@ -20,6 +20,7 @@ const PRIMARY = '00000000-0000-4000-8000-0000000000b1';
 const FALLBACK = '00000000-0000-4000-8000-0000000000b2';
 const INACTIVE = '00000000-0000-4000-8000-0000000000b3';
 const ASSISTANT = '00000000-0000-4000-8000-0000000000b4';
+const SUPPORT = '00000000-0000-4000-8000-0000000000b5';
 
 let backend: TestBackend;
 let service: SupabaseClient;
@@ -120,10 +121,12 @@ beforeAll(async () => {
       provider(FALLBACK, 'Fallback', 'good-key-1234', { selected_model: 'fake-small' }),
       provider(INACTIVE, 'Inactive', 'good-key-0000', { is_active: false }),
       provider(ASSISTANT, 'Assistant', 'assist-key-9876', { purpose: 'ai-assistant' }),
+      provider(SUPPORT, 'Support', 'support-key-5555', { purpose: 'support-assistant' }),
     ]);
   if (error) throw error;
   const personas = await service.from('ai_personas').insert([
     persona('healthy', { provider_id: FALLBACK, model_id: 'fake-small' }),
+    persona('failing-once', { fallback_provider_id_1: FALLBACK, fallback_model_id_1: 'fake-small' }),
     persona('failing', {
       fallback_provider_id_1: INACTIVE,
       fallback_model_id_1: 'x',
@@ -173,6 +176,21 @@ describe('ravo-expert', () => {
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain('good-key');
+  });
+
+  it('hands over to fallback 1 when every key of the primary fails', async () => {
+    target(null);
+    const metadata: Record<string, unknown>[] = [];
+    const result = await collect(
+      RavoExpertService.sendMessageStream(ask('مرة'), 'failing-once', { onMetadata: (m) => metadata.push(m) }),
+    );
+    expect(result.error).toBeNull();
+    expect(metadata).toEqual([{ fallback_used: 1, fallback_provider_id: FALLBACK, fallback_model_id: 'fake-small' }]);
+    expect((await logs('failing-once')).map((r) => [r.key_suffix, r.success, r.fallback_used])).toEqual([
+      ['-one', false, 0],
+      ['-two', false, 0],
+      ['1234', true, 1],
+    ]);
   });
 
   it('hands over to fallback 2 when every key of the primary fails, skipping the inactive fallback 1', async () => {
@@ -307,6 +325,27 @@ describe('ai-assistant', () => {
       purpose: 'ai-assistant',
       success: true,
     });
+  });
+
+  it('the support chat’s requests go to the support provider', async () => {
+    const res = await fetch(`${backend.url}/functions/v1/ai-assistant`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: backend.ctx.keys.anonKey,
+        authorization: `Bearer ${alice.caller.accessToken}`,
+      },
+      body: JSON.stringify({
+        messages: [{ role: 'user', content: 'مساعدة' }],
+        system_instruction: 'رد الدعم',
+        purpose: 'support-assistant',
+      }),
+    });
+    const answer = (await res.json()) as { content: string };
+    expect(res.status).toBe(200);
+    expect(answer.content).toContain('ولست إنساناً');
+    expect((await requests())[0]!.headers.authorization).toBe('Bearer support-key-5555');
+    expect((await logs()).at(-1)).toMatchObject({ provider_id: SUPPORT, purpose: 'support-assistant' });
   });
 
   it('does not read a loopback link that is off the allow list', async () => {
