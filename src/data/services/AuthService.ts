@@ -176,6 +176,17 @@ export class AuthService {
     throwIfError(await this.supabase.auth.signOut());
   }
 
+  /**
+   * Ends this device's session even when the server can't be told: a local sign-out, and when that fails too,
+   * the stored session is dropped by the client itself (it announces the sign-out all the same).
+   */
+  async signOutOnDevice(): Promise<void> {
+    const { error } = await this.supabase.auth.signOut({ scope: 'local' });
+    if (!error) return;
+    logger.error('[AuthService] The server was not told of the sign-out: ', error);
+    await (this.supabase.auth as unknown as { _removeSession(): Promise<void> })._removeSession();
+  }
+
   /** Mails a recovery code to the address. */
   async resetPassword(email: string): Promise<void> {
     throwIfError(await this.supabase.auth.resetPasswordForEmail(email));

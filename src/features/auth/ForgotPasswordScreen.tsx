@@ -1,9 +1,439 @@
-import { useEffect } from 'react';
-import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import {
+  ArrowClockwiseIcon,
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  CheckCircleIcon,
+  EnvelopeSimpleIcon,
+  EyeIcon,
+  EyeSlashIcon,
+  KeyIcon,
+  LockKeyIcon,
+  LockSimpleIcon,
+  PaperPlaneTiltIcon,
+  PasswordIcon,
+  ShieldCheckIcon,
+} from '@phosphor-icons/react';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/router/PageStack';
+import { AdminUIUtils, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
+import { logger } from '../../core/utils/logger';
+import { useText } from '../../l10n/AppLocalizations';
+import { authServiceProvider } from '../../presentation/providers/authProviders';
+import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
+import { useIsWide } from '../../presentation/widgets/useWindowWidth';
+import { BRAND_BLUE, useDark, useShown } from './AuthWidgets';
+import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
 
+export type ResetStep = 'email' | 'otp' | 'newPassword';
+
+const CARD_WIDTH = 460;
+const TITLE_DELAY_MS = 200;
+const CARD_DELAY_MS = 300;
+
+const STEP_TITLE: Record<ResetStep, TextPair> = {
+  email: ['Reset Password', 'إعادة تعيين كلمة المرور'],
+  otp: ['Code Sent!', 'تم إرسال الرمز!'],
+  newPassword: ['New Password', 'كلمة المرور الجديدة'],
+};
+const RESEND: TextPair = ['ReSend Code', ' إعادةإرسال الرمز'];
+
+function Background() {
+  const dark = useDark();
+  const disc = (style: React.CSSProperties, opacity: number) => (
+    <Box
+      aria-hidden
+      style={style}
+      sx={{ position: 'absolute', borderRadius: '50%', bgcolor: alpha(BRAND_BLUE, opacity), filter: 'blur(70px)' }}
+    />
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: dark ? 'linear-gradient(180deg, #020617, #0F172A)' : 'linear-gradient(180deg, #F8FAFC, #E0E7FF)',
+      }}
+    >
+      {disc({ width: 360, height: 360, top: -140, right: -120 }, dark ? 0.14 : 0.1)}
+      {dark ? disc({ width: 300, height: 300, bottom: -120, left: -110 }, 0.1) : null}
+    </Box>
+  );
+}
+
+/**
+ * Password reset by an e-mailed code, in three steps on one screen. Between the code check and the new
+ * password the recovery flag keeps the route guard from moving the recovery session off this route.
+ */
 export function ForgotPasswordScreen() {
-  // Leaving the screen ends any recovery it started.
+  const t = useText();
+  const tx = (pair: TextPair) => t(pair[0], pair[1]);
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const dark = useDark();
+  const wide = useIsWide();
+  const rtl = useTheme().direction === 'rtl';
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<TextPair | null>(null);
+  const [step, setStep] = useState<ResetStep>('email');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const busy = useRef(false);
+
+  // Leaving the screen ends any recovery it started (the session itself stays).
   useEffect(() => () => setPasswordRecoveryInProgress(false), []);
-  return <PlaceholderScreen titleEn="Forgot password" titleAr="نسيت كلمة المرور" />;
+
+  /** Runs one request at a time; the loading flag is cleared only while the screen is shown. */
+  const request = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const sendOtp = async () => {
+    if (email.trim() === '') {
+      setErrorMessage(RESET_TEXTS.emailEmpty);
+      return;
+    }
+    await request(async () => {
+      try {
+        await store.get(authServiceProvider).resetPassword(email.trim());
+        if (shown.current) setStep('otp');
+      } catch {
+        if (shown.current) setErrorMessage(RESET_TEXTS.sendFailed);
+      }
+    });
+  };
+
+  const verifyOtp = async () => {
+    if (otp.trim().length !== RESET_CODE_LENGTH) {
+      setErrorMessage(RESET_TEXTS.invalidCode);
+      return;
+    }
+    await request(async () => {
+      // Raised first: the sign-in the code causes must not move the user off this screen.
+      setPasswordRecoveryInProgress(true);
+      try {
+        await store.get(authServiceProvider).verifyRecoveryOtp(email.trim(), otp.trim());
+        if (shown.current) setStep('newPassword');
+      } catch {
+        setPasswordRecoveryInProgress(false);
+        if (shown.current) setErrorMessage(RESET_TEXTS.invalidCode);
+      }
+    });
+  };
+
+  const updatePassword = async () => {
+    const problem = newPasswordProblem(newPassword, confirmPassword);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    await request(async () => {
+      const auth = store.get(authServiceProvider);
+      try {
+        await auth.updatePassword(newPassword);
+      } catch {
+        // The recovery stays open, and the flag with it, for another try.
+        if (shown.current) setErrorMessage(RESET_TEXTS.updateFailed);
+        return;
+      }
+      setPasswordRecoveryInProgress(false);
+      try {
+        await auth.signOut();
+      } catch (e) {
+        // The password is stored: the recovery session only has to end on this device.
+        logger.error('[ForgotPassword] Sign-out after the new password failed; ending it on this device: ', e);
+        try {
+          await auth.signOutOnDevice();
+        } catch (again) {
+          logger.error('[ForgotPassword] Could not end the recovery session: ', again);
+        }
+      }
+      if (!shown.current) return;
+      AdminUIUtils.showSuccess(store.get(floatingMessengerProvider.notifier), tx(RESET_TEXTS.updated));
+      void navigator.go('/login');
+    });
+  };
+
+  const back = () => {
+    if (step === 'email') {
+      navigator.pop();
+    } else if (step === 'otp') {
+      setStep('email');
+      setErrorMessage(null);
+      setOtp('');
+    } else {
+      setStep('otp');
+      setErrorMessage(null);
+      setNewPassword('');
+      setConfirmPassword('');
+    }
+  };
+
+  const field = (opts: {
+    testId: string;
+    label: string;
+    hint: string;
+    value: string;
+    onChange: (v: string) => void;
+    icon: ReactNode;
+    type?: string;
+    inputMode?: 'email' | 'numeric';
+    end?: ReactNode;
+    autoComplete?: string;
+  }) => (
+    <TextField
+      label={opts.label}
+      placeholder={opts.hint}
+      value={opts.value}
+      type={opts.type ?? 'text'}
+      autoComplete={opts.autoComplete}
+      onChange={(e) => opts.onChange(e.target.value)}
+      variant="filled"
+      fullWidth
+      sx={{
+        '& .MuiFilledInput-root': {
+          borderRadius: '14px',
+          overflow: 'hidden',
+          bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
+          '&::before, &::after': { display: 'none' },
+          '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
+        },
+      }}
+      slotProps={{
+        htmlInput: { 'data-testid': opts.testId, dir: 'ltr', inputMode: opts.inputMode },
+        input: {
+          startAdornment: <InputAdornment position="start">{opts.icon}</InputAdornment>,
+          endAdornment: opts.end ? <InputAdornment position="end">{opts.end}</InputAdornment> : undefined,
+        },
+      }}
+    />
+  );
+  const eye = (hidden: boolean, flip: () => void, testId: string) => (
+    <IconButton
+      edge="end"
+      onClick={flip}
+      data-testid={testId}
+      aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
+    >
+      {hidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
+    </IconButton>
+  );
+  const action = (label: TextPair, icon: ReactNode, run: () => void, testId: string) => (
+    <Button
+      fullWidth
+      onClick={() => {
+        if (!isLoading) run();
+      }}
+      aria-disabled={isLoading}
+      aria-busy={isLoading}
+      data-testid={testId}
+      startIcon={isLoading ? null : icon}
+      sx={{
+        height: 54,
+        borderRadius: '14px',
+        fontWeight: 700,
+        fontSize: 16,
+        color: '#FFFFFF',
+        background: `linear-gradient(90deg, ${BRAND_BLUE}, #4285F4)`,
+        boxShadow: `0 8px 20px ${alpha(BRAND_BLUE, 0.3)}`,
+        '&:hover': { background: `linear-gradient(90deg, #1D4ED8, ${BRAND_BLUE})` },
+      }}
+    >
+      {isLoading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : tx(label)}
+    </Button>
+  );
+  const explanation = (text: TextPair) => (
+    <Typography sx={{ color: dark ? '#94A3B8' : '#475569', textAlign: 'center', lineHeight: 1.7 }}>
+      {tx(text)}
+    </Typography>
+  );
+  const banner = errorMessage ? (
+    <Box
+      role="alert"
+      data-testid="reset-error"
+      sx={{
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: alpha('#EF4444', 0.1),
+        color: '#DC2626',
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      {tx(errorMessage)}
+    </Box>
+  ) : null;
+
+  let content: ReactNode;
+  if (step === 'email') {
+    content = (
+      <>
+        {explanation([
+          "Enter your email address and we'll send you a verification code to reset your password.",
+          'أدخل عنوان بريدك الإلكتروني وسنرسل لك رمز تحقق لإعادة تعيين كلمة مرورك.',
+        ])}
+        {banner}
+        {field({
+          testId: 'reset-email',
+          label: 'Email',
+          hint: t('you@example.com', 'name@example.com'),
+          value: email,
+          onChange: setEmail,
+          icon: <EnvelopeSimpleIcon size={20} />,
+          type: 'email',
+          inputMode: 'email',
+          autoComplete: 'email',
+        })}
+        {action(RESEND, <PaperPlaneTiltIcon size={20} />, () => void sendOtp(), 'reset-send')}
+      </>
+    );
+  } else if (step === 'otp') {
+    content = (
+      <>
+        {explanation([
+          'We sent an 8-digit code to your email. Enter it below.',
+          'أرسلنا رمزاً مكوناً من 8 أرقام إلى بريدك الإلكتروني. أدخله أدناه.',
+        ])}
+        {banner}
+        {field({
+          testId: 'reset-code',
+          label: t('Verification Code', 'رمز التحقق'),
+          hint: t('Enter 8-digit code', 'أدخل الرمز المكون من 8 أرقام'),
+          value: otp,
+          onChange: (v) => setOtp(filterCodeInput(v)),
+          icon: <KeyIcon size={20} />,
+          inputMode: 'numeric',
+          autoComplete: 'one-time-code',
+        })}
+        {action(
+          ['Verify Code', 'تحقق من الرمز'],
+          <ShieldCheckIcon size={20} />,
+          () => void verifyOtp(),
+          'reset-verify',
+        )}
+        <Button
+          variant="text"
+          disabled={isLoading}
+          onClick={() => void sendOtp()}
+          data-testid="reset-resend"
+          startIcon={<ArrowClockwiseIcon size={18} />}
+          sx={{ alignSelf: 'center', fontWeight: 600 }}
+        >
+          {tx(RESEND)}
+        </Button>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        {banner}
+        {field({
+          testId: 'reset-new-password',
+          label: t('New Password', 'كلمة المرور الجديدة'),
+          hint: '••••••••',
+          value: newPassword,
+          onChange: setNewPassword,
+          icon: <LockSimpleIcon size={20} />,
+          type: obscurePassword ? 'password' : 'text',
+          end: eye(obscurePassword, () => setObscurePassword((o) => !o), 'reset-new-password-toggle'),
+          autoComplete: 'new-password',
+        })}
+        {field({
+          testId: 'reset-confirm-password',
+          label: t('Confirm New Password', 'تأكيد كلمة المرور الجديدة'),
+          hint: '••••••••',
+          value: confirmPassword,
+          onChange: setConfirmPassword,
+          icon: <LockSimpleIcon size={20} />,
+          type: obscureConfirmPassword ? 'password' : 'text',
+          end: eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'reset-confirm-password-toggle'),
+          autoComplete: 'new-password',
+        })}
+        {action(
+          ['Update Password', 'تحديث كلمة المرور'],
+          <CheckCircleIcon size={20} />,
+          () => void updatePassword(),
+          'reset-update',
+        )}
+      </>
+    );
+  }
+
+  const StepIcon = step === 'email' ? LockKeyIcon : step === 'otp' ? PasswordIcon : ShieldCheckIcon;
+  // The back arrow sits at the physical left in both directions.
+  const Back = rtl ? ArrowRightIcon : ArrowLeftIcon;
+  const fade = (delayMs: number, from: string) => ({
+    '@keyframes resetIn': { from: { opacity: 0, transform: from }, to: { opacity: 1, transform: 'none' } },
+    animation: `resetIn 500ms ease-out ${delayMs}ms both`,
+  });
+  const screen = (
+    <Box data-testid="reset-screen" data-step={step} sx={{ position: 'relative', minHeight: '100%' }}>
+      {wide ? null : <Background />}
+      <Box sx={{ position: 'relative', maxWidth: CARD_WIDTH, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
+        <Box style={{ display: 'flex', direction: 'ltr' }}>
+          <IconButton onClick={back} data-testid="reset-back" aria-label={t('Back', 'رجوع')}>
+            <Back size={22} />
+          </IconButton>
+        </Box>
+        <Box key={step} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
+          <Box sx={{ color: BRAND_BLUE, ...fade(0, 'scale(0.5)') }}>
+            <StepIcon size={72} weight="duotone" />
+          </Box>
+          <Typography
+            component="h1"
+            data-testid="screen-title"
+            sx={{ fontSize: 26, fontWeight: 800, ...fade(TITLE_DELAY_MS, 'none') }}
+          >
+            {tx(STEP_TITLE[step])}
+          </Typography>
+          <Box
+            sx={{
+              width: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+              p: 3,
+              borderRadius: '24px',
+              bgcolor: dark ? alpha('#1E293B', 0.55) : alpha('#FFFFFF', 0.7),
+              border: `1px solid ${alpha(dark ? '#FFFFFF' : '#FFFFFF', dark ? 0.08 : 0.6)}`,
+              boxShadow: `0 16px 40px ${alpha('#000000', dark ? 0.35 : 0.08)}`,
+              backdropFilter: 'blur(16px)',
+              ...fade(CARD_DELAY_MS, 'translateY(16px)'),
+            }}
+          >
+            {content}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+  return <ResponsiveLayout maxWidth={CARD_WIDTH} background={<Background />} child={screen} />;
 }

@@ -1,58 +1,346 @@
-import { Alert, Button, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Link,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import {
+  ClipboardTextIcon,
+  EnvelopeSimpleIcon,
+  EyeIcon,
+  EyeSlashIcon,
+  FingerprintIcon,
+  LockSimpleIcon,
+  RobotIcon,
+  SignInIcon,
+  VaultIcon,
+} from '@phosphor-icons/react';
 import { useStore } from 'jotai';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
+import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
+import { biometricAuth, DEFAULT_AUTHENTICATE_OPTIONS } from '../../platform/biometrics';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
-import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { useIsWide } from '../../presentation/widgets/useWindowWidth';
+import { welcomeImageFor } from '../onboarding/WelcomeSplashScreen';
+import {
+  AuthBackground,
+  BRAND_BLUE,
+  BrandPanel,
+  cardSx,
+  ENTRANCE_MS,
+  ErrorBox,
+  enter,
+  GoogleButton,
+  SplitCard,
+  SubmitButton,
+  useDark,
+  useShown,
+} from './AuthWidgets';
+import { failureText, parseLoginError, type TextPair, validateLoginEmail, validateLoginPassword } from './authRules';
 
+const SPLIT_MAX_WIDTH = 1140;
+const SPLIT_MAX_HEIGHT = 720;
+const CONTENT_MAX_WIDTH = 440;
+
+/** Asks the device's biometric check; passes on only a user the backend client still holds signed in. */
+export async function biometricShortcut(opts: {
+  reason: string;
+  isSignedIn: () => boolean;
+  isShown: () => boolean;
+  goToDashboard: () => void;
+}): Promise<void> {
+  const biometrics = biometricAuth();
+  try {
+    if (!(await biometrics.isDeviceSupported())) return;
+    const passed = await biometrics.authenticate({ localizedReason: opts.reason, ...DEFAULT_AUTHENTICATE_OPTIONS });
+    if (!passed || !opts.isShown()) return;
+  } catch {
+    return;
+  }
+  if (opts.isSignedIn()) opts.goToDashboard();
+}
+
+/**
+ * Sign-in by e-mail and password or Google. It never moves on by itself after a sign-in: the auth change
+ * re-runs the route guard, which takes the user off this route.
+ */
 export function LoginScreen() {
   const t = useText();
+  const tx = (pair: TextPair) => t(pair[0], pair[1]);
   const store = useStore();
   const navigator = useAppNavigator();
+  const dark = useDark();
+  const wide = useIsWide();
+  const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Signing in raises an auth event; the route guard then moves the user on.
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setBusy(true);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<TextPair | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ email: TextPair | null; password: TextPair | null }>({
+    email: null,
+    password: null,
+  });
+  // A second press in the same moment must not start a second sign-in.
+  const running = useRef(false);
+
+  const signIn = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (running.current) return;
+    const checked = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
+    setFieldErrors(checked);
+    if (checked.email || checked.password) return;
+    running.current = true;
+    setLoading(true);
     setError(null);
     try {
       await store.get(authServiceProvider).signIn(email.trim(), password);
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      if (shown.current) setError(parseLoginError(failureText(err)));
     } finally {
-      setBusy(false);
+      running.current = false;
+      if (shown.current) setLoading(false);
     }
   };
-  return (
-    <PlaceholderScreen titleEn="Sign in" titleAr="تسجيل الدخول">
-      <form onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <TextField
-          label={t('Email', 'البريد الإلكتروني')}
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'login-email', dir: 'ltr' } }}
+
+  const signInWithGoogle = async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      await store.get(authServiceProvider).signInWithGoogle();
+    } catch (err) {
+      logger.error('Google Sign-In Error: ', err);
+      if (shown.current) setError(parseLoginError(failureText(err)));
+    } finally {
+      running.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const biometricLogin = () =>
+    biometricShortcut({
+      reason: t('Authenticate to sign in', 'المصادقة لتسجيل الدخول'),
+      isSignedIn: () => store.get(authServiceProvider).isAuthenticated,
+      isShown: () => shown.current,
+      goToDashboard: () => void navigator.go('/dashboard'),
+    });
+
+  const field = { '& .MuiOutlinedInput-root': { borderRadius: '14px' } };
+  const card = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={signIn}
+      data-testid="login-card"
+      sx={{
+        ...cardSx(dark),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
+        {t('Sign In', 'تسجيل الدخول')}
+      </Typography>
+      {error ? <ErrorBox text={tx(error)} withIcon testId="login-error" /> : null}
+      <TextField
+        label={t('Email', 'البريد الإلكتروني')}
+        placeholder={t('you@example.com', 'name@example.com')}
+        type="email"
+        autoComplete="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        error={fieldErrors.email !== null}
+        helperText={fieldErrors.email ? tx(fieldErrors.email) : undefined}
+        sx={field}
+        slotProps={{
+          htmlInput: { 'data-testid': 'login-email', dir: 'ltr', inputMode: 'email' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EnvelopeSimpleIcon size={20} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        label={t('Password', 'كلمة المرور')}
+        placeholder="••••••••"
+        type={passwordHidden ? 'password' : 'text'}
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        error={fieldErrors.password !== null}
+        helperText={fieldErrors.password ? tx(fieldErrors.password) : undefined}
+        sx={field}
+        slotProps={{
+          htmlInput: { 'data-testid': 'login-password', dir: 'ltr' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockSimpleIcon size={20} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label={
+                    passwordHidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')
+                  }
+                  onClick={() => setPasswordHidden((h) => !h)}
+                  data-testid="login-password-toggle"
+                >
+                  {passwordHidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={rememberMe}
+              onChange={(e) => setRememberMe(e.target.checked)}
+              slotProps={{ input: { 'data-testid': 'login-remember' } as object }}
+            />
+          }
+          label={t('Remember me', 'تذكرني')}
         />
-        <TextField
-          label={t('Password', 'كلمة المرور')}
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'login-password', dir: 'ltr' } }}
-        />
-        {error ? <Alert severity="error">{error}</Alert> : null}
-        <Button type="submit" variant="contained" disabled={busy} data-testid="login-submit">
-          {t('Sign in', 'تسجيل الدخول')}
-        </Button>
-      </form>
-      <Button onClick={() => void navigator.push('/signup')}>{t('Create an account', 'إنشاء حساب')}</Button>
-      <Button onClick={() => void navigator.push('/forgot-password')}>
-        {t('Forgot password?', 'نسيت كلمة المرور؟')}
+        <Link
+          component="button"
+          type="button"
+          underline="hover"
+          onClick={() => void navigator.push('/forgot-password')}
+          data-testid="login-forgot"
+          sx={{ fontWeight: 600 }}
+        >
+          {t('Forgot password?', 'هل نسيت كلمة المرور؟')}
+        </Link>
+      </Box>
+      <SubmitButton
+        label={t('Sign In', 'تسجيل الدخول')}
+        icon={<SignInIcon size={20} />}
+        busy={loading}
+        testId="login-submit"
+      />
+      <Button
+        type="button"
+        onClick={() => void biometricLogin()}
+        data-testid="login-biometric"
+        startIcon={<FingerprintIcon size={20} />}
+        sx={{
+          alignSelf: 'center',
+          borderRadius: 999,
+          px: 2,
+          bgcolor: alpha(BRAND_BLUE, 0.08),
+          color: dark ? '#93C5FD' : BRAND_BLUE,
+          fontWeight: 600,
+        }}
+      >
+        {t('Use Biometrics', 'استخدام البصمة')}
       </Button>
-    </PlaceholderScreen>
+      <GoogleButton
+        label={t('Continue with Google', 'المتابعة باستخدام Google')}
+        disabled={loading}
+        onClick={() => void signInWithGoogle()}
+        testId="login-google"
+      />
+    </Box>
+  );
+
+  const signUpRow = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 2.5, flexWrap: 'wrap' }}>
+      <Typography sx={{ color: dark ? '#94A3B8' : '#475569' }}>
+        {t("Don't have an account?", 'ليس لديك حساب؟')}
+      </Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        onClick={() => void navigator.push('/signup')}
+        data-testid="login-signup"
+        sx={{ fontWeight: 700 }}
+      >
+        {t('Sign Up', 'إنشاء حساب')}
+      </Link>
+    </Box>
+  );
+
+  return (
+    <Box data-testid="login-screen" sx={{ position: 'relative', minHeight: '100%' }}>
+      <AuthBackground />
+      {wide ? (
+        <SplitCard
+          maxWidth={SPLIT_MAX_WIDTH}
+          maxHeight={SPLIT_MAX_HEIGHT}
+          brandShare={50}
+          contentMaxWidth={CONTENT_MAX_WIDTH}
+          brand={
+            <BrandPanel
+              badge="منصة رافو التقنية • RavooTech"
+              headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
+              paragraph="خزينتك الرقمية الذكية لحفظ وتنظيم المواقع والأدوات المفضلة، الاحتفاظ بالنصوص والأكواد في حافظة سحابية آمنة، واستكشاف أحدث الفرص التقنية برفقة خبير ومساعد رافو."
+              chips={[
+                { icon: <VaultIcon size={16} />, label: 'خزينة الأدوات' },
+                { icon: <ClipboardTextIcon size={16} />, label: 'الحافظة الذكية' },
+                { icon: <RobotIcon size={16} />, label: 'خبير رافو الذكي' },
+              ]}
+            />
+          }
+        >
+          {card}
+          {signUpRow}
+        </SplitCard>
+      ) : (
+        <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: 5, pb: 4 }}>
+          <Typography
+            component="h1"
+            data-testid="screen-title"
+            sx={{
+              fontSize: 30,
+              fontWeight: 900,
+              textAlign: 'center',
+              animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
+            }}
+          >
+            {t('Sign In', 'تسجيل الدخول')}
+          </Typography>
+          <Box
+            component="img"
+            src={welcomeImageFor(dark)}
+            alt=""
+            sx={{
+              display: 'block',
+              width: '100%',
+              maxWidth: 260,
+              maxHeight: 200,
+              objectFit: 'contain',
+              mx: 'auto',
+              my: 2.5,
+              borderRadius: '24px',
+              animation: `${enter} ${ENTRANCE_MS}ms ease-out 100ms both`,
+            }}
+          />
+          {card}
+          {signUpRow}
+        </Box>
+      )}
+    </Box>
   );
 }

@@ -1,5 +1,550 @@
-import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  Link,
+  TextField,
+  type TextFieldProps,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import {
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  AtIcon,
+  CheckCircleIcon,
+  ClipboardTextIcon,
+  EnvelopeSimpleIcon,
+  EyeIcon,
+  EyeSlashIcon,
+  InfoIcon,
+  LockSimpleIcon,
+  ShieldCheckIcon,
+  UserCircleIcon,
+  UserIcon,
+  UserPlusIcon,
+  VaultIcon,
+  XCircleIcon,
+} from '@phosphor-icons/react';
+import { useStore } from 'jotai';
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/router/PageStack';
+import { logger } from '../../core/utils/logger';
+import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
+import { authServiceProvider } from '../../presentation/providers/authProviders';
+import { usernameAvailableProvider } from '../../presentation/providers/usernameProviders';
+import { useIsWide } from '../../presentation/widgets/useWindowWidth';
+import {
+  AuthBackground,
+  BRAND_BLUE,
+  BrandPanel,
+  cardSx,
+  ENTRANCE_MS,
+  ErrorBox,
+  enter,
+  GoogleButton,
+  SplitCard,
+  SubmitButton,
+  useDark,
+  useShown,
+} from './AuthWidgets';
+import {
+  failureMessage,
+  failureText,
+  filterUsernameInput,
+  parseSignUpError,
+  passwordStrengthHundredths,
+  type SignUpErrors,
+  type SignUpFields,
+  strengthBand,
+  type TextPair,
+  USERNAME_STATUS_TEXT,
+  USERNAME_TAKEN,
+  type UsernameStatus,
+  usernameStatusOnChange,
+  validateSignUp,
+} from './authRules';
 
+/** The pause in typing after which a well-formed username is looked up. */
+export const USERNAME_CHECK_DELAY_MS = 500;
+/** How often a sign-up waiting for a running check looks at its status again. */
+export const CHECK_WAIT_POLL_MS = 100;
+const SPLIT_MAX_WIDTH = 1160;
+const SPLIT_MAX_HEIGHT = 820;
+const BRAND_SHARE = 48;
+const CONTENT_MAX_WIDTH = 460;
+
+const STATUS_COLOR: Record<Exclude<UsernameStatus, 'idle'>, string> = {
+  checking: BRAND_BLUE,
+  available: '#16A34A',
+  taken: '#DC2626',
+  tooShort: '#EA580C',
+  invalid: '#EA580C',
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function UsernameStatusLine({ status, t }: { status: UsernameStatus; t: (p: TextPair) => string }) {
+  if (status === 'idle') return null;
+  const color = STATUS_COLOR[status];
+  const icon: Record<Exclude<UsernameStatus, 'idle'>, ReactNode> = {
+    checking: <CircularProgress size={14} thickness={5} sx={{ color }} />,
+    available: <CheckCircleIcon size={16} weight="fill" />,
+    taken: <XCircleIcon size={16} weight="fill" />,
+    tooShort: <InfoIcon size={16} weight="fill" />,
+    invalid: <InfoIcon size={16} weight="fill" />,
+  };
+  return (
+    <Box
+      data-testid="signup-username-status"
+      data-status={status}
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color, fontSize: 13, fontWeight: 600, mt: -1, px: 1 }}
+    >
+      {icon[status]}
+      <span>{t(USERNAME_STATUS_TEXT[status])}</span>
+    </Box>
+  );
+}
+
+function StrengthMeter({ password, t }: { password: string; t: (p: TextPair) => string }) {
+  if (password === '') return null;
+  const score = passwordStrengthHundredths(password);
+  const band = strengthBand(score);
+  return (
+    <Box
+      data-testid="signup-strength"
+      data-score={score}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: -1, px: 1 }}
+    >
+      <LinearProgress
+        variant="determinate"
+        value={score}
+        aria-label="password strength"
+        sx={{
+          flex: 1,
+          height: 6,
+          borderRadius: 3,
+          bgcolor: alpha('#94A3B8', 0.25),
+          '& .MuiLinearProgress-bar': { bgcolor: band?.color ?? 'transparent', borderRadius: 3 },
+        }}
+      />
+      {band ? (
+        <Typography data-testid="signup-strength-label" sx={{ color: band.color, fontSize: 13, fontWeight: 700 }}>
+          {t(band.label)}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Account creation by e-mail with a live username check, or by Google (the route guard then moves on). */
 export function SignupScreen() {
-  return <PlaceholderScreen titleEn="Sign up" titleAr="إنشاء حساب" />;
+  const t = useText();
+  const tx = (pair: TextPair) => t(pair[0], pair[1]);
+  const language = useLanguageCode();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const dark = useDark();
+  const wide = useIsWide();
+  const rtl = useTheme().direction === 'rtl';
+  const shown = useShown();
+
+  const [fields, setFields] = useState<SignUpFields>({
+    fullName: '',
+    username: '',
+    email: '',
+    password: '',
+    confirmation: '',
+  });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<TextPair | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<SignUpErrors>({});
+  const [signedUpEmail, setSignedUpEmail] = useState<string | null>(null);
+  const [status, setStatusState] = useState<UsernameStatus>('idle');
+  // The sign-up's wait and the late answers read these between renders.
+  const statusRef = useRef<UsernameStatus>('idle');
+  const usernameRef = useRef('');
+  const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const running = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (checkTimer.current) clearTimeout(checkTimer.current);
+    },
+    [],
+  );
+
+  const setStatus = (next: UsernameStatus) => {
+    statusRef.current = next;
+    setStatusState(next);
+  };
+
+  const checkAvailability = async (name: string) => {
+    try {
+      const available = await store.get(usernameAvailableProvider({ currentUserId: null, username: name }));
+      // An answer for a name no longer in the field is dropped.
+      if (shown.current && usernameRef.current.trim() === name) setStatus(available ? 'available' : 'taken');
+    } catch {
+      if (shown.current && usernameRef.current.trim() === name) setStatus('idle');
+    }
+  };
+
+  const onUsernameChanged = (text: string) => {
+    usernameRef.current = text;
+    setFields((f) => ({ ...f, username: text }));
+    if (checkTimer.current) clearTimeout(checkTimer.current);
+    checkTimer.current = null;
+    const next = usernameStatusOnChange(text);
+    setStatus(next);
+    if (next === 'checking') {
+      const name = text.trim();
+      checkTimer.current = setTimeout(() => {
+        checkTimer.current = null;
+        void checkAvailability(name);
+      }, USERNAME_CHECK_DELAY_MS);
+    }
+  };
+
+  const set = (key: Exclude<keyof SignUpFields, 'username'>) => (value: string) =>
+    setFields((f) => ({ ...f, [key]: value }));
+
+  const signUp = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (running.current) return;
+    const current = { ...fields, username: usernameRef.current };
+    const errors = validateSignUp(current, statusRef.current);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    running.current = true;
+    try {
+      if (statusRef.current === 'checking') {
+        setLoading(true);
+        while (statusRef.current === 'checking') {
+          await sleep(CHECK_WAIT_POLL_MS);
+          if (!shown.current) return;
+        }
+        if (statusRef.current === 'taken') {
+          setLoading(false);
+          setError(USERNAME_TAKEN);
+          return;
+        }
+        if (statusRef.current !== 'available') {
+          setLoading(false);
+          return;
+        }
+      }
+      if (statusRef.current !== 'available') return;
+      setLoading(true);
+      setError(null);
+      // The fields may have changed during the wait: what is sent is what they hold now.
+      const latest = { ...fieldsRef.current, username: usernameRef.current };
+      const sentEmail = latest.email.trim();
+      try {
+        await store
+          .get(authServiceProvider)
+          .signUp(sentEmail, latest.fullName.trim(), latest.password, latest.username.trim());
+        if (shown.current) setSignedUpEmail(sentEmail);
+      } catch (err) {
+        if (shown.current) setError(parseSignUpError(failureText(err), failureMessage(err)));
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    } finally {
+      running.current = false;
+    }
+  };
+  const fieldsRef = useRef(fields);
+  fieldsRef.current = fields;
+
+  const signUpWithGoogle = async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      await store.get(authServiceProvider).signInWithGoogle();
+    } catch (err) {
+      logger.error('Google Sign-Up Error: ', err);
+      if (shown.current) setError(parseSignUpError(failureText(err), failureMessage(err)));
+    } finally {
+      running.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const muted = dark ? '#94A3B8' : '#475569';
+  const textField = (
+    props: TextFieldProps & { testId: string; icon: ReactNode; end?: ReactNode; error?: boolean; dirLtr?: boolean },
+  ) => {
+    const { testId, icon, end, dirLtr, ...rest } = props;
+    return (
+      <TextField
+        {...rest}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+        slotProps={{
+          htmlInput: { 'data-testid': testId, ...(dirLtr ? { dir: 'ltr' } : {}) },
+          input: {
+            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+            endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
+          },
+        }}
+      />
+    );
+  };
+  const fieldError = (key: keyof SignUpFields) => ({
+    error: fieldErrors[key] !== undefined,
+    helperText: fieldErrors[key] ? tx(fieldErrors[key]) : undefined,
+  });
+  const eye = (hidden: boolean, flip: () => void, testId: string) => (
+    <IconButton
+      edge="end"
+      onClick={flip}
+      data-testid={testId}
+      aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
+    >
+      {hidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
+    </IconButton>
+  );
+
+  const form = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={signUp}
+      data-testid="signup-card"
+      sx={{
+        ...cardSx(dark),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        animation: `${enter} ${ENTRANCE_MS}ms ease-out 100ms both`,
+      }}
+    >
+      {error ? <ErrorBox text={tx(error)} withIcon={false} testId="signup-error" /> : null}
+      {textField({
+        testId: 'signup-full-name',
+        label: t('Full Name', 'الاسم الكامل'),
+        placeholder: t('John Doe', 'فلان الفلاني'),
+        autoComplete: 'name',
+        value: fields.fullName,
+        onChange: (e) => set('fullName')(e.target.value),
+        icon: <UserIcon size={20} />,
+        ...fieldError('fullName'),
+      })}
+      {textField({
+        testId: 'signup-username',
+        label: t('Username', 'اسم المستخدم'),
+        placeholder: t('johndoe', 'اسم_مستخدم'),
+        autoComplete: 'username',
+        value: fields.username,
+        onChange: (e) => onUsernameChanged(filterUsernameInput(e.target.value)),
+        icon: <AtIcon size={20} />,
+        dirLtr: true,
+        ...fieldError('username'),
+      })}
+      <UsernameStatusLine status={status} t={tx} />
+      {textField({
+        testId: 'signup-email',
+        label: t('Email', 'البريد الإلكتروني'),
+        placeholder: t('you@example.com', 'name@example.com'),
+        type: 'email',
+        autoComplete: 'email',
+        value: fields.email,
+        onChange: (e) => set('email')(e.target.value),
+        icon: <EnvelopeSimpleIcon size={20} />,
+        dirLtr: true,
+        ...fieldError('email'),
+      })}
+      {textField({
+        testId: 'signup-password',
+        label: t('Password', 'كلمة المرور'),
+        placeholder: '••••••••',
+        type: passwordHidden ? 'password' : 'text',
+        autoComplete: 'new-password',
+        value: fields.password,
+        onChange: (e) => set('password')(e.target.value),
+        icon: <LockSimpleIcon size={20} />,
+        end: eye(passwordHidden, () => setPasswordHidden((h) => !h), 'signup-password-toggle'),
+        dirLtr: true,
+        ...fieldError('password'),
+      })}
+      <StrengthMeter password={fields.password} t={tx} />
+      {textField({
+        testId: 'signup-confirmation',
+        label: t('Confirm Password', 'تأكيد كلمة المرور'),
+        placeholder: '••••••••',
+        type: confirmationHidden ? 'password' : 'text',
+        autoComplete: 'new-password',
+        value: fields.confirmation,
+        onChange: (e) => set('confirmation')(e.target.value),
+        icon: <LockSimpleIcon size={20} />,
+        end: eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'signup-confirmation-toggle'),
+        dirLtr: true,
+        ...fieldError('confirmation'),
+      })}
+      <SubmitButton
+        label={t('Create Account', 'إنشاء حساب')}
+        icon={<UserPlusIcon size={20} />}
+        busy={loading}
+        testId="signup-submit"
+      />
+      <GoogleButton
+        label={t('Sign up with Google', 'التسجيل باستخدام Google')}
+        disabled={loading}
+        onClick={() => void signUpWithGoogle()}
+        testId="signup-google"
+      />
+    </Box>
+  );
+
+  const below = (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mt: 2.5, textAlign: 'center' }}
+    >
+      <Typography sx={{ color: muted, fontSize: 14 }}>
+        {language === 'ar' ? 'بإنشاء حساب، فإنك توافق على ' : 'By creating an account, you agree to our '}
+        <Link
+          component="button"
+          type="button"
+          underline="always"
+          onClick={() => void navigator.push('/privacy-policy')}
+          data-testid="signup-privacy"
+          sx={{ fontSize: 14, verticalAlign: 'baseline' }}
+        >
+          {t('Privacy Policy', 'سياسة الخصوصية')}
+        </Link>
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Typography sx={{ color: muted }}>{t('Already have an account?', 'لديك حساب بالفعل؟')}</Typography>
+        <Link
+          component="button"
+          type="button"
+          underline="hover"
+          onClick={() => navigator.pop()}
+          data-testid="signup-sign-in"
+          sx={{ fontWeight: 700 }}
+        >
+          {t('Sign In', 'تسجيل الدخول')}
+        </Link>
+      </Box>
+    </Box>
+  );
+
+  const success = signedUpEmail !== null && (
+    <Box
+      data-testid="signup-success"
+      sx={{
+        ...cardSx(dark),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        textAlign: 'center',
+        animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 84,
+          height: 84,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha('#22C55E', 0.14),
+        }}
+      >
+        <CheckCircleIcon size={48} weight="fill" color="#22C55E" />
+      </Box>
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+        {t('Account Created!', 'تم إنشاء الحساب!')}
+      </Typography>
+      <Typography sx={{ color: muted, whiteSpace: 'pre-line', lineHeight: 1.7 }}>
+        {t(
+          `We sent a verification email to\n${signedUpEmail}\n\nPlease verify your email, then sign in.`,
+          `لقد أرسلنا بريدًا إلكترونيًا للتحقق إلى\n${signedUpEmail}\n\nيرجى التحقق من بريدك الإلكتروني، ثم تسجيل الدخول.`,
+        )}
+      </Typography>
+      <SubmitButton
+        type="button"
+        label={t('Go to Sign In', 'الذهاب لتسجيل الدخول')}
+        icon={<ShieldCheckIcon size={20} />}
+        busy={false}
+        testId="signup-go-to-sign-in"
+        onClick={() => void navigator.go('/login')}
+      />
+    </Box>
+  );
+
+  const header = (
+    <Box sx={{ textAlign: 'center', mb: 2.5, animation: `${enter} ${ENTRANCE_MS}ms ease-out both` }}>
+      <UserCircleIcon size={56} color={BRAND_BLUE} weight="duotone" />
+      <Typography component="h1" data-testid="screen-title" sx={{ fontSize: 28, fontWeight: 900 }}>
+        {t('Create Account', 'إنشاء حساب')}
+      </Typography>
+    </Box>
+  );
+
+  const content = success || (
+    <>
+      {header}
+      {form}
+      {below}
+    </>
+  );
+
+  // Back points against the reading direction; the narrow button stays at the physical left.
+  const Back = rtl ? ArrowRightIcon : ArrowLeftIcon;
+  return (
+    <Box data-testid="signup-screen" sx={{ position: 'relative', minHeight: '100%' }}>
+      <AuthBackground />
+      {wide ? (
+        <SplitCard
+          maxWidth={SPLIT_MAX_WIDTH}
+          maxHeight={SPLIT_MAX_HEIGHT}
+          brandShare={BRAND_SHARE}
+          contentMaxWidth={CONTENT_MAX_WIDTH}
+          brand={
+            <BrandPanel
+              badge="انضم إلى مجتمع رافو • RavooTech"
+              headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
+              paragraph="أنشئ حسابك المجاني واستمتع بخزينة رقمية ذكية لحفظ وتصنيف روابطك، حافظة سحابية فائقة الأمان، ومساعدين أذكياء يرتقون بإنتاجيتك اليومية."
+              chips={[
+                { icon: <VaultIcon size={16} />, label: 'خزينة الأدوات' },
+                { icon: <ClipboardTextIcon size={16} />, label: 'الحافظة الذكية' },
+                { icon: <ShieldCheckIcon size={16} />, label: 'مزامنة وأمان' },
+              ]}
+            />
+          }
+        >
+          <Box style={{ display: 'flex', justifyContent: 'flex-start', direction: 'ltr' }} sx={{ mb: 1 }}>
+            <Button
+              onClick={() => navigator.pop()}
+              data-testid="signup-back"
+              startIcon={<Back size={18} />}
+              sx={{ fontWeight: 600, direction: rtl ? 'rtl' : 'ltr' }}
+            >
+              الرجوع لتسجيل الدخول
+            </Button>
+          </Box>
+          {content}
+        </SplitCard>
+      ) : (
+        <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
+          <Box style={{ display: 'flex', direction: 'ltr' }}>
+            <IconButton onClick={() => navigator.pop()} data-testid="signup-back" aria-label={t('Back', 'رجوع')}>
+              <Back size={22} />
+            </IconButton>
+          </Box>
+          {content}
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,332 @@
+// Pieces the sign-in and sign-up screens share: the backdrop, the brand panel of the wide card, the error box,
+// the submit and Google buttons, and the mounted flag that drops late results.
+import { Box, Button, CircularProgress, Divider, keyframes, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { WarningCircleIcon } from '@phosphor-icons/react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { welcomeImageFor } from '../../features/onboarding/WelcomeSplashScreen';
+
+export const BRAND_BLUE = '#2563EB';
+const BRAND_BLUE_LIGHT = '#4285F4';
+const SHAKE_MS = 400;
+export const ENTRANCE_MS = 500;
+
+const shake = keyframes`
+  0%, 100% { transform: translateX(0); }
+  20% { transform: translateX(-8px); }
+  40% { transform: translateX(8px); }
+  60% { transform: translateX(-5px); }
+  80% { transform: translateX(5px); }
+`;
+export const enter = keyframes`from { opacity: 0; transform: translateY(12px) scale(0.98); } to { opacity: 1; transform: none; }`;
+
+export function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+/** False once the screen has left the tree: results that arrive later change nothing. */
+export function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The soft gradient with blurred circles behind both screens. */
+export function AuthBackground() {
+  const dark = useDark();
+  // Inline placement: the right-to-left pass must not swap these corners.
+  const circle = (style: React.CSSProperties, color: string) => (
+    <Box
+      aria-hidden
+      style={style}
+      sx={{
+        position: 'absolute',
+        borderRadius: '50%',
+        bgcolor: alpha(color, dark ? 0.16 : 0.12),
+        filter: 'blur(60px)',
+      }}
+    />
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: dark
+          ? 'linear-gradient(160deg, #020617 0%, #0F172A 55%, #1A1440 100%)'
+          : 'linear-gradient(160deg, #F8FAFC 0%, #EEF2FF 55%, #F5F3FF 100%)',
+      }}
+    >
+      {circle({ width: 320, height: 320, top: -110, right: -90 }, BRAND_BLUE)}
+      {circle({ width: 280, height: 280, bottom: -80, left: -100 }, '#7C3AED')}
+    </Box>
+  );
+}
+
+/** A card surface: frosted on the backdrop. */
+export function cardSx(dark: boolean) {
+  return {
+    borderRadius: '24px',
+    p: { xs: 2.5, sm: 3 },
+    bgcolor: dark ? alpha('#0F172A', 0.72) : alpha('#FFFFFF', 0.85),
+    border: `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.08)}`,
+    boxShadow: `0 16px 40px ${alpha('#000000', dark ? 0.4 : 0.08)}`,
+    backdropFilter: 'blur(16px)',
+  } as const;
+}
+
+export interface BrandChip {
+  icon: ReactNode;
+  label: string;
+}
+
+/** The leading half of the wide card: badge, picture, headline, paragraph and three feature chips (Arabic). */
+export function BrandPanel({
+  badge,
+  headline,
+  paragraph,
+  chips,
+}: {
+  badge: string;
+  headline: string;
+  paragraph: string;
+  chips: readonly BrandChip[];
+}) {
+  const dark = useDark();
+  return (
+    <Box
+      dir="rtl"
+      data-testid="auth-brand-panel"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 2.5,
+        p: 5,
+        background: `radial-gradient(circle at 30% 20%, ${alpha(BRAND_BLUE, dark ? 0.25 : 0.12)}, transparent 60%)`,
+        overflow: 'auto',
+      }}
+    >
+      <Box
+        sx={{
+          alignSelf: 'flex-start',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: alpha(BRAND_BLUE, 0.12),
+          color: dark ? '#93C5FD' : BRAND_BLUE,
+          fontWeight: 700,
+          fontSize: 13,
+        }}
+      >
+        {badge}
+      </Box>
+      <Box
+        component="img"
+        src={welcomeImageFor(dark)}
+        alt=""
+        sx={{
+          width: '100%',
+          maxWidth: 340,
+          maxHeight: 260,
+          objectFit: 'contain',
+          borderRadius: '24px',
+          alignSelf: 'center',
+        }}
+      />
+      <Typography
+        component="h2"
+        sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.4, color: dark ? '#F8FAFC' : '#0F172A' }}
+      >
+        {headline}
+      </Typography>
+      <Typography sx={{ fontSize: 15, lineHeight: 1.8, color: dark ? '#94A3B8' : '#475569' }}>{paragraph}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {chips.map((chip) => (
+          <Box
+            key={chip.label}
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.5,
+              py: 0.75,
+              borderRadius: 999,
+              bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.06),
+              color: dark ? '#E2E8F0' : '#334155',
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            {chip.icon}
+            {chip.label}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The wide layout: one centred split card, the brand panel leading, a 1 px divider, the content trailing. */
+export function SplitCard({
+  maxWidth,
+  maxHeight,
+  brandShare,
+  brand,
+  contentMaxWidth,
+  children,
+}: {
+  maxWidth: number;
+  maxHeight: number;
+  /** The brand panel's part of every 100 px of the card's width. */
+  brandShare: number;
+  brand: ReactNode;
+  contentMaxWidth: number;
+  children: ReactNode;
+}) {
+  const dark = useDark();
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Box
+        data-testid="auth-split-card"
+        sx={{
+          ...cardSx(dark),
+          p: 0,
+          width: '100%',
+          maxWidth,
+          height: `min(${maxHeight}px, calc(100vh - 48px))`,
+          display: 'flex',
+          overflow: 'hidden',
+          animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
+        }}
+      >
+        <Box sx={{ flex: brandShare, minWidth: 0 }}>{brand}</Box>
+        <Divider orientation="vertical" flexItem />
+        <Box sx={{ flex: 100 - brandShare, minWidth: 0, overflow: 'auto', display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: '100%', maxWidth: contentMaxWidth, my: 'auto', px: 3, py: 4 }}>{children}</Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The red box over a form's fields; it shakes once each time a new text shows. */
+export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: boolean; testId: string }) {
+  return (
+    <Box
+      key={text}
+      role="alert"
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: alpha('#EF4444', 0.1),
+        border: `1px solid ${alpha('#EF4444', 0.3)}`,
+        color: '#DC2626',
+        fontSize: 14,
+        animation: `${shake} ${SHAKE_MS}ms ease-in-out 1`,
+      }}
+    >
+      {withIcon ? <WarningCircleIcon size={20} weight="fill" style={{ flexShrink: 0 }} /> : null}
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+/** The primary action: full width on the blue gradient; while busy only a small white spinner, and no presses. */
+export function SubmitButton({
+  label,
+  icon,
+  busy,
+  testId,
+  onClick,
+  type = 'submit',
+}: {
+  label: string;
+  icon: ReactNode;
+  busy: boolean;
+  testId: string;
+  onClick?: () => void;
+  type?: 'submit' | 'button';
+}) {
+  return (
+    <Button
+      type={type}
+      fullWidth
+      disabled={busy}
+      data-testid={testId}
+      onClick={onClick}
+      startIcon={busy ? null : icon}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+      sx={{
+        height: 54,
+        borderRadius: '14px',
+        fontWeight: 700,
+        fontSize: 16,
+        color: '#FFFFFF',
+        background: `linear-gradient(90deg, ${BRAND_BLUE}, ${BRAND_BLUE_LIGHT})`,
+        boxShadow: `0 8px 20px ${alpha(BRAND_BLUE, 0.3)}`,
+        '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.85 },
+      }}
+    >
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
+
+export const GOOGLE_LOGO = '/assets/onboarding/google_logo.png';
+
+export function GoogleButton({
+  label,
+  disabled,
+  onClick,
+  testId,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  testId: string;
+}) {
+  const dark = useDark();
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+      startIcon={<Box component="img" src={GOOGLE_LOGO} alt="" sx={{ width: 20, height: 20 }} />}
+      sx={{
+        height: 52,
+        borderRadius: '14px',
+        fontWeight: 600,
+        color: dark ? '#E2E8F0' : '#1E293B',
+        borderColor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.18),
+        '& .MuiButton-startIcon': { marginInlineEnd: 1.25 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
