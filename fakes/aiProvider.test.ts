@@ -26,11 +26,12 @@ describe('fake AI provider', () => {
     ['[mermaid] x', '```mermaid'],
     ['[plantuml] x', '@startuml'],
     ['anything else', 'ولست إنساناً'],
-  ])('answers %j streamed and whole alike', async (question, part) => {
+  ])('answers %j streamed and whole alike, marked as a demo', async (question, part) => {
     const fake = createFakeAiProvider();
     const stream = await streamed(await fake.fetch(ask(question, { stream: true })));
     const whole = (await (await fake.fetch(ask(question))).json()) as { choices: { message: { content: string } }[] };
     expect(stream).toContain(part);
+    expect(stream).toContain('Local demo AI provider');
     expect(whole.choices[0]!.message.content).toBe(stream);
   });
 

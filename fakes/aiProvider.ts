@@ -126,7 +126,12 @@ function pieces(text: string): string[] {
 function defaultAnswer(body: unknown): ScriptedAnswer {
   const text = lastMessageText(body);
   for (const [marker, answer] of SHAPES) if (text.includes(marker)) return answer;
-  for (const [marker, reply] of REPLIES) if (text.includes(marker)) return { chunks: pieces(reply()) };
+  // Every canned reply says it is one; a suggestions block stays last, where the chat looks for it.
+  for (const [marker, reply] of REPLIES) {
+    if (!text.includes(marker)) continue;
+    const [answer, suggestions = ''] = reply().split(/(?=\[SUGGESTIONS\])/);
+    return { chunks: pieces(`${answer!.trimEnd()}\n\n_${DEMO_NOTE}_\n${suggestions}`) };
+  }
   const echo = text.trim() === '' ? '' : ` سؤالك كان: «${text.trim().slice(0, 200)}».`;
   return { chunks: pieces(`أنا مساعد ذكاء اصطناعي ولست إنساناً. ${DEMO_NOTE}${echo}`) };
 }
