@@ -11,6 +11,7 @@ import {
   renderRoutes,
   setWindowWidth,
 } from '../../presentation/widgets/testing/renderInApp';
+import { setLogSink } from '../utils/logger';
 import { ROUTE_LIST } from './appRoutes';
 
 vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
@@ -57,6 +58,13 @@ vi.mock('../../features/admin/AddEditWebsiteScreen', async () =>
 vi.mock('../../features/onboarding/WelcomePreferencesScreen', async () =>
   (await import('../../presentation/widgets/testing/screenStub')).stubScreenModule('WelcomePreferencesScreen'),
 );
+
+// Stands for a tab whose code could not be fetched (offline, before it was ever opened).
+vi.mock('../../features/discover/CommunityScreen', () => ({
+  CommunityScreen: () => {
+    throw new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/CommunityScreen.js');
+  },
+}));
 
 const record = <T,>(type: { prototype: T }, fields: Record<string, unknown>): T =>
   Object.assign(Object.create(type.prototype as object), fields) as T;
@@ -152,10 +160,25 @@ describe('route table', () => {
     },
   );
 
-  it('an unknown location shows the router error screen', async () => {
+  it.each<['ar' | 'en', string, string]>([
+    ['en', 'Page not found', 'Go home'],
+    ['ar', 'الصفحة غير موجودة', 'الذهاب للرئيسية'],
+  ])('an unknown location shows the app own not-found screen in %s, with a way home', async (language, text, home) => {
+    const { router } = await renderRoutes('/no-such-place', { language });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('/no-such-place')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: home }));
+    await settle();
+    expect(router.state.location.pathname).toBe('/dashboard');
+  });
+
+  it('a screen whose code cannot be fetched shows the app error screen with a retry, inside the shell', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await renderRoutes('/no-such-place');
-    expect(await screen.findByText(/404/)).toBeTruthy();
+    setLogSink(() => {});
+    await renderRoutes('/community', { language: 'en' });
+    expect(await screen.findByText('This screen is not available')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
   });
 
   it('"/" starts at the dashboard', async () => {

@@ -11,6 +11,7 @@ import { PinLockScreen } from '../../features/settings/PinLockScreen';
 import { useText } from '../../l10n/AppLocalizations';
 import { AppShell } from '../../presentation/widgets/AppShell';
 import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { NotFoundScreen, RouteErrorScreen } from '../../presentation/widgets/RouteErrorScreen';
 import { ScreenAlertBarrier } from '../../presentation/widgets/ScreenAlertBarrier';
 import { type PageHandle, PageStack, useAppNavigator, usePageExtra, usePageLocation } from './PageStack';
 import {
@@ -315,6 +316,18 @@ export const ROUTE_LIST: readonly RouteObject[] = [
   { path: '/discover/ai-search', element: <ExploreSearchRoute /> },
 ];
 
+/** Every route shows the app's error screen in its own place when it fails, so a failing tab keeps the shell. */
+function withErrorScreens(routes: readonly RouteObject[]): RouteObject[] {
+  return routes.map(
+    (r) =>
+      ({
+        ...r,
+        errorElement: <RouteErrorScreen />,
+        ...(r.children ? { children: withErrorScreens(r.children) } : {}),
+      }) as RouteObject,
+  );
+}
+
 /** Where the app starts when the platform opens it at its default location. */
 export const INITIAL_LOCATION = '/dashboard';
 
@@ -344,7 +357,8 @@ export function appRoutes(
         if (target !== null) throw replace(target);
         return null;
       },
-      children: [...ROUTE_LIST],
+      errorElement: <RouteErrorScreen />,
+      children: [...withErrorScreens(ROUTE_LIST), { path: '*', element: <NotFoundScreen /> }],
     },
   ];
 }
