@@ -15,6 +15,8 @@ import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/ai
 import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
 import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
+import { verifiedUserId } from './_shared/caller.ts';
+import { setFunctionEnv } from './_shared/env.ts';
 
 const PRIMARY = '00000000-0000-4000-8000-0000000000b1';
 const FALLBACK = '00000000-0000-4000-8000-0000000000b2';
@@ -372,4 +374,15 @@ describe('the local AI provider', () => {
     });
     expect(res.status).toBe(status);
   });
+});
+
+it('without the local host, the caller is whoever the auth server says the token belongs to', async () => {
+  setFunctionEnv({ SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.ctx.keys.anonKey });
+  const who = (headers: Record<string, string>) =>
+    verifiedUserId(new Request('http://fn.test/', { headers }), undefined);
+  expect(await who({ authorization: `Bearer ${alice.caller.accessToken}`, 'x-user-id': bob.id })).toBe(
+    alice.caller.userId,
+  );
+  expect(await who({ 'x-user-id': bob.id })).toBeNull();
+  expect(await who({ authorization: `Bearer ${alice.caller.accessToken.slice(0, -4)}AAAA` })).toBeNull();
 });
