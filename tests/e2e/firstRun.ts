@@ -27,19 +27,59 @@ export async function passWelcomeAndOnboarding(page: Page): Promise<void> {
   await page.waitForURL('**/login');
 }
 
-/** Signs in and goes through the cloud restore offer and the welcome preferences to the dashboard. */
-export async function signInFirstTime(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
+/** A username no other test holds: a letter and nine random characters (the field keeps ten at most). */
+export function freshUsername(): string {
+  return `u${Math.random().toString(36).slice(2, 11).padEnd(9, '0')}`;
+}
+
+/** Stores the app's language on the device before the app reads it, as a user who chose it earlier would have. */
+export async function setStoredLocale(page: Page, code: 'ar' | 'en'): Promise<void> {
+  await page.goto('/privacy-policy');
+  await page.evaluate(
+    (locale) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('box:settings_box', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(locale, 'locale');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    code,
+  );
+}
+
+/** After the first sign-in: skips the cloud restore offer when there is one, and lands on the welcome preferences. */
+export async function passCloudRestoreOffer(page: Page): Promise<void> {
   // An empty cloud moves on by itself; a cloud with data offers the restore, which this first run skips.
   const skip = page.getByTestId('cloud-restore-skip');
   await skip.or(page.getByTestId('preferences-username')).first().waitFor({ timeout: 15_000 });
   if (await skip.isVisible()) await skip.click();
   await page.waitForURL('**/welcome-preferences');
-  await page.getByTestId('preferences-username').fill(`user${Date.now().toString(36)}`);
+}
+
+/** Signs in and goes through the cloud restore offer and the welcome preferences to the dashboard. */
+export async function signInFirstTime(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await passCloudRestoreOffer(page);
+  await page.getByTestId('preferences-username').fill(freshUsername());
   await page.getByTestId('preferences-save').click();
   await page.waitForURL('**/dashboard');
+  await waitForFloatingMessageToGo(page);
+}
+
+/** A floating message keeps its time while the pointer rests on it, and it covers the bottom bar meanwhile. */
+export async function waitForFloatingMessageToGo(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.getByRole('status').waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** Pretends the page went to the background or came back, as a phone's app switcher would. */

@@ -311,27 +311,22 @@ export function WelcomePreferencesScreen({ isEditMode }: { isEditMode: boolean }
           data-testid="preferences-save"
           disabled={isSaving}
           onClick={() => void saveAndProceed(false)}
-          endIcon={isSaving ? null : editing ? <CheckIcon size={18} weight="bold" /> : <ForwardArrow />}
           sx={{ height: 52, borderRadius: '16px', fontWeight: 700, fontSize: 16 }}
         >
           {isSaving ? (
             <RavoAnimatedLogo size={26} primary="#FFFFFF" secondary={alpha('#FFFFFF', 0.6)} dark={false} />
-          ) : editing ? (
-            'حفظ التعديلات'
           ) : (
-            'حفظ ومتابعة'
+            // The screen reads right to left in both languages: the icon follows the label on its left.
+            <Box component="span" dir="rtl" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+              {editing ? 'حفظ التعديلات' : 'حفظ ومتابعة'}
+              {editing ? <CheckIcon size={18} weight="bold" /> : <ArrowLeftIcon size={18} weight="bold" />}
+            </Box>
           )}
         </Button>
       </Box>
     </Box>
   );
   return <ResponsiveLayout maxWidth={CARD_WIDTH} child={content} />;
-}
-
-function ForwardArrow() {
-  const rtl = useTheme().direction === 'rtl';
-  const Arrow = rtl ? ArrowLeftIcon : ArrowRightIcon;
-  return <Arrow size={18} weight="bold" />;
 }
 
 function Header({
