@@ -6,13 +6,14 @@ test('a first launch opens the welcome screen, right to left in Arabic', async (
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('screen-title')).toHaveText('رافو التقني');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('RavooTech Manager');
   expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
-  // The Arabic typeface is the bundled one, not a fallback.
-  expect(await page.evaluate(() => document.fonts.check('700 20px Tajawal'))).toBe(true);
+  // The Arabic typeface is the bundled one, not a fallback (the picture-only welcome screen draws no text yet).
+  expect(await page.evaluate(async () => (await document.fonts.load('700 20px Tajawal', 'ر')).length)).toBeGreaterThan(
+    0,
+  );
   expect(errors).toEqual([]);
 });
 
