@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstRouteFiles } from './firstRouteSize';
+import { FIRST_ROUTE_JS_LIMIT, firstRouteFiles, measureFirstRoute } from './firstRouteSize';
 
 describe('firstRouteFiles', () => {
   it('follows static imports once and leaves lazy chunks out', () => {
@@ -14,5 +14,13 @@ describe('firstRouteFiles', () => {
 
   it('refuses a manifest without an entry', () => {
     expect(() => firstRouteFiles({ _x: { file: 'x.js' } })).toThrow(/no entry/);
+  });
+});
+
+describe('the built app', () => {
+  // Screens other than the first load on demand; one that joins the first route's static imports shows here.
+  it('keeps the first route within its gzip JS limit', { timeout: 180_000 }, () => {
+    const { jsGzip } = measureFirstRoute();
+    expect(jsGzip, `first route: ${(jsGzip / 1024).toFixed(1)} KiB gzip`).toBeLessThanOrEqual(FIRST_ROUTE_JS_LIMIT);
   });
 });

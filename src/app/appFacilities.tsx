@@ -10,7 +10,7 @@ import {
   subscribeSignInTokenHandler,
 } from '../core/services/startupAccountTasks';
 import { _checkAutoBackup } from '../core/services/startupVaultTasks';
-import { supabase } from '../core/supabase_config/supabaseConfig';
+import { initializeSupabase, supabase } from '../core/supabase_config/supabaseConfig';
 import { BoxNames, openAllBoxes } from '../data/local/appBoxes';
 import { appBoxStore, initBoxStore } from '../data/local/BoxStore';
 import { ClipboardRepository } from '../data/repositories/ClipboardRepository';
@@ -56,7 +56,7 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
     openBoxes: () => openAllBoxes(),
     // Creating the client starts restoring the stored session; nothing waits for the network.
     initializeBackend: async () => {
-      supabase();
+      await initializeSupabase();
     },
     registerRelativeTimeLocales: () => registerRelativeTime('ar', arabicRelativeTime),
     createContainer: () => {

@@ -1,5 +1,5 @@
 import { Button, Typography } from '@mui/material';
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ReactElement, Suspense } from 'react';
 import { type LoaderFunctionArgs, Outlet, type RouteObject, replace, useParams } from 'react-router';
 import { Advertisement } from '../../data/models/Advertisement';
 import { CollectionModel } from '../../data/models/CollectionModel';
@@ -7,9 +7,9 @@ import { CommunityPost } from '../../data/models/CommunityPost';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
 import { WelcomeSplashScreen } from '../../features/onboarding/WelcomeSplashScreen';
-import { PinLockScreen } from '../../features/settings/PinLockScreen';
 import { useText } from '../../l10n/AppLocalizations';
 import { AppShell } from '../../presentation/widgets/AppShell';
+import { lazyComponent as later } from '../../presentation/widgets/lazyComponent';
 import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
 import { NotFoundScreen, RouteErrorScreen } from '../../presentation/widgets/RouteErrorScreen';
 import { ScreenAlertBarrier } from '../../presentation/widgets/ScreenAlertBarrier';
@@ -21,14 +21,8 @@ import {
   websiteEditorArgumentsFrom,
 } from './routeArguments';
 
-// biome-ignore lint/suspicious/noExplicitAny: each screen has its own props
-type AnyScreen = ComponentType<any>;
-
-/** A screen loaded on first use, so that the first route stays small. */
-function later<K extends string>(load: () => Promise<Record<K, AnyScreen>>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
-}
-
+// Screens load on first use, so that the first route stays small.
+const PinLockScreen = later(() => import('../../features/settings/PinLockScreen'), 'PinLockScreen');
 const OnboardingScreen = later(() => import('../../features/onboarding/OnboardingScreen'), 'OnboardingScreen');
 const WelcomePreferencesScreen = later(
   () => import('../../features/onboarding/WelcomePreferencesScreen'),

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createElement } from 'react';
+import { createElement, Suspense } from 'react';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore, type Box } from '../../data/local/BoxStore';
 import { appVersionName } from '../../platform/appInfo';
@@ -8,7 +8,7 @@ import { currentUserProvider } from '../../presentation/providers/authProviders'
 import { localeProvider } from '../../presentation/providers/settingsProviders';
 import type { ShellContext } from '../../presentation/providers/shellProviders';
 import { appOverlayOf } from '../../presentation/widgets/AppOverlay';
-import { InAppMessageDialog } from '../../presentation/widgets/InAppMessageDialog';
+import { lazyComponent } from '../../presentation/widgets/lazyComponent';
 import { supabase } from '../supabase_config/supabaseConfig';
 import { DateTime } from '../utils/DateTime';
 import type { JsonMap } from '../utils/JsonReader';
@@ -203,16 +203,26 @@ export async function fetchActiveMessages(client: SupabaseClient): Promise<JsonM
   return rows.map((row) => ({ ...row }));
 }
 
+// Most starts show no message; the dialog's module loads when one does.
+const InAppMessageDialog = lazyComponent(
+  () => import('../../presentation/widgets/InAppMessageDialog'),
+  'InAppMessageDialog',
+);
+
 function showInOverlay(ctx: ShellContext, request: CampaignDialogRequest): Promise<void> {
   return new Promise((resolve) => {
     const handle = appOverlayOf(ctx.store).insert(
-      createElement(InAppMessageDialog, {
-        request,
-        onClosed: () => {
-          handle.remove();
-          resolve();
-        },
-      }),
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(InAppMessageDialog, {
+          request,
+          onClosed: () => {
+            handle.remove();
+            resolve();
+          },
+        }),
+      ),
     );
   });
 }

@@ -1,5 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { offlineAwareFetch } from '../services/networkErrors';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Build-time settings win; otherwise the page's own origin is the (local) backend. */
 export function backendSettings(): { url: string; anonKey: string } {
@@ -8,13 +7,35 @@ export function backendSettings(): { url: string; anonKey: string } {
   return { url, anonKey };
 }
 
-let client: SupabaseClient | null = null;
+type Factory = (settings: { url: string; anonKey: string }) => SupabaseClient;
 
-/** The one backend client of the app. */
+let client: SupabaseClient | null = null;
+let factory: Factory | null = null;
+let loading: Promise<Factory> | null = null;
+
+/**
+ * Loads the backend client's code. The client library is a large part of the app's code, so it comes as its
+ * own chunk, fetched while start-up opens the boxes rather than before the app's own code can run.
+ */
+export function loadBackendClient(): Promise<void> {
+  loading ??= import('./createBackendClient').then((m) => {
+    factory = m.createBackendClient;
+    return factory;
+  });
+  return loading.then(() => {});
+}
+
+/** Start-up's initialisation of the one backend client: its code, then the client (restoring the session). */
+export async function initializeSupabase(): Promise<SupabaseClient> {
+  await loadBackendClient();
+  return supabase();
+}
+
+/** The one backend client of the app; start-up has initialised it before anything else asks. */
 export function supabase(): SupabaseClient {
   if (!client) {
-    const { url, anonKey } = backendSettings();
-    client = createClient(url, anonKey, { global: { fetch: offlineAwareFetch() } });
+    if (!factory) throw new Error('The backend client was asked for before start-up initialised it');
+    client = factory(backendSettings());
   }
   return client;
 }

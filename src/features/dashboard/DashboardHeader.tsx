@@ -1,8 +1,8 @@
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { DateTime } from '../../core/utils/DateTime';
 import { logger } from '../../core/utils/logger';
@@ -22,6 +22,17 @@ import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../
 import { UrlLine } from '../pages/UrlLine';
 import { avatarContent, greetingFor, initialOf, sheetName, type UserNames } from './dashboardRules';
 import { dashboardServicesProvider } from './dashboardServices';
+
+// Only administrators see the tooltip; its module (and its positioning engine) loads when one does.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+function AdminButtonTooltip({ title, children }: { title: string; children: ReactElement }) {
+  return (
+    <Suspense fallback={children}>
+      <Tooltip title={title}>{children}</Tooltip>
+    </Suspense>
+  );
+}
 
 const BLUE = '#2563EB';
 const GREY = '#64748B';
@@ -112,7 +123,7 @@ export function DashboardHeader({ isDark }: { isDark: boolean }) {
           </Typography>
         </Box>
         {hasAdminAccess ? (
-          <Tooltip title={t('Dashboard', 'لوحة التحكم')}>
+          <AdminButtonTooltip title={t('Dashboard', 'لوحة التحكم')}>
             <IconButton
               aria-label={t('Dashboard', 'لوحة التحكم')}
               onClick={() => void navigator.push('/admin')}
@@ -120,7 +131,7 @@ export function DashboardHeader({ isDark }: { isDark: boolean }) {
             >
               <StyledGlyph glyph={G.admin} size={24} color={BLUE} />
             </IconButton>
-          </Tooltip>
+          </AdminButtonTooltip>
         ) : null}
         <IconButton
           aria-label={t('Notifications', 'الإشعارات')}

@@ -163,14 +163,18 @@ describe('DashboardScreen', () => {
 
 describe('the vault search sheet', () => {
   const field = () => screen.getByTestId('vault-search') as HTMLInputElement;
-  const openSheet = () => fireEvent.click(screen.getByTestId('dashboard-search-bar'));
+  // The sheet's module loads on first open.
+  const openSheet = async () => {
+    fireEvent.click(screen.getByTestId('dashboard-search-bar'));
+    await screen.findByTestId('vault-search');
+  };
 
   it('blanks are the hint view without "Browse Discover"; twenty hits give "Pages (20)" and eight tiles', async () => {
     await seed({
       pages: Array.from({ length: 20 }, (_, i) => page(`p${String(i).padStart(2, '0')}`, { title: `Report ${i}` })),
     });
     await openDashboard();
-    openSheet();
+    await openSheet();
     fireEvent.change(field(), { target: { value: '   ' } });
     expect(screen.getByText('Search your saved pages & clipboard')).toBeTruthy();
     expect(screen.queryByTestId('browse-discover')).toBeNull();
@@ -183,7 +187,7 @@ describe('the vault search sheet', () => {
   it('no match quotes the text as typed; a clipboard value match shows only the Clipboard section', async () => {
     await seed({ pages: [page('a')], items: [clip('c', { label: 'Key', value: 'Secret token' })] });
     await openDashboard({ language: 'ar' });
-    openSheet();
+    await openSheet();
     fireEvent.change(field(), { target: { value: '  NoSuch ' } });
     expect(screen.getByTestId('no-results').textContent).toBe('لا توجد نتائج لـ "NoSuch"');
     fireEvent.change(field(), { target: { value: 'secret' } });
@@ -196,7 +200,7 @@ describe('the vault search sheet', () => {
     const clipboard = new MemoryClipboard();
     store.set(systemClipboardProvider, clipboard);
     await openDashboard({ store, language: 'ar' });
-    openSheet();
+    await openSheet();
     fireEvent.change(field(), { target: { value: 'key' } });
     const seen: string[] = [];
     store.get(floatingMessengerProvider.notifier).addListener((m) => m && seen.push(`${m.text}|${m.durationMs}`));
@@ -212,14 +216,14 @@ describe('the vault search sheet', () => {
   it('a page tile closes the sheet and opens the browser; "Browse Discover" goes to the catalogue', async () => {
     await seed({ pages: [page('a', { title: 'Alpha' })] });
     const { router } = await openDashboard();
-    openSheet();
+    await openSheet();
     fireEvent.change(field(), { target: { value: 'alp' } });
     fireEvent.click(screen.getByTestId('page-result'));
     await settle();
     expect(router.state.location.pathname).toBe('/browser/a');
     await act(() => router.navigate(-1));
     await waitFor(() => expect(screen.getByTestId('dashboard-search-bar')).toBeTruthy());
-    openSheet();
+    await openSheet();
     fireEvent.change(field(), { target: { value: 'alp' } });
     fireEvent.click(screen.getByTestId('browse-discover'));
     await settle();

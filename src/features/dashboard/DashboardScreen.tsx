@@ -2,12 +2,13 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { ArrowLeftIcon, SparkleIcon } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { dashboardStatsProvider } from '../../presentation/providers/vaultProviders';
+import { lazyComponent } from '../../presentation/widgets/lazyComponent';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { useWindowWidth } from '../../presentation/widgets/useWindowWidth';
 import {
@@ -23,7 +24,9 @@ import {
 import { DashboardHeader, HEADER_MAX_WIDTH } from './DashboardHeader';
 import { dashboardContent } from './dashboardRules';
 import { dashboardServicesProvider } from './dashboardServices';
-import { GlobalSearchSheet } from './GlobalSearchSheet';
+
+// Opened on demand; its module stays out of the first screen.
+const GlobalSearchSheet = lazyComponent(() => import('./GlobalSearchSheet'), 'GlobalSearchSheet');
 
 const VIOLET = '#7C3AED';
 // Room under the narrow layout for the shell's bottom bar.
@@ -97,7 +100,11 @@ export function DashboardScreen() {
       >
         {content.layout === 'wide' ? <WideDashboard {...args} /> : <MobileDashboard {...args} />}
       </Box>
-      {searchOpen ? <GlobalSearchSheet isDark={dark} onClose={() => setSearchOpen(false)} /> : null}
+      {searchOpen ? (
+        <Suspense fallback={null}>
+          <GlobalSearchSheet isDark={dark} onClose={() => setSearchOpen(false)} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }

@@ -1,88 +1,29 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Suspense } from 'react';
 import { AdminUIUtils, messengerOf } from '../../core/services/AdminUIUtils';
-import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { suggestionRepositoryProvider } from '../providers/suggestionProviders';
 import { appOverlayOf, type UiContext } from './AppOverlay';
+import { lazyComponent } from './lazyComponent';
+import type { SuggestionAnswer } from './SuggestionDialogBody';
 
-interface Answer {
-  readonly title: string;
-  readonly description: string;
-  readonly isEnglish: boolean;
-}
-
-function SuggestionDialogBody({
-  initialTitle,
-  url,
-  onDone,
-}: {
-  initialTitle: string;
-  url: string;
-  onDone: (answer: Answer | null) => void;
-}) {
-  const l10n = useAppLocalizations();
-  const t = (en: string, ar: string) => (l10n.isEnglish ? en : ar);
-  const [title, setTitle] = useState(initialTitle);
-  const [description, setDescription] = useState('');
-  return (
-    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{t('Suggest to Admin', 'اقتراح للإدارة')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField
-          label={t('Title', 'العنوان')}
-          value={title}
-          onChange={(e) => setTitle(e.target.value)}
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-        <Typography
-          dir="ltr"
-          sx={{
-            fontSize: 12,
-            color: 'text.secondary',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-all',
-          }}
-        >
-          {url}
-        </Typography>
-        <TextField
-          label={t('Description (Optional)', 'وصف (اختياري)')}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-          multiline
-          maxRows={3}
-          fullWidth
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>{t('Cancel', 'إلغاء')}</Button>
-        <Button variant="contained" onClick={() => onDone({ title, description, isEnglish: l10n.isEnglish })}>
-          {t('Submit Suggestion', 'إرسال الاقتراح')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const SuggestionDialogBody = lazyComponent(() => import('./SuggestionDialogBody'), 'SuggestionDialogBody');
 
 /**
  * Lets the user propose a page for the public catalogue: the title can be edited and a description added; on
  * sending, one suggestion is stored and its outcome shown while the calling screen is still there.
  */
 export async function showSuggestionDialog(ctx: UiContext, title: string, url: string): Promise<void> {
-  const answer = await new Promise<Answer | null>((resolve) => {
+  const answer = await new Promise<SuggestionAnswer | null>((resolve) => {
     const handle = appOverlayOf(ctx.store).insert(
-      <SuggestionDialogBody
-        initialTitle={title}
-        url={url}
-        onDone={(a) => {
-          handle.remove();
-          resolve(a);
-        }}
-      />,
+      <Suspense fallback={null}>
+        <SuggestionDialogBody
+          initialTitle={title}
+          url={url}
+          onDone={(a: SuggestionAnswer | null) => {
+            handle.remove();
+            resolve(a);
+          }}
+        />
+      </Suspense>,
     );
   });
   if (!answer) return;
