@@ -5,7 +5,9 @@
 create schema if not exists extensions;
 create extension if not exists pg_trgm with schema extensions;
 
--- Feed and search indexes. The operator class lives wherever pg_trgm was installed.
+-- Feed and search indexes. The operator class lives wherever pg_trgm was installed. Items change rarely and are
+-- searched often, so new entries go straight into the trigram indexes instead of a pending list every
+-- search would scan.
 do $$
 declare
   s text;
@@ -13,9 +15,10 @@ begin
   select n.nspname into s
     from pg_extension e join pg_namespace n on n.oid = e.extnamespace
    where e.extname = 'pg_trgm';
-  execute format('create index websites_title_trgm_idx on public.websites using gin (title %I.gin_trgm_ops)', s);
-  execute format(
-    'create index websites_description_trgm_idx on public.websites using gin (description %I.gin_trgm_ops)', s);
+  execute format('create index websites_title_trgm_idx on public.websites using gin (title %I.gin_trgm_ops) '
+                 'with (fastupdate = off)', s);
+  execute format('create index websites_description_trgm_idx on public.websites using gin (description %I.gin_trgm_ops) '
+                 'with (fastupdate = off)', s);
 end
 $$;
 create index websites_featured_created_idx on public.websites (created_at desc) where is_featured and is_active;
@@ -215,3 +218,63 @@ end
 $$;
 create trigger websites_keep_premium_fields before insert or update on public.websites
   for each row execute function public.websites_keep_premium_fields();
+
+-- The catalogue feeds' search page. Row security keeps the planner from the statistics and the trigram
+-- indexes for a pattern filter, so a search through the table scans every item; here the same rules (active
+-- items, the feed's flag and filters, any term in the title or the description) run with both. Each term is
+-- matched as written: its wildcard characters are escaped.
+create function public.search_websites(
+  p_terms text[],
+  p_flag text default null,
+  p_premium_only boolean default false,
+  p_category_id uuid default null,
+  p_content_type text default null,
+  p_pricing_model text default null,
+  p_oldest_first boolean default false,
+  p_offset integer default 0,
+  p_limit integer default 10
+) returns setof public.websites
+language plpgsql stable security definer set search_path = public, pg_temp as $$
+declare
+  q text := 'select w.* from websites w where w.is_active';
+  patterns text[];
+  matches text[] := '{}';
+begin
+  if p_flag is not null then
+    if p_flag not in ('is_featured', 'is_trending', 'is_popular') then
+      raise exception 'unknown catalogue flag: %', p_flag using errcode = '22023';
+    end if;
+    q := q || format(' and w.%I', p_flag);
+  end if;
+  if p_premium_only then
+    q := q || ' and w.is_premium_only';
+  end if;
+  if p_category_id is not null then
+    q := q || ' and w.category_id = $2';
+  end if;
+  if p_content_type is not null then
+    q := q || ' and w.content_type = $3';
+  end if;
+  if p_pricing_model is not null then
+    q := q || ' and w.pricing_model = $4';
+  end if;
+  select array_agg('%' || replace(replace(replace(t, '\', '\\'), '%', '\%'), '_', '\_') || '%' order by i)
+    into patterns
+    from unnest(p_terms) with ordinality as u(t, i)
+   where btrim(t) <> '';
+  for i in 1 .. coalesce(cardinality(patterns), 0) loop
+    matches := matches || format('w.title ilike $1[%s] or w.description ilike $1[%s]', i, i);
+  end loop;
+  if cardinality(matches) > 0 then
+    q := q || ' and (' || array_to_string(matches, ' or ') || ')';
+  end if;
+  q := q || format(' order by w.created_at %s limit $6 offset $5', case when p_oldest_first then 'asc' else 'desc' end);
+  return query execute q
+    using patterns, p_category_id, p_content_type, p_pricing_model, greatest(p_offset, 0),
+          least(greatest(p_limit, 0), 100);
+end
+$$;
+revoke execute on function public.search_websites(text[], text, boolean, uuid, text, text, boolean, integer, integer)
+  from public;
+grant execute on function public.search_websites(text[], text, boolean, uuid, text, text, boolean, integer, integer)
+  to anon, authenticated, service_role;

@@ -178,4 +178,32 @@ describe.each(schemaTargets())('catalogue rights on the %s database', (target) =
       expect(await premiumValues('creator', premium)).toEqual([]);
     });
   });
+
+  describe('search_websites', () => {
+    it.each<[string, string[], string, string[]]>([
+      ['any term in the title or the description, active items only', ['find'], 'null', ['Find me', 'Other']],
+      ['a wildcard is a plain character', ['5_%'], 'null', ['5_% off']],
+      ['a flag narrows it', ['find'], `'is_popular'`, ['Find me']],
+      ['blank terms are no terms', ['', ' '], `'is_popular'`, ['Find me']],
+    ])('%s', async (_name, terms, flag, titles) => {
+      const rows = await actors.as('anon', (tx) =>
+        tx.query<{ title: string }>(
+          `select title from public.search_websites($1, ${flag}) where title in ('Find me', 'Other', 'Hidden find', '5_% off', '50 off') order by title`,
+          [terms],
+        ),
+      );
+      expect(rows.rows.map((r) => r.title)).toEqual(titles);
+    });
+
+    beforeAll(async () => {
+      await schema.db.query(`insert into public.websites (title, description, is_active, is_popular) values
+        ('Find me', '', true, true), ('Other', 'you will FIND this', true, false), ('Hidden find', '', false, true),
+        ('5_% off', '', true, false), ('50 off', '', true, false)`);
+    });
+
+    it('refuses a column that is not a feed flag', async () => {
+      const r = await actors.as('anon', (tx) => attempt(tx, `select * from public.search_websites('{x}', 'title')`));
+      expect(r).toMatchObject({ ok: false, code: '22023' });
+    });
+  });
 });

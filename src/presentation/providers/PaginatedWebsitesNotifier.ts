@@ -62,11 +62,6 @@ export function searchTerms(search: string): string[] {
   return terms;
 }
 
-/** One or-filter: the title or the description holds any term, ignoring case. */
-export function searchOrFilter(terms: readonly string[]): string {
-  return terms.map((t) => `title.ilike.%${t}%,description.ilike.%${t}%`).join(',');
-}
-
 /**
  * Loads one catalogue feed ten rows at a time. The offset counts the backend's rows, not the items shown, so
  * locally dropped rows are never asked for again; a failed page is asked for again by the next call.
@@ -83,27 +78,49 @@ export class PaginatedWebsitesNotifier extends StateNotifier<PaginatedWebsitesSt
     void this.loadMore();
   }
 
+  /**
+   * The next ten rows: active, the feed's flag, the chosen filters and, on the main feed, the flag its sort
+   * stands for; newest first unless the main feed is sorted "oldest". A search asks the server's search
+   * procedure, where the title or the description holds any term, ignoring case.
+   */
+  private async fetchPage(f: CatalogueFilters): Promise<JsonMap[]> {
+    const mainFeed = this.flag === null;
+    const sortFlag: FeedFlag | null =
+      mainFeed && f.sortBy === 'popular' ? 'is_popular' : mainFeed && f.sortBy === 'trending' ? 'is_trending' : null;
+    const oldestFirst = mainFeed && f.sortBy === 'oldest';
+    const terms = searchTerms(f.search);
+    if (terms.length > 0) {
+      const params = {
+        p_terms: terms,
+        p_flag: this.flag ?? sortFlag,
+        p_premium_only: f.premiumOnly,
+        p_category_id: f.categoryId,
+        p_content_type: f.contentType,
+        p_pricing_model: f.pricingModel,
+        p_oldest_first: oldestFirst,
+        p_offset: this.offset,
+        p_limit: PAGE_SIZE,
+      };
+      return orThrow(await this.client.rpc('search_websites', params).select(WEBSITE_SELECT)) as JsonMap[];
+    }
+    let query = this.client.from('websites').select(WEBSITE_SELECT).eq('is_active', true);
+    if (this.flag) query = query.eq(this.flag, true);
+    if (f.premiumOnly) query = query.eq('is_premium_only', true);
+    if (f.categoryId !== null) query = query.eq('category_id', f.categoryId);
+    if (f.contentType !== null) query = query.eq('content_type', f.contentType);
+    if (f.pricingModel !== null) query = query.eq('pricing_model', f.pricingModel);
+    if (sortFlag) query = query.eq(sortFlag, true);
+    return orThrow(
+      await query.order('created_at', { ascending: oldestFirst }).range(this.offset, this.offset + PAGE_SIZE - 1),
+    ) as JsonMap[];
+  }
+
   async loadMore(): Promise<void> {
     if (this.state.isLoading || !this.state.hasMore) return;
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
       const f = this.filters;
-      let query = this.client.from('websites').select(WEBSITE_SELECT).eq('is_active', true);
-      if (this.flag) query = query.eq(this.flag, true);
-      if (f.premiumOnly) query = query.eq('is_premium_only', true);
-      if (f.categoryId !== null) query = query.eq('category_id', f.categoryId);
-      if (f.contentType !== null) query = query.eq('content_type', f.contentType);
-      if (f.pricingModel !== null) query = query.eq('pricing_model', f.pricingModel);
-      const terms = searchTerms(f.search);
-      if (terms.length > 0) query = query.or(searchOrFilter(terms));
-      const mainFeed = this.flag === null;
-      if (mainFeed && f.sortBy === 'popular') query = query.eq('is_popular', true);
-      if (mainFeed && f.sortBy === 'trending') query = query.eq('is_trending', true);
-      const rows = orThrow(
-        await query
-          .order('created_at', { ascending: mainFeed && f.sortBy === 'oldest' })
-          .range(this.offset, this.offset + PAGE_SIZE - 1),
-      ) as JsonMap[];
+      const rows = await this.fetchPage(f);
       const read: WebsiteModel[] = [];
       for (const row of rows) {
         try {

@@ -3,7 +3,7 @@ import { DateTime, fixedClock, useClock } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { _filterActive } from './catalogueRules';
-import { searchOrFilter, searchTerms } from './PaginatedWebsitesNotifier';
+import { searchTerms } from './PaginatedWebsitesNotifier';
 
 const NOW = DateTime.utc(2030, 1, 15, 12);
 let restore: () => void;
@@ -58,17 +58,5 @@ describe('feed search terms', () => {
     ['python django flask', ['python django flask', 'python', 'django']],
   ])('%j gives %j', (search, terms) => {
     expect(searchTerms(search)).toEqual(terms);
-  });
-
-  it('makes one or-filter of two conditions per term', () => {
-    const filter = searchOrFilter(searchTerms('ai, (tools)'));
-    expect(filter.split(',')).toEqual([
-      'title.ilike.%ai   tools%',
-      'description.ilike.%ai   tools%',
-      'title.ilike.%ai%',
-      'description.ilike.%ai%',
-      'title.ilike.%tools%',
-      'description.ilike.%tools%',
-    ]);
   });
 });

@@ -54,7 +54,9 @@ beforeEach(async () => {
   network.sent.length = 0;
 });
 
-async function must<T>(answer: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a fixture call, which must succeed; its shape is the test's to know. */
+// biome-ignore lint/suspicious/noExplicitAny: rows of any fixture table
+async function must(answer: PromiseLike<{ data: unknown; error: unknown }>): Promise<any> {
   const { data, error } = await answer;
   if (error) throw error;
   return data;
@@ -64,7 +66,8 @@ async function signIn(profile: JsonMap = {}): Promise<string> {
   const email = freshEmail();
   const { user } = await backend.signUp(email);
   if (Object.keys(profile).length) await must(service().from('profiles').update(profile).eq('id', user.id));
-  await must(client.auth.signInWithPassword({ email, password: TEST_PASSWORD }));
+  const { error } = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  if (error) throw error;
   network.sent.length = 0;
   return user.id;
 }
@@ -209,19 +212,57 @@ describe('paged feeds', () => {
     if (more.premiumOnly) expect(websiteReads()[0].url.searchParams.get('is_premium_only')).toBe('eq.true');
   });
 
-  it('a search asks for title or description with each term and ranks the page locally', async () => {
+  it('a search asks for any term in the title or the description and ranks the page locally', async () => {
+    const cat = await category();
+    await items(
+      cat,
+      4,
+      (i) =>
+        [{ title: 'Notebook' }, { title: 'AI tools hub', tags: ['ai'] }, { description: 'ai' }, { title: 'Tool rack' }][
+          i
+        ],
+    );
+    const n = await feed(filters(cat, { search: 'ai, (tools)' }));
+    const call = network.rest('POST').find((r) => r.url.pathname === '/rest/v1/rpc/search_websites');
+    expect(call?.body).toMatchObject({ p_terms: ['ai   tools', 'ai', 'tools'], p_offset: 0, p_limit: 10 });
+    expect(titles(n)).toEqual(['AI tools hub', 'i02']);
+  });
+
+  it.each<[string, Partial<CatalogueFilters>, FeedFlag | null, string[]]>([
+    ['a search on a flagged feed keeps the flag', { search: 'kit' }, 'is_popular', ['Kit one']],
+    [
+      'a search with the sort "oldest" turns the main feed round',
+      { search: 'kit', sortBy: 'oldest' },
+      null,
+      ['Kit two', 'Kit one'],
+    ],
+    ['a search with premium-only', { search: 'kit', premiumOnly: true }, null, ['Kit two']],
+    ['a wildcard in the search is a plain character', { search: '50%_x' }, null, []],
+  ])('%s', async (_name, more, flag, expected) => {
     const cat = await category();
     await items(
       cat,
       3,
-      (i) => [{ title: 'Notebook' }, { title: 'AI tools hub', tags: ['ai'] }, { description: 'ai' }][i],
+      (i) =>
+        [
+          { title: 'Kit one', is_popular: true },
+          { title: 'Kit two', is_premium_only: true },
+          { title: '50 percent x' },
+        ][i],
     );
-    const n = await feed(filters(cat, { search: 'ai, (tools)' }));
-    expect(websiteReads()[0].url.searchParams.get('or')).toBe(
-      '(title.ilike.%ai   tools%,description.ilike.%ai   tools%,title.ilike.%ai%,description.ilike.%ai%,' +
-        'title.ilike.%tools%,description.ilike.%tools%)',
-    );
-    expect(titles(n)).toEqual(['AI tools hub', 'i02']);
+    expect(titles(await feed(filters(cat, more), flag))).toEqual(expected);
+  });
+
+  it('search pages follow one another by the rows the server gave', async () => {
+    const cat = await category();
+    await items(cat, 14, (i) => ({ title: `Match ${i}`, expires_at: i < 3 ? '2020-01-01T00:00:00Z' : null }));
+    const n = await feed(filters(cat, { search: 'match' }));
+    expect(n.state.items).toHaveLength(7);
+    await n.loadMore();
+    const calls = network.rest('POST').filter((r) => r.url.pathname === '/rest/v1/rpc/search_websites');
+    expect(calls.at(-1)?.body).toMatchObject({ p_offset: 10 });
+    expect(n.state).toMatchObject({ hasMore: false });
+    expect(n.state.items).toHaveLength(11);
   });
 
   it('logs and skips a row that cannot be read', async () => {
