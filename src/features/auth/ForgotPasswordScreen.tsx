@@ -28,7 +28,6 @@ import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { AdminUIUtils, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
-import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
@@ -36,6 +35,7 @@ import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { BRAND_BLUE, useDark, useShown } from './AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
+import { checkResetCode, requestResetCode, storeNewPassword } from './passwordResetFlow';
 
 export type ResetStep = 'email' | 'otp' | 'newPassword';
 
@@ -122,12 +122,10 @@ export function ForgotPasswordScreen() {
       return;
     }
     await request(async () => {
-      try {
-        await store.get(authServiceProvider).resetPassword(email.trim());
-        if (shown.current) setStep('otp');
-      } catch {
-        if (shown.current) setErrorMessage(RESET_TEXTS.sendFailed);
-      }
+      const failed = await requestResetCode(store.get(authServiceProvider), email);
+      if (!shown.current) return;
+      if (failed) setErrorMessage(failed);
+      else setStep('otp');
     });
   };
 
@@ -137,15 +135,10 @@ export function ForgotPasswordScreen() {
       return;
     }
     await request(async () => {
-      // Raised first: the sign-in the code causes must not move the user off this screen.
-      setPasswordRecoveryInProgress(true);
-      try {
-        await store.get(authServiceProvider).verifyRecoveryOtp(email.trim(), otp.trim());
-        if (shown.current) setStep('newPassword');
-      } catch {
-        setPasswordRecoveryInProgress(false);
-        if (shown.current) setErrorMessage(RESET_TEXTS.invalidCode);
-      }
+      const failed = await checkResetCode(store.get(authServiceProvider), email, otp);
+      if (!shown.current) return;
+      if (failed) setErrorMessage(failed);
+      else setStep('newPassword');
     });
   };
 
@@ -156,27 +149,12 @@ export function ForgotPasswordScreen() {
       return;
     }
     await request(async () => {
-      const auth = store.get(authServiceProvider);
-      try {
-        await auth.updatePassword(newPassword);
-      } catch {
-        // The recovery stays open, and the flag with it, for another try.
-        if (shown.current) setErrorMessage(RESET_TEXTS.updateFailed);
+      const failed = await storeNewPassword(store.get(authServiceProvider), newPassword);
+      if (!shown.current) return;
+      if (failed) {
+        setErrorMessage(failed);
         return;
       }
-      setPasswordRecoveryInProgress(false);
-      try {
-        await auth.signOut();
-      } catch (e) {
-        // The password is stored: the recovery session only has to end on this device.
-        logger.error('[ForgotPassword] Sign-out after the new password failed; ending it on this device: ', e);
-        try {
-          await auth.signOutOnDevice();
-        } catch (again) {
-          logger.error('[ForgotPassword] Could not end the recovery session: ', again);
-        }
-      }
-      if (!shown.current) return;
       AdminUIUtils.showSuccess(store.get(floatingMessengerProvider.notifier), tx(RESET_TEXTS.updated));
       void navigator.go('/login');
     });
