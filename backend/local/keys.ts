@@ -35,6 +35,8 @@ export function loadJwtSecret(dataDir: string | null, env: NodeJS.ProcessEnv = p
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
+/** Tokens whose signature has been checked, kept so a client's next request skips the HMAC. */
+const VERIFIED_CACHE_SIZE = 1000;
 
 export async function makeKeys(secret: string): Promise<Keys> {
   // Imported once: jose would otherwise import the raw secret again for every token it checks.
@@ -54,9 +56,23 @@ export async function makeKeys(secret: string): Promise<Keys> {
       .setExpirationTime(now + expiresInSeconds)
       .sign(key);
   };
-  const verify = async (token: string) => {
+  // Keyed by the whole token, so a hit is the very text that verified; expiry is checked again on each hit.
+  const verified = new Map<string, JWTPayload>();
+  const verify = async (token: string): Promise<JWTPayload | null> => {
+    const hit = verified.get(token);
+    if (hit) {
+      if (typeof hit.exp === 'number' && hit.exp <= Math.floor(Date.now() / 1000)) {
+        verified.delete(token);
+        return null;
+      }
+      return hit;
+    }
     try {
       const { payload } = await jwtVerify(token, key, { issuer: JWT_ISSUER, algorithms: ['HS256'] });
+      // Shared by every request carrying the token: nobody may change it.
+      Object.freeze(payload);
+      if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      verified.set(token, payload);
       return payload;
     } catch {
       return null;

@@ -52,17 +52,18 @@ export async function asRole<T>(
   const timeout = options.statementTimeoutMs ?? 0;
   if (!Number.isInteger(timeout) || timeout < 0) throw new Error(`bad statement time-out: ${String(timeout)}`);
   return db.transaction(async (tx) => {
-    // The role name comes from the fixed list above, never from the request.
-    await tx.exec(`${options.readOnly ? 'set transaction read only; ' : ''}set local role ${role}`);
+    // One statement sets everything, so a request costs one round trip before its own query. The role name
+    // comes from the fixed list above, never from the request; read-only may be switched on at any point.
+    const settings: [string, string][] = [
+      ['role', role],
+      ['request.jwt.claims', JSON.stringify(claims)],
+      ['request.jwt.claim.sub', typeof claims.sub === 'string' ? claims.sub : ''],
+    ];
+    if (timeout > 0) settings.push(['statement_timeout', String(timeout)]);
+    if (options.readOnly) settings.push(['transaction_read_only', 'on']);
     await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)${
-        timeout > 0 ? `, set_config('statement_timeout', $3, true)` : ''
-      }`,
-      [
-        JSON.stringify(claims),
-        typeof claims.sub === 'string' ? claims.sub : '',
-        ...(timeout > 0 ? [String(timeout)] : []),
-      ],
+      `select ${settings.map(([name], i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`,
+      settings.map(([, v]) => v),
     );
     return fn(tx);
   });
