@@ -72,17 +72,13 @@ async function signIn(profile: JsonMap = {}): Promise<string> {
   return user.id;
 }
 
-let categories = 0;
-async function category(): Promise<string> {
-  const row = await must(
-    service()
-      .from('categories')
-      .insert({ name: `Cat ${++categories}` })
-      .select('id')
-      .single(),
-  );
-  return row.id as string;
+/** Inserts one fixture row and gives its id. */
+async function insertId(table: string, row: JsonMap): Promise<string> {
+  return (await must(service().from(table).insert(row).select('id').single())).id as string;
 }
+
+let categories = 0;
+const category = () => insertId('categories', { name: `Cat ${++categories}` });
 
 const ROW_DEFAULTS: JsonMap = {
   tags: [],
@@ -443,16 +439,8 @@ describe('bookmarks', () => {
 });
 
 describe('referral-exclusive collections', () => {
-  async function collection(fields: JsonMap = {}): Promise<string> {
-    const row = await must(
-      service()
-        .from('featured_collections')
-        .insert({ title: 'Club', is_referral_exclusive: true, ...fields })
-        .select('id')
-        .single(),
-    );
-    return row.id as string;
-  }
+  const collection = (fields: JsonMap = {}) =>
+    insertId('featured_collections', { title: 'Club', is_referral_exclusive: true, ...fields });
   let exclusive: string[];
 
   beforeAll(async () => {
@@ -461,16 +449,8 @@ describe('referral-exclusive collections', () => {
     for (let i = 0; i < 4; i++) exclusive.push(await collection());
   });
 
-  async function campaign(fields: JsonMap = {}): Promise<string> {
-    const row = await must(
-      service()
-        .from('referral_campaigns')
-        .insert({ title: 'Invite', is_active: true, ...fields })
-        .select('id')
-        .single(),
-    );
-    return row.id as string;
-  }
+  const campaign = (fields: JsonMap = {}) =>
+    insertId('referral_campaigns', { title: 'Invite', is_active: true, ...fields });
 
   /** `count` confirmed referrals by the user, in the campaign. */
   async function referrals(referrer: string, count: number, campaignId: string) {
@@ -573,14 +553,8 @@ describe('premium values through the catalogue read', () => {
       action_value: 'PROMPT-TEXT',
       url: 'https://locked.example.test',
     }));
-    const club = await must(
-      service()
-        .from('featured_collections')
-        .insert({ title: 'Members', is_referral_exclusive: true })
-        .select('id')
-        .single(),
-    );
-    await must(service().from('collection_items').insert({ collection_id: club.id, website_id: locked }));
+    const club = await insertId('featured_collections', { title: 'Members', is_referral_exclusive: true });
+    await must(service().from('collection_items').insert({ collection_id: club, website_id: locked }));
     await signIn();
     const asUser = await feed(filters(cat, { premiumOnly: true }));
     expect(asUser.state.items.map((w) => [w.actionValue, w.url])).toEqual([['', '']]);
@@ -589,7 +563,7 @@ describe('premium values through the catalogue read', () => {
       service()
         .from('featured_collections')
         .update({ manual_user_ids: [member] })
-        .eq('id', club.id),
+        .eq('id', club),
     );
     const asMember = await feed(filters(cat, { premiumOnly: true }));
     expect(asMember.state.items.map((w) => [w.actionValue, w.url])).toEqual([
