@@ -78,11 +78,8 @@ try {
     type: 'text',
     created_at: '2025-01-01T00:00:00',
   }));
-  for (const [table, rows] of [
-    ['user_pages', pages],
-    ['user_clipboard', items],
-  ] as const) {
-    const { error: e } = await client.from(table).insert(rows);
+  for (const insert of [client.from('user_pages').insert(pages), client.from('user_clipboard').insert(items)]) {
+    const { error: e } = await insert;
     if (e) throw e;
   }
   const times: number[] = [];
