@@ -61,6 +61,7 @@ import {
 } from './backupRules';
 import { SettingsTopBar, StoragePolicyButton } from './SettingsTopBar';
 import { SpinningLogo } from './SpinningLogo';
+import { cardSx, reloadVaultLists } from './settingsStyles';
 
 const CARD_WIDTH = 520;
 const BLUE = '#2563EB';
@@ -132,12 +133,7 @@ export function BackupRestoreScreen() {
   const notifier = store.get(settingsProvider.notifier);
   const messenger = () => store.get(floatingMessengerProvider.notifier);
 
-  const reloadVault = () => {
-    store.get(pagesProvider.notifier).refresh();
-    store.get(foldersProvider.notifier).refresh();
-    store.get(clipboardItemsProvider.notifier).refresh();
-    store.get(clipboardGroupsProvider.notifier).refresh();
-  };
+  const reloadVault = () => reloadVaultLists(store);
 
   /** Runs one action under the veil; what follows runs only while the screen is still shown. */
   const processing = async <T,>(work: () => Promise<T>, then: (result: T) => void) => {
@@ -444,16 +440,6 @@ export function BackupRestoreScreen() {
   );
 
   return <ResponsiveLayout child={screen} maxWidth={CARD_WIDTH} />;
-}
-
-function cardSx(dark: boolean) {
-  return {
-    p: 2,
-    borderRadius: '20px',
-    bgcolor: dark ? '#1E293B' : '#FFFFFF',
-    border: `1px solid ${dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.06)}`,
-    boxShadow: dark ? 'none' : `0 4px 16px ${alpha('#000000', 0.04)}`,
-  } as const;
 }
 
 function Card({ dark, children }: { dark: boolean; children: ReactNode }) {

@@ -16,16 +16,11 @@ import type { CloudItemCounts } from '../../core/services/SyncEngine';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
 import { settingsRepositoryProvider } from '../../presentation/providers/settingsProviders';
-import {
-  clipboardGroupsProvider,
-  clipboardItemsProvider,
-  foldersProvider,
-  pagesProvider,
-  syncEngineProvider,
-} from '../../presentation/providers/vaultProviders';
+import { syncEngineProvider } from '../../presentation/providers/vaultProviders';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { RESTORE_FAILED, type RestoreCategory, restoreCategories, totalItems } from './backupRules';
 import { SpinningLogo } from './SpinningLogo';
+import { cardSx, reloadVaultLists } from './settingsStyles';
 
 const CARD_WIDTH = 520;
 const BLUE = '#2563EB';
@@ -80,13 +75,6 @@ export function CloudRestoreScreen() {
     };
   }, [store]);
 
-  const reloadVault = () => {
-    store.get(pagesProvider.notifier).refresh();
-    store.get(foldersProvider.notifier).refresh();
-    store.get(clipboardItemsProvider.notifier).refresh();
-    store.get(clipboardGroupsProvider.notifier).refresh();
-  };
-
   const restore = async () => {
     setIsRestoring(true);
     const result = await store.get(syncEngineProvider).restoreFromCloud();
@@ -99,7 +87,7 @@ export function CloudRestoreScreen() {
       return;
     }
     await settings().setHasRestoredFromCloud();
-    reloadVault();
+    reloadVaultLists(store);
     if (!mounted.current) return;
     AdminUIUtils.showSuccess(messenger, `تم استعادة ${result.count} عنصر بنجاح!`);
     setTimeout(toDashboard, RESTORED_PAUSE_MS);
@@ -179,15 +167,7 @@ export function CloudRestoreScreen() {
             <Box
               key={c.key}
               data-testid={`cloud-restore-card-${c.key}`}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.75,
-                borderRadius: '18px',
-                bgcolor: dark ? '#1E293B' : '#FFFFFF',
-                border: `1px solid ${dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.06)}`,
-              }}
+              sx={{ ...cardSx(dark), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75 }}
             >
               <Box
                 sx={{
