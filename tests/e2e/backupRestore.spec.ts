@@ -1,21 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime, TEST_PASSWORD } from './firstRun';
-import { type Language, screenshot, signedInUser, text } from './vaultJourney';
+import {
+  newAccount,
+  PHONE,
+  passWelcomeAndOnboarding,
+  setStoredLocale,
+  signInFirstTime,
+  TEST_PASSWORD,
+} from './firstRun';
+import { credentials, type Language, screenshot, signedInUser, text } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 
 test.use({ viewport: PHONE });
-
-async function credentials(page: Page): Promise<{ token: string; anonKey: string }> {
-  const token = await page.evaluate(() => {
-    const raw = localStorage.getItem('sb-127-auth-token');
-    return raw ? (JSON.parse(raw) as { access_token: string }).access_token : null;
-  });
-  if (!token) throw new Error('no session in the page');
-  const config = (await (await page.request.get('/local-config.json')).json()) as { supabaseAnonKey: string };
-  return { token, anonKey: config.supabaseAnonKey };
-}
 
 /** The signed-in user's own page ids in the cloud. */
 async function cloudPageIds(page: Page): Promise<string[]> {
@@ -25,30 +22,6 @@ async function cloudPageIds(page: Page): Promise<string[]> {
   });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { title: string }[]).map((r) => r.title);
-}
-
-/** Stores the interface language in the settings box of a fresh profile, then reloads into it. */
-async function useStoredLanguage(page: Page, language: Language): Promise<void> {
-  if (language === 'ar') return;
-  await page.evaluate(
-    (code) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('box:settings_box', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(code, 'locale');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    language,
-  );
-  await page.reload();
 }
 
 /** From the dashboard, adds a synced page through the page form and waits for it to reach the cloud. */
@@ -89,10 +62,9 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     // A second device signs in and gets the offer.
     const second = await freshPage(browser);
     second.on('pageerror', (e) => errors.push(e.message));
+    if (language === 'en') await setStoredLocale(second, 'en');
     await second.goto('/');
     await passWelcomeAndOnboarding(second);
-    await useStoredLanguage(second, language);
-    await second.waitForURL('**/login');
     await second.getByTestId('login-email').fill(account.email);
     await second.getByTestId('login-password').fill(TEST_PASSWORD);
     await second.getByTestId('login-submit').click();

@@ -1,19 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PHONE } from './firstRun';
-import { type Language, screenshot, signedInUser, skipTour, swipeTowardStart, text } from './vaultJourney';
+import { credentials, type Language, screenshot, signedInUser, skipTour, swipeTowardStart, text } from './vaultJourney';
 
 test.use({ viewport: PHONE });
-
-/** The signed-in user's access token and the anonymous key, as the app holds them. */
-async function credentials(page: Page): Promise<{ token: string; anonKey: string }> {
-  const token = await page.evaluate(() => {
-    const raw = localStorage.getItem('sb-127-auth-token');
-    return raw ? (JSON.parse(raw) as { access_token: string }).access_token : null;
-  });
-  if (!token) throw new Error('no session in the page');
-  const config = (await (await page.request.get('/local-config.json')).json()) as { supabaseAnonKey: string };
-  return { token, anonKey: config.supabaseAnonKey };
-}
 
 /** The user's own rows of a vault table, read through the REST interface with the user's token. */
 async function cloudRows(page: Page, table: string, query: string): Promise<Record<string, unknown>[]> {

@@ -39,6 +39,17 @@ export async function skipTour(page: Page): Promise<void> {
   await expect(tour).toHaveCount(0);
 }
 
+/** The signed-in user's access token and the anonymous key, as the app holds them. */
+export async function credentials(page: Page): Promise<{ token: string; anonKey: string }> {
+  const token = await page.evaluate(() => {
+    const raw = localStorage.getItem('sb-127-auth-token');
+    return raw ? (JSON.parse(raw) as { access_token: string }).access_token : null;
+  });
+  if (!token) throw new Error('no session in the page');
+  const config = (await (await page.request.get('/local-config.json')).json()) as { supabaseAnonKey: string };
+  return { token, anonKey: config.supabaseAnonKey };
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.waitForTimeout(400);
