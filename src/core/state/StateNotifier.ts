@@ -71,6 +71,43 @@ export function notifierAtom<N extends AnyNotifier>(create: (get: Getter) => N):
   return Object.assign(state, { notifier });
 }
 
+/** Reads another provider's current value later, outside an atom's read (the notifier's provider reference). */
+export interface ProviderRef {
+  read<T>(a: Atom<T>): T;
+}
+
+type ReadRequest = { readonly read: Atom<unknown> };
+
+/**
+ * `notifierAtom` for notifiers that read other providers after they were made. A read through the atom's own
+ * write side sees the current value without making the notifier depend on it, so the notifier is never
+ * rebuilt when what it reads changes.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: any notifier, whatever its state type
+export function notifierAtomWithRef<N extends StateNotifier<any>>(
+  create: (get: Getter, ref: ProviderRef) => N,
+): NotifierAtom<N> {
+  const version = atom(0);
+  const notifier = atom<N, [ReadRequest?], unknown>(
+    (get, { setSelf }) => {
+      const ref: ProviderRef = { read: <T>(a: Atom<T>) => setSelf({ read: a }) as T };
+      const n = create(get, ref);
+      n.addListener(() => setSelf());
+      return n;
+    },
+    (get, set, request) => {
+      if (request) return get(request.read);
+      set(version, (v) => v + 1);
+      return undefined;
+    },
+  );
+  const state = atom((get) => {
+    get(version);
+    return get(notifier).state as StateOf<N>;
+  });
+  return Object.assign(state, { notifier });
+}
+
 export function useNotifier<N extends AnyNotifier>(a: NotifierAtom<N>): N {
   return useAtomValue(a.notifier);
 }

@@ -1,6 +1,9 @@
 // The expert chat's answers, from the backend function "ravo-expert": streamed as server-sent events or whole.
+import { orThrow } from '../../core/services/backendErrors';
+import { supabase } from '../../core/supabase_config/supabaseConfig';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import type { AiChatMessage } from '../models/AiChatMessage';
+import { AiPersonaModel } from '../models/AiPersonaModel';
 import { AiRequestError, type AnswerStream, callAiFunction, requestMessages, streamAiFunction } from './aiFunctionCall';
 
 const FUNCTION_NAME = 'ravo-expert';
@@ -11,6 +14,8 @@ export interface ExpertRequestOptions {
   bypassCache?: boolean;
   overrideProviderId?: string | null;
   overrideModelId?: string | null;
+  /** A studio helper's call that the free quota does not count (the server still checks it is not spent). */
+  uncounted?: boolean;
   /** Gets a copy of every "metadata" object (fallback_used, fallback_provider_id, fallback_model_id…). */
   onMetadata?: (metadata: JsonMap) => void;
 }
@@ -36,6 +41,7 @@ export function expertRequestBody(
   if (options.bypassCache === true) body.bypass_cache = true;
   if (given(options.overrideProviderId)) body.override_provider_id = options.overrideProviderId;
   if (given(options.overrideModelId)) body.override_model_id = options.overrideModelId;
+  if (options.uncounted === true) body.uncounted = true;
   return body;
 }
 
@@ -59,6 +65,19 @@ export function expertPayloadPieces(payload: JsonMap, onMetadata?: ExpertRequest
 }
 
 export const RavoExpertService = {
+  /** The personas offered to users, in their order; a backend failure passes to the caller. */
+  async fetchPersonas(signal?: AbortSignal): Promise<AiPersonaModel[]> {
+    let query = supabase()
+      .from('ai_personas')
+      .select('*')
+      .eq('is_active', true)
+      .order('sort_order', { ascending: true })
+      .order('created_at', { ascending: true });
+    if (signal) query = query.abortSignal(signal);
+    const rows = orThrow(await query) as JsonMap[];
+    return rows.map((row) => AiPersonaModel.fromJson(row));
+  },
+
   /** The answer, piece by piece. Nothing is sent until the stream is listened to. */
   sendMessageStream(
     messages: readonly AiChatMessage[],

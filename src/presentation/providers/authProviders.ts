@@ -52,7 +52,8 @@ class OnlineReturns extends StateNotifier<number> {
   }
 }
 
-const onlineReturnsProvider = notifierAtom((get) => new OnlineReturns(get(isOnlineProvider.notifier)));
+/** How many times the device came back online; each return refreshes what reads it. */
+export const onlineReturnsProvider = notifierAtom((get) => new OnlineReturns(get(isOnlineProvider.notifier)));
 
 /** The signed-in user's profile map (backend row, cached copy or fallback); none when signed out. */
 export const userProfileProvider = atomWithRefresh(async (get): Promise<ProfileMap | null> => {

@@ -1,4 +1,5 @@
 import { type Atom, atom, type createStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import type { AppNavigator } from '../../core/router/AppNavigator';
 import { InAppMessageService } from '../../core/services/InAppMessageService';
 import { streamTable } from '../../core/services/streamTable';
@@ -43,7 +44,12 @@ export interface ShellServices {
 }
 
 const zero = atom(0);
-const unknownSwitch = atom<boolean | null>(null);
+
+// The expert chat's switch comes with the expert providers' own code, fetched after the shell's first draw.
+const expertSwitch = unwrap(
+  atom(async (get) => get((await import('./ravoExpertProviders')).ravoExpertEnabledProvider)),
+  (previous) => previous ?? null,
+);
 
 export const standInShellServices: ShellServices = {
   checkAndShowMessage: (ctx) => InAppMessageService.checkAndShowMessage(ctx),
@@ -65,8 +71,7 @@ export const standInShellServices: ShellServices = {
   adminTotalUnreadCount: zero,
   // Stand-in until the support chat plugs in the user's unread count.
   userUnreadCount: zero,
-  // Stand-in until the expert chat plugs in its switch.
-  ravoExpertEnabled: unknownSwitch,
+  ravoExpertEnabled: expertSwitch,
 };
 
 export const shellServicesProvider = atom<ShellServices>(standInShellServices);

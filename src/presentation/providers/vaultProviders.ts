@@ -1,8 +1,11 @@
-import { type Atom, atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { AnalyticsService } from '../../core/services/AnalyticsService';
 import { SmartCapture } from '../../core/services/SmartCapture';
 import { SyncEngine } from '../../core/services/SyncEngine';
-import { type NotifierAtom, StateNotifier, type StateOf } from '../../core/state/StateNotifier';
+import { notifierAtomWithRef, type ProviderRef, StateNotifier } from '../../core/state/StateNotifier';
+
+export type { ProviderRef };
+
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { logger } from '../../core/utils/logger';
 import type { ClipboardGroupModel } from '../../data/models/ClipboardGroupModel';
@@ -15,43 +18,6 @@ import { mostVisitedOf, PageRepository, recentPagesOf } from '../../data/reposit
 import { BackupService } from '../../data/services/BackupService';
 import { type SystemClipboard, systemClipboard } from '../../platform/clipboard';
 import { appLockedProvider, settingsProvider, settingsRepositoryProvider } from './settingsProviders';
-
-/** Reads another provider's current value later, outside an atom's read (the notifier's provider reference). */
-export interface ProviderRef {
-  read<T>(a: Atom<T>): T;
-}
-
-type ReadRequest = { readonly read: Atom<unknown> };
-
-/**
- * `notifierAtom` for notifiers that read other providers after they were made. A read through the atom's own
- * write side sees the current value without making the notifier depend on it, so the notifier is never
- * rebuilt when what it reads changes.
- */
-// biome-ignore lint/suspicious/noExplicitAny: any notifier, whatever its state type
-function notifierAtomWithRef<N extends StateNotifier<any>>(
-  create: (get: Getter, ref: ProviderRef) => N,
-): NotifierAtom<N> {
-  const version = atom(0);
-  const notifier = atom<N, [ReadRequest?], unknown>(
-    (get, { setSelf }) => {
-      const ref: ProviderRef = { read: <T>(a: Atom<T>) => setSelf({ read: a }) as T };
-      const n = create(get, ref);
-      n.addListener(() => setSelf());
-      return n;
-    },
-    (get, set, request) => {
-      if (request) return get(request.read);
-      set(version, (v) => v + 1);
-      return undefined;
-    },
-  );
-  const state = atom((get) => {
-    get(version);
-    return get(notifier).state as StateOf<N>;
-  });
-  return Object.assign(state, { notifier });
-}
 
 /** The activity records the notifiers start after an addition. */
 export interface VaultAnalytics {
