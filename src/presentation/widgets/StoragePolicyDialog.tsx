@@ -9,7 +9,8 @@ const ENTRIES = [
   {
     codePoint: 0xe1de,
     title: 'تخزين محلي غيـر محدود',
-    body: 'يتم حفظ كافة بياناتك مشفرة على جهازك فقط. لا يوجد قيود على كمية البيانات التي يمكنك حفظها محلياً.',
+    // The vault is not encrypted on the device, so the policy does not say it is.
+    body: 'يتم حفظ كافة بياناتك على جهازك فقط. لا يوجد قيود على كمية البيانات التي يمكنك حفظها محلياً.',
   },
   {
     codePoint: 0xe094,
