@@ -67,7 +67,7 @@ for (const [language, size] of [
       await shot(page, 'login-card', `${tag}-login`);
       await page.getByTestId('login-signup').click();
       await page.waitForURL('**/signup');
-      const status = page.getByTestId('signup-username-status');
+      const status = page.getByTestId('signup-username-status-text');
       await page.getByTestId('signup-username').fill('ab');
       await expect(status).toHaveText(t('At least 5 characters', '5 أحرف على الأقل'));
       // Spaces and hyphens never reach the field; the name is checked after the pause.
@@ -96,7 +96,7 @@ for (const [language, size] of [
       await page.getByTestId('login-email').fill(`  ${account.email} `);
       await page.getByTestId('login-password').fill('wrong-password');
       await page.getByTestId('login-submit').click();
-      await expect(page.getByTestId('login-error')).toHaveText(
+      await expect(page.getByTestId('login-error')).toContainText(
         t('Invalid email or password', 'البريد الإلكتروني أو كلمة المرور غير صالحة'),
       );
       await page.getByTestId('login-password').fill(account.password);

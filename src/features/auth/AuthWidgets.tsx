@@ -1,10 +1,124 @@
 // Pieces the sign-in and sign-up screens share: the backdrop, the brand panel of the wide card, the error box,
 // the submit and Google buttons, and the mounted flag that drops late results.
-import { Box, Button, CircularProgress, Divider, keyframes, Typography, useTheme } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { WarningCircleIcon } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  FilledInput,
+  FormControl,
+  FormHelperText,
+  InputAdornment,
+  InputLabel,
+  keyframes,
+  OutlinedInput,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { welcomeImageFor } from '../../features/onboarding/WelcomeSplashScreen';
+import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
+
+// The icon font the app already loads draws these screens' icons, so they cost no script.
+export const GLYPH = {
+  at: 0xe0ac,
+  arrowClockwise: 0xe036,
+  arrowLeft: 0xe058,
+  arrowRight: 0xe06c,
+  checkCircle: 0xe184,
+  clipboardText: 0xe198,
+  envelope: 0xe218,
+  eye: 0xe220,
+  eyeSlash: 0xe224,
+  fingerprint: 0xe23e,
+  info: 0xe2ce,
+  key: 0xe2d6,
+  lockKey: 0xe2fe,
+  lock: 0xe308,
+  paperPlane: 0xe398,
+  shieldCheck: 0xe40c,
+  signIn: 0xe428,
+  user: 0xe4c2,
+  userCircle: 0xe4c4,
+  userPlus: 0xe4d0,
+  warningCircle: 0xe4e2,
+  xCircle: 0xe4f8,
+  password: 0xe752,
+  robot: 0xe762,
+  vault: 0xe76e,
+} as const;
+
+export function Icon({
+  glyph,
+  size = 20,
+  color,
+  style,
+}: {
+  glyph: keyof typeof GLYPH;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  return <PhosphorGlyph codePoint={GLYPH[glyph]} size={size} color={color} style={style} />;
+}
+
+/** A form field: label, leading icon, optional trailing button, and its error under it. */
+export function AuthField({
+  testId,
+  label,
+  placeholder,
+  value,
+  onChange,
+  icon,
+  end,
+  error,
+  type = 'text',
+  autoComplete,
+  inputMode,
+  variant = 'outlined',
+  sx,
+}: {
+  testId: string;
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: keyof typeof GLYPH;
+  end?: ReactNode;
+  error?: string;
+  type?: string;
+  autoComplete?: string;
+  inputMode?: 'email' | 'numeric' | 'text';
+  variant?: 'outlined' | 'filled';
+  sx?: SxProps<Theme>;
+}) {
+  const id = useId();
+  const Input = variant === 'filled' ? FilledInput : OutlinedInput;
+  return (
+    <FormControl fullWidth variant={variant} error={error !== undefined} sx={sx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <Input
+        id={id}
+        label={variant === 'outlined' ? label : undefined}
+        type={type}
+        value={value}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        onChange={(e) => onChange(e.target.value)}
+        aria-describedby={error ? `${id}-error` : undefined}
+        inputProps={{ 'data-testid': testId, dir: 'ltr', inputMode }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Icon glyph={icon} />
+          </InputAdornment>
+        }
+        endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
+      />
+      {error ? <FormHelperText id={`${id}-error`}>{error}</FormHelperText> : null}
+    </FormControl>
+  );
+}
 
 export const BRAND_BLUE = '#2563EB';
 const BRAND_BLUE_LIGHT = '#4285F4';
@@ -40,7 +154,7 @@ export function useShown() {
 export function AuthBackground() {
   const dark = useDark();
   // Inline placement: the right-to-left pass must not swap these corners.
-  const circle = (style: React.CSSProperties, color: string) => (
+  const circle = (style: CSSProperties, color: string) => (
     <Box
       aria-hidden
       style={style}
@@ -247,7 +361,7 @@ export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: b
         animation: `${shake} ${SHAKE_MS}ms ease-in-out 1`,
       }}
     >
-      {withIcon ? <WarningCircleIcon size={20} weight="fill" style={{ flexShrink: 0 }} /> : null}
+      {withIcon ? <Icon glyph="warningCircle" style={{ flexShrink: 0 }} /> : null}
       <span>{text}</span>
     </Box>
   );

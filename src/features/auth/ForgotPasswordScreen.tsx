@@ -1,38 +1,14 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import {
-  ArrowClockwiseIcon,
-  ArrowLeftIcon,
-  ArrowRightIcon,
-  CheckCircleIcon,
-  EnvelopeSimpleIcon,
-  EyeIcon,
-  EyeSlashIcon,
-  KeyIcon,
-  LockKeyIcon,
-  LockSimpleIcon,
-  PaperPlaneTiltIcon,
-  PasswordIcon,
-  ShieldCheckIcon,
-} from '@phosphor-icons/react';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { AdminUIUtils, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { useText } from '../../l10n/AppLocalizations';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
-import { BRAND_BLUE, useDark, useShown } from './AuthWidgets';
+import { AuthField, BRAND_BLUE, Icon, useDark, useShown } from './AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
 import { checkResetCode, requestResetCode, storeNewPassword } from './passwordResetFlow';
@@ -52,7 +28,7 @@ const RESEND: TextPair = ['ReSend Code', ' إعادةإرسال الرمز'];
 
 function Background() {
   const dark = useDark();
-  const disc = (style: React.CSSProperties, opacity: number) => (
+  const disc = (style: CSSProperties, opacity: number) => (
     <Box
       aria-hidden
       style={style}
@@ -175,44 +151,17 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const field = (opts: {
-    testId: string;
-    label: string;
-    hint: string;
-    value: string;
-    onChange: (v: string) => void;
-    icon: ReactNode;
-    type?: string;
-    inputMode?: 'email' | 'numeric';
-    end?: ReactNode;
-    autoComplete?: string;
-  }) => (
-    <TextField
-      label={opts.label}
-      placeholder={opts.hint}
-      value={opts.value}
-      type={opts.type ?? 'text'}
-      autoComplete={opts.autoComplete}
-      onChange={(e) => opts.onChange(e.target.value)}
-      variant="filled"
-      fullWidth
-      sx={{
-        '& .MuiFilledInput-root': {
-          borderRadius: '14px',
-          overflow: 'hidden',
-          bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
-          '&::before, &::after': { display: 'none' },
-          '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
-        },
-      }}
-      slotProps={{
-        htmlInput: { 'data-testid': opts.testId, dir: 'ltr', inputMode: opts.inputMode },
-        input: {
-          startAdornment: <InputAdornment position="start">{opts.icon}</InputAdornment>,
-          endAdornment: opts.end ? <InputAdornment position="end">{opts.end}</InputAdornment> : undefined,
-        },
-      }}
-    />
+  const filled = {
+    '& .MuiFilledInput-root': {
+      borderRadius: '14px',
+      overflow: 'hidden',
+      bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
+      '&::before, &::after': { display: 'none' },
+      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
+    },
+  };
+  const field = (opts: Omit<Parameters<typeof AuthField>[0], 'variant' | 'sx'>) => (
+    <AuthField variant="filled" sx={filled} {...opts} />
   );
   const eye = (hidden: boolean, flip: () => void, testId: string) => (
     <IconButton
@@ -221,7 +170,7 @@ export function ForgotPasswordScreen() {
       data-testid={testId}
       aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
     >
-      {hidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
+      <Icon glyph={hidden ? 'eye' : 'eyeSlash'} />
     </IconButton>
   );
   const action = (label: TextPair, icon: ReactNode, run: () => void, testId: string) => (
@@ -282,15 +231,15 @@ export function ForgotPasswordScreen() {
         {field({
           testId: 'reset-email',
           label: 'Email',
-          hint: t('you@example.com', 'name@example.com'),
+          placeholder: t('you@example.com', 'name@example.com'),
           value: email,
           onChange: setEmail,
-          icon: <EnvelopeSimpleIcon size={20} />,
+          icon: 'envelope',
           type: 'email',
           inputMode: 'email',
           autoComplete: 'email',
         })}
-        {action(RESEND, <PaperPlaneTiltIcon size={20} />, () => void sendOtp(), 'reset-send')}
+        {action(RESEND, <Icon glyph="paperPlane" />, () => void sendOtp(), 'reset-send')}
       </>
     );
   } else if (step === 'otp') {
@@ -304,25 +253,20 @@ export function ForgotPasswordScreen() {
         {field({
           testId: 'reset-code',
           label: t('Verification Code', 'رمز التحقق'),
-          hint: t('Enter 8-digit code', 'أدخل الرمز المكون من 8 أرقام'),
+          placeholder: t('Enter 8-digit code', 'أدخل الرمز المكون من 8 أرقام'),
           value: otp,
           onChange: (v) => setOtp(filterCodeInput(v)),
-          icon: <KeyIcon size={20} />,
+          icon: 'key',
           inputMode: 'numeric',
           autoComplete: 'one-time-code',
         })}
-        {action(
-          ['Verify Code', 'تحقق من الرمز'],
-          <ShieldCheckIcon size={20} />,
-          () => void verifyOtp(),
-          'reset-verify',
-        )}
+        {action(['Verify Code', 'تحقق من الرمز'], <Icon glyph="shieldCheck" />, () => void verifyOtp(), 'reset-verify')}
         <Button
           variant="text"
           disabled={isLoading}
           onClick={() => void sendOtp()}
           data-testid="reset-resend"
-          startIcon={<ArrowClockwiseIcon size={18} />}
+          startIcon={<Icon glyph="arrowClockwise" size={18} />}
           sx={{ alignSelf: 'center', fontWeight: 600 }}
         >
           {tx(RESEND)}
@@ -336,10 +280,10 @@ export function ForgotPasswordScreen() {
         {field({
           testId: 'reset-new-password',
           label: t('New Password', 'كلمة المرور الجديدة'),
-          hint: '••••••••',
+          placeholder: '••••••••',
           value: newPassword,
           onChange: setNewPassword,
-          icon: <LockSimpleIcon size={20} />,
+          icon: 'lock',
           type: obscurePassword ? 'password' : 'text',
           end: eye(obscurePassword, () => setObscurePassword((o) => !o), 'reset-new-password-toggle'),
           autoComplete: 'new-password',
@@ -347,17 +291,17 @@ export function ForgotPasswordScreen() {
         {field({
           testId: 'reset-confirm-password',
           label: t('Confirm New Password', 'تأكيد كلمة المرور الجديدة'),
-          hint: '••••••••',
+          placeholder: '••••••••',
           value: confirmPassword,
           onChange: setConfirmPassword,
-          icon: <LockSimpleIcon size={20} />,
+          icon: 'lock',
           type: obscureConfirmPassword ? 'password' : 'text',
           end: eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'reset-confirm-password-toggle'),
           autoComplete: 'new-password',
         })}
         {action(
           ['Update Password', 'تحديث كلمة المرور'],
-          <CheckCircleIcon size={20} />,
+          <Icon glyph="checkCircle" />,
           () => void updatePassword(),
           'reset-update',
         )}
@@ -365,9 +309,9 @@ export function ForgotPasswordScreen() {
     );
   }
 
-  const StepIcon = step === 'email' ? LockKeyIcon : step === 'otp' ? PasswordIcon : ShieldCheckIcon;
+  const stepGlyph = step === 'email' ? 'lockKey' : step === 'otp' ? 'password' : 'shieldCheck';
   // The back arrow sits at the physical left in both directions.
-  const Back = rtl ? ArrowRightIcon : ArrowLeftIcon;
+  const backGlyph = rtl ? 'arrowRight' : 'arrowLeft';
   const fade = (delayMs: number, from: string) => ({
     '@keyframes resetIn': { from: { opacity: 0, transform: from }, to: { opacity: 1, transform: 'none' } },
     animation: `resetIn 500ms ease-out ${delayMs}ms both`,
@@ -378,12 +322,12 @@ export function ForgotPasswordScreen() {
       <Box sx={{ position: 'relative', maxWidth: CARD_WIDTH, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
         <Box style={{ display: 'flex', direction: 'ltr' }}>
           <IconButton onClick={back} data-testid="reset-back" aria-label={t('Back', 'رجوع')}>
-            <Back size={22} />
+            <Icon glyph={backGlyph} size={22} />
           </IconButton>
         </Box>
         <Box key={step} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
           <Box sx={{ color: BRAND_BLUE, ...fade(0, 'scale(0.5)') }}>
-            <StepIcon size={72} weight="duotone" />
+            <Icon glyph={stepGlyph} size={72} />
           </Box>
           <Typography
             component="h1"

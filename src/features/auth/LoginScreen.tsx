@@ -1,26 +1,5 @@
-import {
-  Box,
-  Button,
-  Checkbox,
-  FormControlLabel,
-  IconButton,
-  InputAdornment,
-  Link,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, IconButton, Link, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import {
-  ClipboardTextIcon,
-  EnvelopeSimpleIcon,
-  EyeIcon,
-  EyeSlashIcon,
-  FingerprintIcon,
-  LockSimpleIcon,
-  RobotIcon,
-  SignInIcon,
-  VaultIcon,
-} from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { type FormEvent, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -32,6 +11,7 @@ import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { welcomeImageFor } from '../onboarding/WelcomeSplashScreen';
 import {
   AuthBackground,
+  AuthField,
   BRAND_BLUE,
   BrandPanel,
   cardSx,
@@ -39,6 +19,7 @@ import {
   ErrorBox,
   enter,
   GoogleButton,
+  Icon,
   SplitCard,
   SubmitButton,
   useDark,
@@ -155,61 +136,42 @@ export function LoginScreen() {
         {t('Sign In', 'تسجيل الدخول')}
       </Typography>
       {error ? <ErrorBox text={tx(error)} withIcon testId="login-error" /> : null}
-      <TextField
+      <AuthField
+        testId="login-email"
         label={t('Email', 'البريد الإلكتروني')}
         placeholder={t('you@example.com', 'name@example.com')}
         type="email"
+        inputMode="email"
         autoComplete="email"
         value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        error={fieldErrors.email !== null}
-        helperText={fieldErrors.email ? tx(fieldErrors.email) : undefined}
+        onChange={setEmail}
+        icon="envelope"
+        error={fieldErrors.email ? tx(fieldErrors.email) : undefined}
         sx={field}
-        slotProps={{
-          htmlInput: { 'data-testid': 'login-email', dir: 'ltr', inputMode: 'email' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EnvelopeSimpleIcon size={20} />
-              </InputAdornment>
-            ),
-          },
-        }}
       />
-      <TextField
+      <AuthField
+        testId="login-password"
         label={t('Password', 'كلمة المرور')}
         placeholder="••••••••"
         type={passwordHidden ? 'password' : 'text'}
         autoComplete="current-password"
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        error={fieldErrors.password !== null}
-        helperText={fieldErrors.password ? tx(fieldErrors.password) : undefined}
+        onChange={setPassword}
+        icon="lock"
+        error={fieldErrors.password ? tx(fieldErrors.password) : undefined}
         sx={field}
-        slotProps={{
-          htmlInput: { 'data-testid': 'login-password', dir: 'ltr' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockSimpleIcon size={20} />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={
-                    passwordHidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')
-                  }
-                  onClick={() => setPasswordHidden((h) => !h)}
-                  data-testid="login-password-toggle"
-                >
-                  {passwordHidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        end={
+          <IconButton
+            edge="end"
+            aria-label={
+              passwordHidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')
+            }
+            onClick={() => setPasswordHidden((h) => !h)}
+            data-testid="login-password-toggle"
+          >
+            <Icon glyph={passwordHidden ? 'eye' : 'eyeSlash'} />
+          </IconButton>
+        }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <FormControlLabel
@@ -235,7 +197,7 @@ export function LoginScreen() {
       </Box>
       <SubmitButton
         label={t('Sign In', 'تسجيل الدخول')}
-        icon={<SignInIcon size={20} />}
+        icon={<Icon glyph="signIn" />}
         busy={loading}
         testId="login-submit"
       />
@@ -243,7 +205,7 @@ export function LoginScreen() {
         type="button"
         onClick={() => void biometricLogin()}
         data-testid="login-biometric"
-        startIcon={<FingerprintIcon size={20} />}
+        startIcon={<Icon glyph="fingerprint" />}
         sx={{
           alignSelf: 'center',
           borderRadius: 999,
@@ -297,9 +259,9 @@ export function LoginScreen() {
               headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
               paragraph="خزينتك الرقمية الذكية لحفظ وتنظيم المواقع والأدوات المفضلة، الاحتفاظ بالنصوص والأكواد في حافظة سحابية آمنة، واستكشاف أحدث الفرص التقنية برفقة خبير ومساعد رافو."
               chips={[
-                { icon: <VaultIcon size={16} />, label: 'خزينة الأدوات' },
-                { icon: <ClipboardTextIcon size={16} />, label: 'الحافظة الذكية' },
-                { icon: <RobotIcon size={16} />, label: 'خبير رافو الذكي' },
+                { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
+                { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
+                { icon: <Icon glyph="robot" size={16} />, label: 'خبير رافو الذكي' },
               ]}
             />
           }

@@ -1,35 +1,5 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  LinearProgress,
-  Link,
-  TextField,
-  type TextFieldProps,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, LinearProgress, Link, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import {
-  ArrowLeftIcon,
-  ArrowRightIcon,
-  AtIcon,
-  CheckCircleIcon,
-  ClipboardTextIcon,
-  EnvelopeSimpleIcon,
-  EyeIcon,
-  EyeSlashIcon,
-  InfoIcon,
-  LockSimpleIcon,
-  ShieldCheckIcon,
-  UserCircleIcon,
-  UserIcon,
-  UserPlusIcon,
-  VaultIcon,
-  XCircleIcon,
-} from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -40,6 +10,7 @@ import { usernameAvailableProvider } from '../../presentation/providers/username
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import {
   AuthBackground,
+  AuthField,
   BRAND_BLUE,
   BrandPanel,
   cardSx,
@@ -47,6 +18,7 @@ import {
   ErrorBox,
   enter,
   GoogleButton,
+  Icon,
   SplitCard,
   SubmitButton,
   useDark,
@@ -93,10 +65,10 @@ function UsernameStatusLine({ status, t }: { status: UsernameStatus; t: (p: Text
   const color = STATUS_COLOR[status];
   const icon: Record<Exclude<UsernameStatus, 'idle'>, ReactNode> = {
     checking: <CircularProgress size={14} thickness={5} sx={{ color }} />,
-    available: <CheckCircleIcon size={16} weight="fill" />,
-    taken: <XCircleIcon size={16} weight="fill" />,
-    tooShort: <InfoIcon size={16} weight="fill" />,
-    invalid: <InfoIcon size={16} weight="fill" />,
+    available: <Icon glyph="checkCircle" size={16} />,
+    taken: <Icon glyph="xCircle" size={16} />,
+    tooShort: <Icon glyph="info" size={16} />,
+    invalid: <Icon glyph="info" size={16} />,
   };
   return (
     <Box
@@ -106,7 +78,7 @@ function UsernameStatusLine({ status, t }: { status: UsernameStatus; t: (p: Text
       sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color, fontSize: 13, fontWeight: 600, mt: -1, px: 1 }}
     >
       {icon[status]}
-      <span>{t(USERNAME_STATUS_TEXT[status])}</span>
+      <span data-testid="signup-username-status-text">{t(USERNAME_STATUS_TEXT[status])}</span>
     </Box>
   );
 }
@@ -280,28 +252,10 @@ export function SignupScreen() {
   };
 
   const muted = dark ? '#94A3B8' : '#475569';
-  const textField = (
-    props: TextFieldProps & { testId: string; icon: ReactNode; end?: ReactNode; error?: boolean; dirLtr?: boolean },
-  ) => {
-    const { testId, icon, end, dirLtr, ...rest } = props;
-    return (
-      <TextField
-        {...rest}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
-        slotProps={{
-          htmlInput: { 'data-testid': testId, ...(dirLtr ? { dir: 'ltr' } : {}) },
-          input: {
-            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-            endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-          },
-        }}
-      />
-    );
-  };
   const fieldError = (key: keyof SignUpFields) => ({
-    error: fieldErrors[key] !== undefined,
-    helperText: fieldErrors[key] ? tx(fieldErrors[key]) : undefined,
+    error: fieldErrors[key] ? tx(fieldErrors[key]) : undefined,
   });
+  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px' } };
   const eye = (hidden: boolean, flip: () => void, testId: string) => (
     <IconButton
       edge="end"
@@ -309,7 +263,7 @@ export function SignupScreen() {
       data-testid={testId}
       aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
     >
-      {hidden ? <EyeIcon size={20} /> : <EyeSlashIcon size={20} />}
+      <Icon glyph={hidden ? 'eye' : 'eyeSlash'} />
     </IconButton>
   );
 
@@ -328,70 +282,81 @@ export function SignupScreen() {
       }}
     >
       {error ? <ErrorBox text={tx(error)} withIcon={false} testId="signup-error" /> : null}
-      {textField({
-        testId: 'signup-full-name',
-        label: t('Full Name', 'الاسم الكامل'),
-        placeholder: t('John Doe', 'فلان الفلاني'),
-        autoComplete: 'name',
-        value: fields.fullName,
-        onChange: (e) => set('fullName')(e.target.value),
-        icon: <UserIcon size={20} />,
-        ...fieldError('fullName'),
-      })}
-      {textField({
-        testId: 'signup-username',
-        label: t('Username', 'اسم المستخدم'),
-        placeholder: t('johndoe', 'اسم_مستخدم'),
-        autoComplete: 'username',
-        value: fields.username,
-        onChange: (e) => onUsernameChanged(filterUsernameInput(e.target.value)),
-        icon: <AtIcon size={20} />,
-        dirLtr: true,
-        ...fieldError('username'),
-      })}
+      <AuthField
+        sx={fieldSx}
+        {...{
+          testId: 'signup-full-name',
+          label: t('Full Name', 'الاسم الكامل'),
+          placeholder: t('John Doe', 'فلان الفلاني'),
+          autoComplete: 'name',
+          value: fields.fullName,
+          onChange: set('fullName'),
+          icon: 'user' as const,
+          ...fieldError('fullName'),
+        }}
+      />
+      <AuthField
+        sx={fieldSx}
+        {...{
+          testId: 'signup-username',
+          label: t('Username', 'اسم المستخدم'),
+          placeholder: t('johndoe', 'اسم_مستخدم'),
+          autoComplete: 'username',
+          value: fields.username,
+          onChange: (v: string) => onUsernameChanged(filterUsernameInput(v)),
+          icon: 'at' as const,
+          ...fieldError('username'),
+        }}
+      />
       <UsernameStatusLine status={status} t={tx} />
-      {textField({
-        testId: 'signup-email',
-        label: t('Email', 'البريد الإلكتروني'),
-        placeholder: t('you@example.com', 'name@example.com'),
-        type: 'email',
-        autoComplete: 'email',
-        value: fields.email,
-        onChange: (e) => set('email')(e.target.value),
-        icon: <EnvelopeSimpleIcon size={20} />,
-        dirLtr: true,
-        ...fieldError('email'),
-      })}
-      {textField({
-        testId: 'signup-password',
-        label: t('Password', 'كلمة المرور'),
-        placeholder: '••••••••',
-        type: passwordHidden ? 'password' : 'text',
-        autoComplete: 'new-password',
-        value: fields.password,
-        onChange: (e) => set('password')(e.target.value),
-        icon: <LockSimpleIcon size={20} />,
-        end: eye(passwordHidden, () => setPasswordHidden((h) => !h), 'signup-password-toggle'),
-        dirLtr: true,
-        ...fieldError('password'),
-      })}
+      <AuthField
+        sx={fieldSx}
+        {...{
+          testId: 'signup-email',
+          label: t('Email', 'البريد الإلكتروني'),
+          placeholder: t('you@example.com', 'name@example.com'),
+          type: 'email',
+          autoComplete: 'email',
+          value: fields.email,
+          onChange: set('email'),
+          icon: 'envelope' as const,
+          ...fieldError('email'),
+        }}
+      />
+      <AuthField
+        sx={fieldSx}
+        {...{
+          testId: 'signup-password',
+          label: t('Password', 'كلمة المرور'),
+          placeholder: '••••••••',
+          type: passwordHidden ? 'password' : 'text',
+          autoComplete: 'new-password',
+          value: fields.password,
+          onChange: set('password'),
+          icon: 'lock' as const,
+          end: eye(passwordHidden, () => setPasswordHidden((h) => !h), 'signup-password-toggle'),
+          ...fieldError('password'),
+        }}
+      />
       <StrengthMeter password={fields.password} t={tx} />
-      {textField({
-        testId: 'signup-confirmation',
-        label: t('Confirm Password', 'تأكيد كلمة المرور'),
-        placeholder: '••••••••',
-        type: confirmationHidden ? 'password' : 'text',
-        autoComplete: 'new-password',
-        value: fields.confirmation,
-        onChange: (e) => set('confirmation')(e.target.value),
-        icon: <LockSimpleIcon size={20} />,
-        end: eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'signup-confirmation-toggle'),
-        dirLtr: true,
-        ...fieldError('confirmation'),
-      })}
+      <AuthField
+        sx={fieldSx}
+        {...{
+          testId: 'signup-confirmation',
+          label: t('Confirm Password', 'تأكيد كلمة المرور'),
+          placeholder: '••••••••',
+          type: confirmationHidden ? 'password' : 'text',
+          autoComplete: 'new-password',
+          value: fields.confirmation,
+          onChange: set('confirmation'),
+          icon: 'lock' as const,
+          end: eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'signup-confirmation-toggle'),
+          ...fieldError('confirmation'),
+        }}
+      />
       <SubmitButton
         label={t('Create Account', 'إنشاء حساب')}
-        icon={<UserPlusIcon size={20} />}
+        icon={<Icon glyph="userPlus" />}
         busy={loading}
         testId="signup-submit"
       />
@@ -460,7 +425,7 @@ export function SignupScreen() {
           bgcolor: alpha('#22C55E', 0.14),
         }}
       >
-        <CheckCircleIcon size={48} weight="fill" color="#22C55E" />
+        <Icon glyph="checkCircle" size={48} color="#22C55E" />
       </Box>
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
         {t('Account Created!', 'تم إنشاء الحساب!')}
@@ -474,7 +439,7 @@ export function SignupScreen() {
       <SubmitButton
         type="button"
         label={t('Go to Sign In', 'الذهاب لتسجيل الدخول')}
-        icon={<ShieldCheckIcon size={20} />}
+        icon={<Icon glyph="shieldCheck" />}
         busy={false}
         testId="signup-go-to-sign-in"
         onClick={() => void navigator.go('/login')}
@@ -484,7 +449,7 @@ export function SignupScreen() {
 
   const header = (
     <Box sx={{ textAlign: 'center', mb: 2.5, animation: `${enter} ${ENTRANCE_MS}ms ease-out both` }}>
-      <UserCircleIcon size={56} color={BRAND_BLUE} weight="duotone" />
+      <Icon glyph="userCircle" size={56} color={BRAND_BLUE} />
       <Typography component="h1" data-testid="screen-title" sx={{ fontSize: 28, fontWeight: 900 }}>
         {t('Create Account', 'إنشاء حساب')}
       </Typography>
@@ -500,7 +465,7 @@ export function SignupScreen() {
   );
 
   // Back points against the reading direction; the narrow button stays at the physical left.
-  const Back = rtl ? ArrowRightIcon : ArrowLeftIcon;
+  const back = rtl ? 'arrowRight' : 'arrowLeft';
   return (
     <Box data-testid="signup-screen" sx={{ position: 'relative', minHeight: '100%' }}>
       <AuthBackground />
@@ -516,9 +481,9 @@ export function SignupScreen() {
               headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
               paragraph="أنشئ حسابك المجاني واستمتع بخزينة رقمية ذكية لحفظ وتصنيف روابطك، حافظة سحابية فائقة الأمان، ومساعدين أذكياء يرتقون بإنتاجيتك اليومية."
               chips={[
-                { icon: <VaultIcon size={16} />, label: 'خزينة الأدوات' },
-                { icon: <ClipboardTextIcon size={16} />, label: 'الحافظة الذكية' },
-                { icon: <ShieldCheckIcon size={16} />, label: 'مزامنة وأمان' },
+                { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
+                { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
+                { icon: <Icon glyph="shieldCheck" size={16} />, label: 'مزامنة وأمان' },
               ]}
             />
           }
@@ -527,7 +492,7 @@ export function SignupScreen() {
             <Button
               onClick={() => navigator.pop()}
               data-testid="signup-back"
-              startIcon={<Back size={18} />}
+              startIcon={<Icon glyph={back} size={18} />}
               sx={{ fontWeight: 600, direction: rtl ? 'rtl' : 'ltr' }}
             >
               الرجوع لتسجيل الدخول
@@ -539,7 +504,7 @@ export function SignupScreen() {
         <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
           <Box style={{ display: 'flex', direction: 'ltr' }}>
             <IconButton onClick={() => navigator.pop()} data-testid="signup-back" aria-label={t('Back', 'رجوع')}>
-              <Back size={22} />
+              <Icon glyph={back} size={22} />
             </IconButton>
           </Box>
           {content}

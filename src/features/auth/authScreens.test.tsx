@@ -59,7 +59,7 @@ function show(ui: React.ReactNode, language: 'ar' | 'en' = 'en') {
 
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const statusText = () => screen.queryByTestId('signup-username-status')?.textContent ?? null;
+const statusText = () => screen.queryByTestId('signup-username-status-text')?.textContent ?? null;
 
 function fillAllButUsername() {
   type('signup-full-name', ' Mona ');
