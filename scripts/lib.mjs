@@ -56,7 +56,9 @@ export function ensureBuilt({ force = false } = {}) {
   );
   if (!force && built >= sources) return;
   console.log('[setup] Building the app...');
-  if (run(bin('vite'), ['build', '--logLevel', 'warn']) !== 0) {
+  // Local builds link to the product site's stand-in on the local backend unless a real site is named.
+  const env = { ...process.env, VITE_SITE_URL: process.env.VITE_SITE_URL || '/dev/site' };
+  if (run(bin('vite'), ['build', '--logLevel', 'warn'], { env }) !== 0) {
     console.error('[setup] The build failed; see the messages above.');
     process.exit(1);
   }

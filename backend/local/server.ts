@@ -8,6 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { createProductSite } from '../../fakes/productSite.ts';
 import { authRouter } from './auth/router.ts';
 import type { BackendContext } from './context.ts';
 import type { Database } from './db/Database.ts';
@@ -24,6 +25,9 @@ import { attachRealtime } from './realtime/attach.ts';
 import { restRouter } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
 import { makeTestSecret, TEST_PATHS, testHooksRouter, writeLocalToolsFile } from './testHooks.ts';
+
+export const PRODUCT_SITE_PATH = '/dev/site';
+const productSite = createProductSite(PRODUCT_SITE_PATH);
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const MIGRATION_TRACKS = [
@@ -113,6 +117,9 @@ export function createApp(
   app.route('/functions/v1', functionsRouter(ctx));
   app.route('/_test', testHooksRouter(ctx));
   app.route('/fixtures/pages', fixturePagesRouter());
+  // The product web site's stand-in; local builds link to it unless VITE_SITE_URL names the real site.
+  app.all(`${PRODUCT_SITE_PATH}/*`, (c) => productSite(c.req.raw));
+  app.all(PRODUCT_SITE_PATH, (c) => productSite(c.req.raw));
   devRoutes?.(app);
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     const configScript = `window.__LOCAL_CONFIG__=${JSON.stringify({ supabaseAnonKey: ctx.keys.anonKey, ...pageConfig })}`;
