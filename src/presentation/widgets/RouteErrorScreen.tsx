@@ -3,7 +3,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { CompassIcon, WarningCircleIcon, WifiSlashIcon } from '@phosphor-icons/react';
 import { type ReactNode, useEffect } from 'react';
-import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
+import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
 
@@ -59,9 +60,10 @@ function ErrorLayout({
 
 function HomeButton({ variant = 'outlined' }: { variant?: 'outlined' | 'contained' }) {
   const t = useText();
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
+  // "go", not a push: the failed page does not stay in the stack below.
   return (
-    <Button variant={variant} disableElevation onClick={() => void navigate(HOME)} sx={{ borderRadius: '12px' }}>
+    <Button variant={variant} disableElevation onClick={() => void navigator.go(HOME)} sx={{ borderRadius: '12px' }}>
       {t('Go home', 'الذهاب للرئيسية')}
     </Button>
   );
