@@ -105,7 +105,7 @@ export const selectedModeProvider = idFamily(
 );
 
 /** A flag, or a text that reads "true" in any capitals. */
-function switchValue(value: unknown): boolean | null {
+export function remoteSwitchValue(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'string') return value.toLowerCase() === 'true';
   return null;
@@ -117,7 +117,7 @@ export const ravoExpertEnabledProvider = atomWithRefresh(async (): Promise<boole
     const row = orThrow(
       await supabase().from('app_settings').select('value').eq('key', EXPERT_ENABLED_KEY).maybeSingle(),
     ) as JsonMap | null;
-    return switchValue(row?.value) ?? true;
+    return remoteSwitchValue(row?.value) ?? true;
   } catch {
     return true;
   }
@@ -138,7 +138,7 @@ export const ravoExpertMaintenanceProvider = atomWithRefresh(async (): Promise<M
     let isMaintenance = false;
     let message = MAINTENANCE_TEXT;
     for (const row of rows as JsonMap[]) {
-      if (row.key === EXPERT_MAINTENANCE_MODE_KEY) isMaintenance = switchValue(row.value) ?? isMaintenance;
+      if (row.key === EXPERT_MAINTENANCE_MODE_KEY) isMaintenance = remoteSwitchValue(row.value) ?? isMaintenance;
       else if (row.key === EXPERT_MAINTENANCE_MSG_KEY && row.value !== null && row.value !== undefined)
         message = String(row.value);
     }
