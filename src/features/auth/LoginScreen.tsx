@@ -132,7 +132,12 @@ export function LoginScreen() {
         animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
+      {/* On a wide window the card's title is the screen's only title. */}
+      <Typography
+        component={wide ? 'h1' : 'h2'}
+        data-testid={wide ? 'screen-title' : undefined}
+        sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center' }}
+      >
         {t('Sign In', 'تسجيل الدخول')}
       </Typography>
       {error ? <ErrorBox text={tx(error)} withIcon testId="login-error" /> : null}
