@@ -1,7 +1,6 @@
-// An administrator for the e2e journeys: a new account given the admin role through the local backend's test
-// hook, writing rows through the REST API with its own session, as the administration screens do.
-import { newAccount } from './firstRun';
-import { testEndpointHeaders } from './spawnBackend';
+// An administrator for the e2e journeys: the demo administrator every fresh backend is seeded with, writing rows
+// through the REST API with its own session, as the administration screens do.
+import { DEFAULT_SEED_PASSWORD, DEMO_ACCOUNTS } from '../../backend/seed/seed';
 
 interface Session {
   readonly email: string;
@@ -13,22 +12,22 @@ async function anonKey(baseURL: string): Promise<string> {
   return config.supabaseAnonKey;
 }
 
+/** The seeded administrator's e-mail and password. */
+export function seededAdministrator(): { email: string; password: string } {
+  const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin')!;
+  return { email: admin.email, password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD };
+}
+
 export async function administrator(baseURL: string): Promise<Session> {
-  const account = await newAccount(baseURL, 'admin');
-  const promoted = await fetch(new URL('/_test/profile-role', baseURL), {
-    method: 'POST',
-    headers: testEndpointHeaders(),
-    body: JSON.stringify({ email: account.email, role: 'admin' }),
-  });
-  if (!promoted.ok) throw new Error(`could not make an administrator: ${promoted.status} ${await promoted.text()}`);
+  const { email, password } = seededAdministrator();
   const res = await fetch(new URL('/auth/v1/token?grant_type=password', baseURL), {
     method: 'POST',
     headers: { apikey: await anonKey(baseURL), 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
+    body: JSON.stringify({ email, password }),
   });
   if (!res.ok) throw new Error(`administrator sign-in failed: ${res.status} ${await res.text()}`);
   const { access_token } = (await res.json()) as { access_token: string };
-  return { email: account.email, accessToken: access_token };
+  return { email, accessToken: access_token };
 }
 
 /** Inserts a row as the administrator; answers the stored row. */
