@@ -1,33 +1,15 @@
 // Sign-up, sign-in, Google through the stand-in issuer's popup, and the password reset by the outbox code, in
 // Arabic on a phone and in English on a wide window.
 import { expect, type Page, test } from '@playwright/test';
-import { newAccount, PHONE, passWelcomeAndOnboarding, TEST_PASSWORD } from './firstRun';
+import { newAccount, PHONE, passWelcomeAndOnboarding, setStoredLocale, TEST_PASSWORD } from './firstRun';
 import { testEndpointHeaders } from './spawnBackend';
 
 const WIDE = { width: 1280, height: 860 };
 const SHOTS = process.env.AUTH_SHOTS_DIR ?? 'test-results/auth-screens';
 
-/** Stores the language before the app first reads it. */
+/** The language stored first, then the welcome and onboarding passed to sign-in. */
 async function useLanguage(page: Page, code: 'ar' | 'en') {
-  await page.goto('/privacy-policy');
-  await page.evaluate(
-    (locale) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('box:settings_box', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(locale, 'locale');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    code,
-  );
+  await setStoredLocale(page, code);
   await page.goto('/');
   await passWelcomeAndOnboarding(page);
 }

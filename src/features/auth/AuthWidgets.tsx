@@ -8,6 +8,7 @@ import {
   FilledInput,
   FormControl,
   FormHelperText,
+  IconButton,
   InputAdornment,
   InputLabel,
   keyframes,
@@ -18,6 +19,7 @@ import {
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { welcomeImageFor } from '../../features/onboarding/WelcomeSplashScreen';
+import { useText } from '../../l10n/AppLocalizations';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 
 // The icon font the app already loads draws these screens' icons, so they cost no script.
@@ -133,6 +135,27 @@ const shake = keyframes`
   80% { transform: translateX(5px); }
 `;
 export const enter = keyframes`from { opacity: 0; transform: translateY(12px) scale(0.98); } to { opacity: 1; transform: none; }`;
+
+/** `tx([en, ar])`: the pair's text in the active language. */
+export function usePairText(): (pair: readonly [string, string]) => string {
+  const t = useText();
+  return (pair) => t(pair[0], pair[1]);
+}
+
+/** The eye button at a password field's end that shows or hides what was typed. */
+export function VisibilityToggle({ hidden, onFlip, testId }: { hidden: boolean; onFlip: () => void; testId: string }) {
+  const t = useText();
+  return (
+    <IconButton
+      edge="end"
+      onClick={onFlip}
+      data-testid={testId}
+      aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
+    >
+      <Icon glyph={hidden ? 'eye' : 'eyeSlash'} />
+    </IconButton>
+  );
+}
 
 export function useDark(): boolean {
   return useTheme().palette.mode === 'dark';

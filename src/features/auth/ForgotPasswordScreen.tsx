@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -8,7 +8,16 @@ import { useText } from '../../l10n/AppLocalizations';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
-import { AuthField, BRAND_BLUE, Icon, useDark, useShown } from './AuthWidgets';
+import {
+  AuthField,
+  BRAND_BLUE,
+  Icon,
+  SubmitButton,
+  useDark,
+  usePairText,
+  useShown,
+  VisibilityToggle,
+} from './AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
 import { checkResetCode, requestResetCode, storeNewPassword } from './passwordResetFlow';
@@ -57,7 +66,7 @@ function Background() {
  */
 export function ForgotPasswordScreen() {
   const t = useText();
-  const tx = (pair: TextPair) => t(pair[0], pair[1]);
+  const tx = usePairText();
   const store = useStore();
   const navigator = useAppNavigator();
   const dark = useDark();
@@ -163,39 +172,8 @@ export function ForgotPasswordScreen() {
   const field = (opts: Omit<Parameters<typeof AuthField>[0], 'variant' | 'sx'>) => (
     <AuthField variant="filled" sx={filled} {...opts} />
   );
-  const eye = (hidden: boolean, flip: () => void, testId: string) => (
-    <IconButton
-      edge="end"
-      onClick={flip}
-      data-testid={testId}
-      aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
-    >
-      <Icon glyph={hidden ? 'eye' : 'eyeSlash'} />
-    </IconButton>
-  );
   const action = (label: TextPair, icon: ReactNode, run: () => void, testId: string) => (
-    <Button
-      fullWidth
-      onClick={() => {
-        if (!isLoading) run();
-      }}
-      aria-disabled={isLoading}
-      aria-busy={isLoading}
-      data-testid={testId}
-      startIcon={isLoading ? null : icon}
-      sx={{
-        height: 54,
-        borderRadius: '14px',
-        fontWeight: 700,
-        fontSize: 16,
-        color: '#FFFFFF',
-        background: `linear-gradient(90deg, ${BRAND_BLUE}, #4285F4)`,
-        boxShadow: `0 8px 20px ${alpha(BRAND_BLUE, 0.3)}`,
-        '&:hover': { background: `linear-gradient(90deg, #1D4ED8, ${BRAND_BLUE})` },
-      }}
-    >
-      {isLoading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : tx(label)}
-    </Button>
+    <SubmitButton type="button" label={tx(label)} icon={icon} busy={isLoading} testId={testId} onClick={run} />
   );
   const explanation = (text: TextPair) => (
     <Typography sx={{ color: dark ? '#94A3B8' : '#475569', textAlign: 'center', lineHeight: 1.7 }}>
@@ -285,7 +263,13 @@ export function ForgotPasswordScreen() {
           onChange: setNewPassword,
           icon: 'lock',
           type: obscurePassword ? 'password' : 'text',
-          end: eye(obscurePassword, () => setObscurePassword((o) => !o), 'reset-new-password-toggle'),
+          end: (
+            <VisibilityToggle
+              hidden={obscurePassword}
+              onFlip={() => setObscurePassword((o) => !o)}
+              testId="reset-new-password-toggle"
+            />
+          ),
           autoComplete: 'new-password',
         })}
         {field({
@@ -296,7 +280,13 @@ export function ForgotPasswordScreen() {
           onChange: setConfirmPassword,
           icon: 'lock',
           type: obscureConfirmPassword ? 'password' : 'text',
-          end: eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'reset-confirm-password-toggle'),
+          end: (
+            <VisibilityToggle
+              hidden={obscureConfirmPassword}
+              onFlip={() => setObscureConfirmPassword((o) => !o)}
+              testId="reset-confirm-password-toggle"
+            />
+          ),
           autoComplete: 'new-password',
         })}
         {action(

@@ -1,4 +1,4 @@
-import { Box, Button, Checkbox, FormControlLabel, IconButton, Link, Typography } from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, Link, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type FormEvent, useRef, useState } from 'react';
@@ -23,7 +23,9 @@ import {
   SplitCard,
   SubmitButton,
   useDark,
+  usePairText,
   useShown,
+  VisibilityToggle,
 } from './AuthWidgets';
 import { failureText, parseLoginError, type TextPair, validateLoginEmail, validateLoginPassword } from './authRules';
 
@@ -55,7 +57,7 @@ export async function biometricShortcut(opts: {
  */
 export function LoginScreen() {
   const t = useText();
-  const tx = (pair: TextPair) => t(pair[0], pair[1]);
+  const tx = usePairText();
   const store = useStore();
   const navigator = useAppNavigator();
   const dark = useDark();
@@ -166,16 +168,11 @@ export function LoginScreen() {
         error={fieldErrors.password ? tx(fieldErrors.password) : undefined}
         sx={field}
         end={
-          <IconButton
-            edge="end"
-            aria-label={
-              passwordHidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')
-            }
-            onClick={() => setPasswordHidden((h) => !h)}
-            data-testid="login-password-toggle"
-          >
-            <Icon glyph={passwordHidden ? 'eye' : 'eyeSlash'} />
-          </IconButton>
+          <VisibilityToggle
+            hidden={passwordHidden}
+            onFlip={() => setPasswordHidden((h) => !h)}
+            testId="login-password-toggle"
+          />
         }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>

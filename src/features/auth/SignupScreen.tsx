@@ -22,7 +22,9 @@ import {
   SplitCard,
   SubmitButton,
   useDark,
+  usePairText,
   useShown,
+  VisibilityToggle,
 } from './AuthWidgets';
 import {
   failureMessage,
@@ -117,7 +119,7 @@ function StrengthMeter({ password, t }: { password: string; t: (p: TextPair) => 
 /** Account creation by e-mail with a live username check, or by Google (the route guard then moves on). */
 export function SignupScreen() {
   const t = useText();
-  const tx = (pair: TextPair) => t(pair[0], pair[1]);
+  const tx = usePairText();
   const language = useLanguageCode();
   const store = useStore();
   const navigator = useAppNavigator();
@@ -256,16 +258,6 @@ export function SignupScreen() {
     error: fieldErrors[key] ? tx(fieldErrors[key]) : undefined,
   });
   const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px' } };
-  const eye = (hidden: boolean, flip: () => void, testId: string) => (
-    <IconButton
-      edge="end"
-      onClick={flip}
-      data-testid={testId}
-      aria-label={hidden ? t('Show password', 'إظهار كلمة المرور') : t('Hide password', 'إخفاء كلمة المرور')}
-    >
-      <Icon glyph={hidden ? 'eye' : 'eyeSlash'} />
-    </IconButton>
-  );
 
   const form = (
     <Box
@@ -334,7 +326,13 @@ export function SignupScreen() {
           value: fields.password,
           onChange: set('password'),
           icon: 'lock' as const,
-          end: eye(passwordHidden, () => setPasswordHidden((h) => !h), 'signup-password-toggle'),
+          end: (
+            <VisibilityToggle
+              hidden={passwordHidden}
+              onFlip={() => setPasswordHidden((h) => !h)}
+              testId="signup-password-toggle"
+            />
+          ),
           ...fieldError('password'),
         }}
       />
@@ -350,7 +348,13 @@ export function SignupScreen() {
           value: fields.confirmation,
           onChange: set('confirmation'),
           icon: 'lock' as const,
-          end: eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'signup-confirmation-toggle'),
+          end: (
+            <VisibilityToggle
+              hidden={confirmationHidden}
+              onFlip={() => setConfirmationHidden((h) => !h)}
+              testId="signup-confirmation-toggle"
+            />
+          ),
           ...fieldError('confirmation'),
         }}
       />
