@@ -9,7 +9,7 @@ import { StoragePolicyDialog } from '../../presentation/widgets/StoragePolicyDia
 export const STORAGE_POLICY_TOOLTIP = 'آلية تخزين البيانات';
 
 /** Back to the hub (or the page beneath), the centred title, and what the screen puts at the end. */
-export function SettingsTopBar({ title, end }: { title: string; end?: ReactNode }) {
+export function SettingsTopBar({ title, end, back = true }: { title: string; end?: ReactNode; back?: boolean }) {
   const t = useText();
   const navigator = useAppNavigator();
   const Back = useTheme().direction === 'rtl' ? ArrowRightIcon : ArrowLeftIcon;
@@ -18,12 +18,16 @@ export function SettingsTopBar({ title, end }: { title: string; end?: ReactNode 
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1.5, pb: 1, flexShrink: 0 }}
     >
-      <IconButton
-        aria-label={t('Back', 'رجوع')}
-        onClick={() => (navigator.canPop() ? navigator.pop() : void navigator.go('/settings'))}
-      >
-        <Back size={22} />
-      </IconButton>
+      {back ? (
+        <IconButton
+          aria-label={t('Back', 'رجوع')}
+          onClick={() => (navigator.canPop() ? navigator.pop() : void navigator.go('/settings'))}
+        >
+          <Back size={22} />
+        </IconButton>
+      ) : (
+        <Box sx={{ width: 40 }} />
+      )}
       <Typography
         component="h1"
         data-testid="screen-title"
@@ -39,14 +43,14 @@ export function SettingsTopBar({ title, end }: { title: string; end?: ReactNode 
 }
 
 /** The information button that opens the storage policy. */
-export function StoragePolicyButton() {
+export function StoragePolicyButton({ color }: { color?: string }) {
   const [open, setOpen] = useState(false);
   const dark = useTheme().palette.mode === 'dark';
   return (
     <>
       <Tooltip title={STORAGE_POLICY_TOOLTIP}>
         <IconButton aria-label={STORAGE_POLICY_TOOLTIP} onClick={() => setOpen(true)}>
-          <InfoIcon size={22} />
+          <InfoIcon size={22} color={color} />
         </IconButton>
       </Tooltip>
       <StoragePolicyDialog open={open} isDark={dark} onClose={() => setOpen(false)} />
