@@ -17,10 +17,16 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A statement that opens a transaction (its settings), sent with BEGIN where the driver can. */
+export interface FirstStatement {
+  sql: string;
+  params: unknown[];
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs `fn` in one transaction; a throw rolls it back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs `fn` in one transaction, after `first` when given; a throw rolls it back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T>;
   /** Subscribes to NOTIFY on `channel`; the returned function unsubscribes. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -51,20 +57,17 @@ export async function asRole<T>(
   if (!ROLES.includes(role)) throw new Error(`unknown database role: ${String(role)}`);
   const timeout = options.statementTimeoutMs ?? 0;
   if (!Number.isInteger(timeout) || timeout < 0) throw new Error(`bad statement time-out: ${String(timeout)}`);
-  return db.transaction(async (tx) => {
-    // One statement sets everything, so a request costs one round trip before its own query. The role name
-    // comes from the fixed list above, never from the request; read-only may be switched on at any point.
-    const settings: [string, string][] = [
-      ['role', role],
-      ['request.jwt.claims', JSON.stringify(claims)],
-      ['request.jwt.claim.sub', typeof claims.sub === 'string' ? claims.sub : ''],
-    ];
-    if (timeout > 0) settings.push(['statement_timeout', String(timeout)]);
-    if (options.readOnly) settings.push(['transaction_read_only', 'on']);
-    await tx.query(
-      `select ${settings.map(([name], i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`,
-      settings.map(([, v]) => v),
-    );
-    return fn(tx);
+  // One statement sets everything, sent with BEGIN where the driver can. The role name comes from the fixed
+  // list above, never from the request; read-only may be switched on at any point of a transaction.
+  const settings: [string, string][] = [
+    ['role', role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.jwt.claim.sub', typeof claims.sub === 'string' ? claims.sub : ''],
+  ];
+  if (timeout > 0) settings.push(['statement_timeout', String(timeout)]);
+  if (options.readOnly) settings.push(['transaction_read_only', 'on']);
+  return db.transaction(fn, {
+    sql: `select ${settings.map(([name], i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`,
+    params: settings.map(([, v]) => v),
   });
 }

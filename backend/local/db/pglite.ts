@@ -1,7 +1,8 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Database, Queryable, QueryResult, Row } from './Database.ts';
+import type { Database, FirstStatement, Queryable, QueryResult, Row } from './Database.ts';
+import { PreparedStatements } from './preparedQuery.ts';
 
 type PgliteLike = Pick<PGlite, 'query' | 'exec'>;
 
@@ -20,9 +21,11 @@ function wrap(q: PgliteLike): Queryable {
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private readonly q: Queryable;
+  private readonly prepared: PreparedStatements;
 
   private constructor(readonly pg: PGlite) {
     this.q = wrap(pg);
+    this.prepared = new PreparedStatements(pg);
   }
 
   /** `dataDir` undefined means in memory; `loadDataDir` starts from a dumped template. */
@@ -35,14 +38,45 @@ export class PgliteDatabase implements Database {
     return new PgliteDatabase(pg);
   }
 
-  query<T = Row>(sql: string, params?: unknown[]) {
-    return this.q.query<T>(sql, params);
+  query<T = Row>(sql: string, params: unknown[] = []) {
+    return this.prepared.runAlone<T>(sql, params);
   }
   exec(sql: string) {
     return this.q.exec(sql);
   }
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.pg.transaction((tx) => fn(wrap(tx)));
+  /**
+   * BEGIN travels with the first statement and COMMIT alone: a short request costs three calls into the
+   * database. A transaction that failed inside (an error `fn` caught) is rolled back and reported, never
+   * taken for committed.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T> {
+    const p = this.prepared;
+    return p.exclusive(async () => {
+      if (first) await p.run(first.sql, first.params, false, 'begin');
+      else await p.simple('begin');
+      let open = true;
+      // The statements run under the transaction's locks, so none may start once it has ended.
+      const ended = () => Promise.reject(new Error('the transaction has already ended'));
+      const tx: Queryable = {
+        query: <R = Row>(sql: string, params: unknown[] = []) => (open ? p.run<R>(sql, params, false) : ended()),
+        exec: async (sql) => {
+          if (!open) return ended();
+          await p.simple(sql);
+        },
+      };
+      try {
+        const result = await fn(tx);
+        open = false;
+        if ((await p.simple('commit')) === 'ROLLBACK') throw new TransactionAbortedError();
+        return result;
+      } catch (e) {
+        open = false;
+        await p.simple('rollback').catch(() => {});
+        throw e;
+      } finally {
+        await this.pg.syncToFs();
+      }
+    });
   }
   async listen(channel: string, onPayload: (payload: string) => void) {
     const unsub = await this.pg.listen(channel, onPayload);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult, Row } from './Database.ts';
+import type { Database, FirstStatement, Queryable, QueryResult, Row } from './Database.ts';
 
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
@@ -45,10 +45,11 @@ export class PostgresDatabase implements Database {
   exec(sql: string) {
     return this.q.exec(sql);
   }
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('begin');
+      if (first) await client.query(first.sql, first.params);
       const result = await fn(wrap(client));
       await client.query('commit');
       return result;

@@ -1,0 +1,144 @@
+import { type PGlite, parse, protocol } from '@electric-sql/pglite';
+import type { QueryResult, Row } from './Database.ts';
+
+// PGlite's own query() parses and describes every statement afresh, six calls into the database each time.
+// Here a statement text is parsed once under a name, and each later run is one call: bind, describe,
+// execute and sync together. Values are still bound parameters, serialised by their declared types.
+
+const MAX_STATEMENTS = 500;
+// Result rows that change shape under a kept statement (DDL on a table read with `*`).
+const CACHED_PLAN_CHANGED = '0A000';
+
+interface Prepared {
+  name: string;
+  paramTypes: number[];
+}
+
+const { serialize } = protocol;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+export class PreparedStatements {
+  private readonly statements = new Map<string, Prepared>();
+  /** Names of evicted statements, closed with the next call. */
+  private readonly toClose: string[] = [];
+  private next = 1;
+
+  constructor(private readonly pg: PGlite) {}
+
+  /**
+   * Runs one statement; the caller holds PGlite's locks (inside a transaction, or through `exclusive`).
+   * `lead` is a simple-protocol command sent ahead of it in the same call (BEGIN).
+   */
+  async run<T = Row>(sql: string, params: unknown[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
+    try {
+      return await this.runOnce<T>(sql, params, syncToFs, lead);
+    } catch (e) {
+      // A statement that failed may or may not exist on the server: it is named afresh next time.
+      this.forget(sql);
+      throw e;
+    }
+  }
+
+  /** Outside a transaction: a statement whose kept plan no longer fits its tables is prepared again once. */
+  async runAlone<T = Row>(sql: string, params: unknown[]): Promise<QueryResult<T>> {
+    return this.exclusive(async () => {
+      try {
+        return await this.run<T>(sql, params, true);
+      } catch (e) {
+        if ((e as { code?: string }).code !== CACHED_PLAN_CHANGED) throw e;
+        return this.run<T>(sql, params, true);
+      }
+    });
+  }
+
+  /** Holds both of PGlite's locks, as its own query() does. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(fn));
+  }
+
+  /** A simple-protocol command (several statements allowed, no parameters); answers its last command tag. */
+  async simple(sql: string): Promise<string | null> {
+    const { messages } = await this.pg.execProtocol(concat([...this.closing(), serialize.query(sql)]), {
+      syncToFs: false,
+    });
+    let tag: string | null = null;
+    for (const m of messages) if (m.name === 'commandComplete') tag = (m as unknown as { text: string }).text;
+    return tag;
+  }
+
+  private async runOnce<T>(sql: string, params: unknown[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
+    let prepared = this.statements.get(sql);
+    if (prepared) {
+      // Most recently used last, so the first entry is the one to evict.
+      this.statements.delete(sql);
+      this.statements.set(sql, prepared);
+    } else {
+      prepared = await this.prepare(sql);
+    }
+    const values = params.map((v, i) => {
+      if (v === null || v === undefined) return null;
+      const serializer = this.pg.serializers[prepared.paramTypes[i]!];
+      return serializer ? serializer(v) : String(v);
+    });
+    const { messages } = await this.pg.execProtocol(
+      concat([
+        ...this.closing(),
+        ...(lead ? [serialize.query(lead)] : []),
+        serialize.bind({ statement: prepared.name, values }),
+        serialize.describe({ type: 'P' }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+      { syncToFs },
+    );
+    const results = parse.parseResults(messages, this.pg.parsers);
+    const result = results[results.length - 1];
+    return {
+      rows: (result?.rows ?? []) as T[],
+      affectedRows: result?.affectedRows ?? 0,
+      fields: result?.fields ?? [],
+    };
+  }
+
+  private async prepare(sql: string): Promise<Prepared> {
+    const name = `rt_s${this.next++}`;
+    const { messages } = await this.pg.execProtocol(
+      concat([
+        ...this.closing(),
+        serialize.parse({ name, text: sql, types: [] }),
+        serialize.describe({ type: 'S', name }),
+        serialize.sync(),
+      ]),
+      { syncToFs: false },
+    );
+    const prepared = { name, paramTypes: parse.parseDescribeStatementResults(messages) };
+    this.statements.set(sql, prepared);
+    if (this.statements.size > MAX_STATEMENTS) {
+      const [oldest] = this.statements;
+      this.statements.delete(oldest![0]);
+      this.toClose.push(oldest![1].name);
+    }
+    return prepared;
+  }
+
+  private forget(sql: string) {
+    const prepared = this.statements.get(sql);
+    if (!prepared) return;
+    this.statements.delete(sql);
+    this.toClose.push(prepared.name);
+  }
+
+  /** Close messages for statements let go; closing one that does not exist is no error. */
+  private closing(): Uint8Array[] {
+    return this.toClose.splice(0).map((name) => serialize.close({ type: 'S', name }));
+  }
+}
