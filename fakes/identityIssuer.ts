@@ -186,12 +186,14 @@ export async function createIdentityIssuer(
       'Choose an account',
       `<span class="badge">Local stand-in for Google sign-in — not Google</span>
 <h1>Choose an account</h1><p>to continue to ${escapeHtml(target.origin)}</p>
-<form method="post">${hidden}${accounts}
+${accounts ? `<form method="post">${hidden}${accounts}</form>` : ''}
+<form method="post">${hidden}
 <label for="email">${accounts ? 'Use another account' : 'E-mail address'}</label>
 <input id="email" name="email" type="email" autocomplete="email" placeholder="you@example.com">
 ${problem ? `<p role="alert" style="color:#b91c1c">${escapeHtml(problem)}</p>` : ''}
-<div class="row"><button class="quiet" type="submit" name="cancel" value="1" formnovalidate>Cancel</button>
-<button class="primary" type="submit" id="continue">Continue</button></div></form>
+<div class="row"><button class="primary" type="submit" id="continue">Continue</button></div></form>
+<form method="post">${hidden}<div class="row">
+<button class="quiet" type="submit" name="cancel" value="1">Cancel</button></div></form>
 <p style="color:#64748b;font-size:13px">This page signs a test ID token for the address given; it runs only on this machine.</p>`,
       target.origin,
     );
