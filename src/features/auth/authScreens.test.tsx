@@ -178,7 +178,24 @@ describe('the biometric shortcut', () => {
   });
 });
 
-describe('sign-in validation', () => {
+describe('sign-in', () => {
+  it('two quick presses start one sign-in, and the button stays disabled until it ends', async () => {
+    let finish = () => {};
+    fakes.auth.signIn.mockClear();
+    fakes.auth.signIn.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ user: null, session: null }))),
+    );
+    show(<LoginScreen />);
+    type('login-email', 'mona@example.test');
+    type('login-password', 'x');
+    fireEvent.click(screen.getByTestId('login-submit'));
+    fireEvent.click(screen.getByTestId('login-submit'));
+    expect(fakes.auth.signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-submit')).toHaveProperty('disabled', true);
+    await act(async () => finish());
+    expect(screen.getByTestId('login-submit')).toHaveProperty('disabled', false);
+  });
+
   it('checks only when pressed, and sends the e-mail trimmed', async () => {
     show(<LoginScreen />);
     type('login-email', 'mona.example.test');
