@@ -59,8 +59,14 @@ it('the demo user gets answers from every demo persona and from the assistant, m
   ]);
   for (const persona of personas.data ?? []) {
     let text = '';
-    for await (const piece of RavoExpertService.sendMessageStream(ask('مرحبا'), persona.id)) text += piece;
-    expect(text, persona.slug).toContain('Local demo AI provider');
+    try {
+      for await (const piece of RavoExpertService.sendMessageStream(ask('مرحبا'), persona.id)) text += piece;
+    } catch (e) {
+      text = (e as Error).message;
+    }
+    // The members-only persona stays locked for a plain user; the others answer.
+    if (persona.slug === 'pro-strategist') expect(text).toContain('يتطلب تفعيل العضوية');
+    else expect(text, persona.slug).toContain('Local demo AI provider');
   }
   const mermaid = await RavoExpertService.sendMessage(ask('[mermaid] ارسم'), 'demo-persona-architect', {
     modeKey: 'flowchart',

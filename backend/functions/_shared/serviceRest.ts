@@ -42,3 +42,9 @@ export async function selectRows<T = Record<string, unknown>>(
 export async function insertRow(table: string, row: Record<string, unknown>): Promise<void> {
   await call(table, { method: 'POST', body: JSON.stringify(row), headers: { Prefer: 'return=minimal' } });
 }
+
+/** Runs a stored procedure with the service role and gives its decoded result. */
+export async function callProcedure<T = unknown>(name: string, args: Record<string, unknown>): Promise<T> {
+  const res = await call(`rpc/${name}`, { method: 'POST', body: JSON.stringify(args) });
+  return (await res.json()) as T;
+}

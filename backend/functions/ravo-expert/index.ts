@@ -15,10 +15,14 @@ import { AnswerCache } from '../_shared/answerCache.ts';
 import { isAdmin, verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
 import { CORS_HEADERS, jsonResponse, preflight } from '../_shared/cors.ts';
-import { selectRows } from '../_shared/serviceRest.ts';
+import { callProcedure, selectRows } from '../_shared/serviceRest.ts';
 
 interface PersonaRow {
   id: string;
+  name?: string | null;
+  is_premium?: boolean | null;
+  free_request_limit?: number | null;
+  quota_reset_period?: string | null;
   updated_at?: string | null;
   is_active: boolean;
   system_instruction: string | null;
@@ -96,6 +100,39 @@ export function expertPairs(
   return { pairs, fallbackNumbers };
 }
 
+export const premiumLockText = (name: string) =>
+  `الوصول إلى شخصية "${name}" يتطلب تفعيل العضوية. يمكنك فتحها الآن من خلال دعوة أصدقائك للتطبيق.`;
+export const QUOTA_SPENT_TEXT = 'انتهت الطلبات المجانية';
+
+/** The period a request counts in, by the UTC date: "yyyy-MM", "lifetime" or "yyyy-MM-dd". */
+export function serverPeriodKey(period: string | null | undefined, now: Date = new Date()): string {
+  const month = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+  if (period === 'monthly') return month;
+  if (period === 'lifetime') return 'lifetime';
+  return `${month}-${String(now.getUTCDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The refusal of a premium persona's answer, or null when the caller may have it: with access rights, or by
+ * taking one of the period's free requests. Signed out, only personas that are not premium answer.
+ */
+async function premiumRefusal(persona: PersonaRow, userId: string | null, counted: boolean): Promise<Response | null> {
+  if (persona.is_premium !== true) return null;
+  const locked = jsonResponse(403, { error: premiumLockText(persona.name ?? '') });
+  if (!userId) return locked;
+  if (await callProcedure<boolean>('has_persona_access', { p_user: userId, p_persona: persona.id })) return null;
+  const limit = persona.free_request_limit ?? 0;
+  if (limit < 1) return locked;
+  const taken = await callProcedure<boolean>('consume_persona_quota', {
+    p_user: userId,
+    p_persona: persona.id,
+    p_period_key: serverPeriodKey(persona.quota_reset_period),
+    p_limit: limit,
+    p_counted: counted,
+  });
+  return taken ? null : jsonResponse(429, { error: QUOTA_SPENT_TEXT });
+}
+
 async function providersById(ids: (string | null)[]): Promise<Map<string, ProviderRow>> {
   const wanted = [...new Set(ids.filter((id): id is string => id !== null && /^[0-9a-f-]{36}$/i.test(id)))];
   if (wanted.length === 0) return new Map();
@@ -116,6 +153,9 @@ export default async function ravoExpert(req: Request, context?: FunctionContext
   const personas = await selectRows<PersonaRow>('ai_personas', { id: `eq.${personaId}`, select: '*' });
   const persona = personas[0];
   if (!persona?.is_active) return jsonResponse(404, { error: 'هذه الشخصية غير متاحة حالياً' });
+  // Checked before the answer cache, so a kept answer is no way around the lock.
+  const refusal = await premiumRefusal(persona, userId, body.uncounted !== true);
+  if (refusal) return refusal;
 
   const mode = modeOf(persona, filled(body.mode_key));
   const override = { providerId: filled(body.override_provider_id), modelId: filled(body.override_model_id) };
