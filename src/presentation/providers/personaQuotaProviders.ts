@@ -85,7 +85,7 @@ export class PersonaQuotaController {
 }
 
 /** The controller, bound to the container that reads it. */
-export const personaQuotaControllerProvider = atom(
+export const personaQuotaControllerProvider = atom<PersonaQuotaController, [Request], unknown>(
   (_get, { setSelf }) =>
     new PersonaQuotaController({
       read: <T>(a: Atom<T>) => setSelf({ read: a }) as T,
