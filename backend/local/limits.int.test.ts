@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ScratchDatabase, scratchDatabase } from '../../tests/support/scratchDatabase.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
-import { PostgresDatabase } from './db/postgres.ts';
 import { ALICE, REST_FIXTURE_SQL, rawFetch } from './rest/restFixture.ts';
 import { type RunningBackend, startBackend } from './server.ts';
 
@@ -220,18 +220,14 @@ describe('body caps', () => {
 const serverUrl = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!serverUrl)('statement time-outs on a PostgreSQL server', () => {
-  const name = `limits_${process.pid}_${Date.now()}`;
-  let admin: PostgresDatabase;
+  let scratch: ScratchDatabase;
   let pgBackend: RunningBackend;
 
   beforeAll(async () => {
-    admin = await PostgresDatabase.open(serverUrl!);
-    await admin.exec(`create database ${name}`);
-    const url = new URL(serverUrl!);
-    url.pathname = `/${name}`;
+    scratch = await scratchDatabase(serverUrl!, 'limits');
     pgBackend = await startBackend({
       dataDir: null,
-      databaseUrl: url.toString(),
+      databaseUrl: scratch.url,
       port: 0,
       env: { STATEMENT_TIMEOUT_ANON_MS: '300', AUTH_BCRYPT_COST: '4' },
     });
@@ -239,20 +235,11 @@ describe.skipIf(!serverUrl)('statement time-outs on a PostgreSQL server', () => 
       create table public.fx_small (id int primary key);
       insert into public.fx_small values (1);
       grant select on public.fx_small to anon;
-      create function public.fx_slow() returns int language sql as $$ select 1 from pg_sleep(5) $$;
-      notify pgrst, 'reload schema';`);
+      create function public.fx_slow() returns int language sql as $$ select 1 from pg_sleep(5) $$;`);
   });
   afterAll(async () => {
     await pgBackend?.close();
-    for (let i = 0; i < 50; i++) {
-      try {
-        await admin?.exec(`drop database if exists ${name}`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    await admin?.close();
+    await scratch?.drop();
   });
 
   it('a slow call answers its time-out within the role time-out; /health and a one-row read are not held up', async () => {

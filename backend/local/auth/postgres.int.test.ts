@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createIdentityIssuer } from '../../../fakes/identityIssuer.ts';
-import { PostgresDatabase } from '../db/postgres.ts';
+import { type ScratchDatabase, scratchDatabase } from '../../../tests/support/scratchDatabase.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 import { TEST_SECRET_HEADER } from '../testHooks.ts';
 import { sha256Hex } from './sessions.ts';
@@ -11,8 +11,7 @@ import { sha256Hex } from './sessions.ts';
 const serverUrl = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!serverUrl)('auth on a PostgreSQL server', () => {
-  const name = `auth_${process.pid}_${Date.now()}`;
-  let admin: PostgresDatabase;
+  let scratch: ScratchDatabase;
   let backend: RunningBackend;
   const client = () =>
     createClient(backend.url, backend.ctx.keys.anonKey, {
@@ -21,30 +20,18 @@ describe.skipIf(!serverUrl)('auth on a PostgreSQL server', () => {
     });
 
   beforeAll(async () => {
-    admin = await PostgresDatabase.open(serverUrl!);
-    await admin.exec(`create database ${name}`);
-    const url = new URL(serverUrl!);
-    url.pathname = `/${name}`;
+    scratch = await scratchDatabase(serverUrl!, 'auth');
     const issuer = await createIdentityIssuer();
     backend = await startBackend({
       dataDir: null,
-      databaseUrl: url.toString(),
+      databaseUrl: scratch.url,
       port: 0,
       env: { AUTH_TEST_ENDPOINTS: 'true', AUTH_BCRYPT_COST: '4', ...issuer.settings() },
     });
   });
   afterAll(async () => {
     await backend?.close();
-    // The pool's connections finish closing a moment after close(); forcing them would surface as errors.
-    for (let i = 0; i < 50; i++) {
-      try {
-        await admin?.exec(`drop database if exists ${name}`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    await admin?.close();
+    await scratch?.drop();
   });
 
   it('signs up, rotates refresh tokens, recovers by code and signs out', async () => {

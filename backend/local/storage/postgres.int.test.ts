@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { PostgresDatabase } from '../db/postgres.ts';
+import { type ScratchDatabase, scratchDatabase } from '../../../tests/support/scratchDatabase.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
 
 // Storage runs its own SQL per request under the caller's role, so it is checked on the hosted engine too.
@@ -9,16 +9,12 @@ const serverUrl = process.env.TEST_DATABASE_URL;
 const ALICE = '11111111-1111-4111-8111-111111111111';
 
 describe.skipIf(!serverUrl)('storage on a PostgreSQL server', () => {
-  const name = `storage_${process.pid}_${Date.now()}`;
-  let admin: PostgresDatabase;
+  let scratch: ScratchDatabase;
   let backend: RunningBackend;
 
   beforeAll(async () => {
-    admin = await PostgresDatabase.open(serverUrl!);
-    await admin.exec(`create database ${name}`);
-    const url = new URL(serverUrl!);
-    url.pathname = `/${name}`;
-    backend = await startBackend({ dataDir: null, databaseUrl: url.toString(), port: 0 });
+    scratch = await scratchDatabase(serverUrl!, 'storage');
+    backend = await startBackend({ dataDir: null, databaseUrl: scratch.url, port: 0 });
     await backend.ctx.db.exec(`
       insert into storage.buckets (id, name, public) values ('pics', 'pics', true);
       create policy own_insert on storage.objects for insert to authenticated
@@ -30,15 +26,7 @@ describe.skipIf(!serverUrl)('storage on a PostgreSQL server', () => {
 
   afterAll(async () => {
     await backend?.close();
-    for (let i = 0; i < 50; i++) {
-      try {
-        await admin?.exec(`drop database if exists ${name}`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    await admin?.close();
+    await scratch?.drop();
   });
 
   it('uploads, serves, refuses by policy, lists and removes', async () => {
