@@ -13,7 +13,7 @@ import { withTimeout } from '../../core/services/withTimeout';
 import { currentAuthUser, currentSession, signedInUser, watchSession } from '../../core/supabase_config/authSession';
 import { DateTime } from '../../core/utils/DateTime';
 import { logger } from '../../core/utils/logger';
-import { type GoogleSignIn, googleClientId, googleSignIn } from '../../platform/googleSignIn';
+import type { GoogleSignIn } from '../../platform/googleSignIn';
 import { BoxNames } from '../local/appBoxes';
 import { appBoxStore } from '../local/BoxStore';
 import { SettingsRepository } from '../repositories/SettingsRepository';
@@ -104,14 +104,17 @@ function sessionOf(answer: AuthResponse | AuthTokenResponsePassword | AuthTokenR
 }
 
 export interface AuthServicePlatform {
-  googleSignIn: () => GoogleSignIn;
-  googleClientId: () => string;
+  googleSignIn: () => GoogleSignIn | Promise<GoogleSignIn>;
+  googleClientId: () => string | Promise<string>;
   settings: () => Pick<SettingsRepository, 'setUserOnboardingCompleted'>;
 }
 
+// The sign-in popup's code loads when a Google sign-in starts, not with the first screen.
+const googleModule = () => import('../../platform/googleSignIn');
+
 const defaultPlatform: AuthServicePlatform = {
-  googleSignIn,
-  googleClientId,
+  googleSignIn: async () => (await googleModule()).googleSignIn(),
+  googleClientId: async () => (await googleModule()).googleClientId(),
   settings: () => new SettingsRepository(),
 };
 
@@ -164,8 +167,8 @@ export class AuthService {
 
   /** The ID token carries the SHA-256 of a fresh nonce; the backend gets the nonce itself and checks the pair. */
   async signInWithGoogle(): Promise<AuthResponse['data']> {
-    const google = this.platform.googleSignIn();
-    await google.initialize({ clientId: this.platform.googleClientId() });
+    const google = await this.platform.googleSignIn();
+    await google.initialize({ clientId: await this.platform.googleClientId() });
     const nonce = randomNonce();
     const account = await google.authenticate({ nonce: await sha256Hex(nonce) });
     return sessionOf(await this.supabase.auth.signInWithIdToken({ provider: 'google', token: account.idToken, nonce }));

@@ -142,6 +142,44 @@ export function usePairText(): (pair: readonly [string, string]) => string {
   return (pair) => t(pair[0], pair[1]);
 }
 
+/** A link-looking button that moves to another screen. */
+export function TextLink({
+  onClick,
+  testId,
+  underline = 'hover',
+  bold = true,
+  children,
+}: {
+  onClick: () => void;
+  testId: string;
+  underline?: 'hover' | 'always';
+  bold?: boolean;
+  children: ReactNode;
+}) {
+  const dark = useDark();
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onClick}
+      data-testid={testId}
+      sx={{
+        p: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+        font: 'inherit',
+        fontWeight: bold ? 700 : 'inherit',
+        color: dark ? '#93C5FD' : BRAND_BLUE,
+        textDecoration: underline === 'always' ? 'underline' : 'none',
+        '&:hover, &:focus-visible': { textDecoration: 'underline' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The eye button at a password field's end that shows or hides what was typed. */
 export function VisibilityToggle({ hidden, onFlip, testId }: { hidden: boolean; onFlip: () => void; testId: string }) {
   const t = useText();

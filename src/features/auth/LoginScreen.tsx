@@ -1,11 +1,10 @@
-import { Box, Button, Checkbox, FormControlLabel, Link, Typography } from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type FormEvent, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
-import { biometricAuth, DEFAULT_AUTHENTICATE_OPTIONS } from '../../platform/biometrics';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { welcomeImageFor } from '../onboarding/WelcomeSplashScreen';
@@ -22,6 +21,7 @@ import {
   Icon,
   SplitCard,
   SubmitButton,
+  TextLink,
   useDark,
   usePairText,
   useShown,
@@ -40,6 +40,8 @@ export async function biometricShortcut(opts: {
   isShown: () => boolean;
   goToDashboard: () => void;
 }): Promise<void> {
+  // The platform's biometric code loads on the first press.
+  const { biometricAuth, DEFAULT_AUTHENTICATE_OPTIONS } = await import('../../platform/biometrics');
   const biometrics = biometricAuth();
   try {
     if (!(await biometrics.isDeviceSupported())) return;
@@ -186,16 +188,9 @@ export function LoginScreen() {
           }
           label={t('Remember me', 'تذكرني')}
         />
-        <Link
-          component="button"
-          type="button"
-          underline="hover"
-          onClick={() => void navigator.push('/forgot-password')}
-          data-testid="login-forgot"
-          sx={{ fontWeight: 600 }}
-        >
+        <TextLink onClick={() => void navigator.push('/forgot-password')} testId="login-forgot">
           {t('Forgot password?', 'هل نسيت كلمة المرور؟')}
-        </Link>
+        </TextLink>
       </Box>
       <SubmitButton
         label={t('Sign In', 'تسجيل الدخول')}
@@ -233,16 +228,9 @@ export function LoginScreen() {
       <Typography sx={{ color: dark ? '#94A3B8' : '#475569' }}>
         {t("Don't have an account?", 'ليس لديك حساب؟')}
       </Typography>
-      <Link
-        component="button"
-        type="button"
-        underline="hover"
-        onClick={() => void navigator.push('/signup')}
-        data-testid="login-signup"
-        sx={{ fontWeight: 700 }}
-      >
+      <TextLink onClick={() => void navigator.push('/signup')} testId="login-signup">
         {t('Sign Up', 'إنشاء حساب')}
-      </Link>
+      </TextLink>
     </Box>
   );
 

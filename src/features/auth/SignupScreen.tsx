@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, LinearProgress, Link, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, LinearProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -21,6 +21,7 @@ import {
   Icon,
   SplitCard,
   SubmitButton,
+  TextLink,
   useDark,
   usePairText,
   useShown,
@@ -379,29 +380,20 @@ export function SignupScreen() {
     >
       <Typography sx={{ color: muted, fontSize: 14 }}>
         {language === 'ar' ? 'بإنشاء حساب، فإنك توافق على ' : 'By creating an account, you agree to our '}
-        <Link
-          component="button"
-          type="button"
-          underline="always"
+        <TextLink
           onClick={() => void navigator.push('/privacy-policy')}
-          data-testid="signup-privacy"
-          sx={{ fontSize: 14, verticalAlign: 'baseline' }}
+          testId="signup-privacy"
+          underline="always"
+          bold={false}
         >
           {t('Privacy Policy', 'سياسة الخصوصية')}
-        </Link>
+        </TextLink>
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' }}>
         <Typography sx={{ color: muted }}>{t('Already have an account?', 'لديك حساب بالفعل؟')}</Typography>
-        <Link
-          component="button"
-          type="button"
-          underline="hover"
-          onClick={() => navigator.pop()}
-          data-testid="signup-sign-in"
-          sx={{ fontWeight: 700 }}
-        >
+        <TextLink onClick={() => navigator.pop()} testId="signup-sign-in">
           {t('Sign In', 'تسجيل الدخول')}
-        </Link>
+        </TextLink>
       </Box>
     </Box>
   );
