@@ -91,14 +91,22 @@ export class Box {
     return this.putAll([[key, value]]);
   }
 
+  /**
+   * Puts a value built for this write alone, which the caller never changes afterwards, without the copy
+   * `put` makes: for large values (several megabytes) the copy is most of a save's time.
+   */
+  putOwned(key: string, value: unknown): Promise<void> {
+    return this.putAll([[key, value]], { copy: false });
+  }
+
   /** Puts several entries in one write: they reach storage together or not at all. */
-  putAll(entries: Iterable<readonly [string, unknown]>): Promise<void> {
+  putAll(entries: Iterable<readonly [string, unknown]>, options: { copy?: boolean } = {}): Promise<void> {
     this.checkOpen();
     const changes: BoxChange[] = [];
     for (const [k, v] of entries) {
       if (v === undefined) throw new BoxError(this.name, `Cannot put undefined under "${k}" in box "${this.name}"`);
       // A copy, so that the caller changing its object later changes neither memory nor disk.
-      changes.push([k, structuredClone(v)]);
+      changes.push([k, options.copy === false ? v : structuredClone(v)]);
     }
     return this.write(false, changes);
   }

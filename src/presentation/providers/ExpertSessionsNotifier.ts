@@ -185,7 +185,7 @@ export class ExpertSessionsNotifier extends StateNotifier<ExpertSessionsState> {
     try {
       this.deps
         .sessionsBox()
-        .put(
+        .putOwned(
           sessionsKey(this.personaSlug),
           this.state.sessions.map((s) => s.toJson()),
         )
