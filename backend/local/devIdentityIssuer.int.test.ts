@@ -44,6 +44,19 @@ describe('the local identity issuer', () => {
     expect(user?.email).toBe(email);
   });
 
+  it.each<[string, string, RequestInit]>([
+    ['a token', '/token', { method: 'POST', body: JSON.stringify({ email: 'a@b.test' }) }],
+    ['a choice in the chooser', '/o/oauth2/v2/auth', { method: 'POST', body: 'email=a%40b.test' }],
+    ['the discovery document', '/.well-known/openid-configuration', {}],
+  ])('refuses %s asked for by a page of another site', async (_name, path, init) => {
+    const url = `${withIssuer.url}${DEV_IDENTITY_ISSUER_PATH}${path}`;
+    const foreign = await fetch(url, { ...init, headers: { origin: 'https://evil.example' } });
+    expect(foreign.status).toBe(403);
+    expect(await foreign.text()).not.toContain('id_token');
+    const own = await fetch(url, { ...init, headers: { origin: withIssuer.url } });
+    expect(own.status).not.toBe(403);
+  });
+
   it('is not there unless switched on', async () => {
     const answer = await fetch(`${without.url}${DEV_IDENTITY_ISSUER_PATH}/token`, {
       method: 'POST',

@@ -36,6 +36,9 @@ export async function devIdentityIssuer(
     mount(app) {
       app.all(`${DEV_IDENTITY_ISSUER_PATH}/*`, async (c) => {
         if (!LOOPBACK.has(getConnInfo(c).remote.address ?? '')) return c.json({ error: 'not_found' }, 404);
+        // A page of another site in this machine's browser must not get tokens signed (or choices made) here.
+        const origin = c.req.header('origin');
+        if (origin && origin !== new URL(c.req.url).origin) return c.json({ error: 'cross_origin' }, 403);
         const method = c.req.method;
         const body = method === 'GET' || method === 'HEAD' ? undefined : await c.req.text();
         return issuer.fetch(new Request(c.req.url, { method, headers: c.req.raw.headers, body }));
