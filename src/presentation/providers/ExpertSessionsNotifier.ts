@@ -9,6 +9,7 @@ import { appBoxStore, type Box } from '../../data/local/BoxStore';
 import { AiChatMessage } from '../../data/models/AiChatMessage';
 import type { AiPersonaModel } from '../../data/models/AiPersonaModel';
 import { ExpertChatSession, NEW_SESSION_TITLE, type ToolStep } from '../../data/models/ExpertChatSession';
+import { ImmutableRecord } from '../../data/models/ImmutableRecord';
 import type { AnswerStream } from '../../data/services/aiFunctionCall';
 import { RavoExpertService } from '../../data/services/RavoExpertService';
 import { isAdminProvider } from './authProviders';
@@ -37,25 +38,16 @@ interface StateFields {
 }
 
 /** The sessions of one persona and the state of its running answer. */
-export class ExpertSessionsState implements StateFields {
-  readonly sessions: readonly ExpertChatSession[];
-  readonly activeSessionId: string | null;
-  readonly isLoading: boolean;
-  readonly toolSteps: readonly ToolStep[] | null;
-  readonly error: string | null;
-  readonly activeFallbackProviderId: string | null;
-  readonly activeFallbackModelId: string | null;
-
-  constructor(fields: Partial<StateFields> = {}) {
-    this.sessions = fields.sessions ?? [];
-    this.activeSessionId = fields.activeSessionId ?? null;
-    this.isLoading = fields.isLoading ?? false;
-    this.toolSteps = fields.toolSteps ?? null;
-    this.error = fields.error ?? null;
-    this.activeFallbackProviderId = fields.activeFallbackProviderId ?? null;
-    this.activeFallbackModelId = fields.activeFallbackModelId ?? null;
-    Object.freeze(this);
-  }
+export class ExpertSessionsState extends ImmutableRecord<StateFields>() {
+  static readonly initial = new ExpertSessionsState({
+    sessions: [],
+    activeSessionId: null,
+    isLoading: false,
+    toolSteps: null,
+    error: null,
+    activeFallbackProviderId: null,
+    activeFallbackModelId: null,
+  });
 
   get activeSession(): ExpertChatSession | null {
     return this.sessions.find((s) => s.id === this.activeSessionId) ?? null;
@@ -133,7 +125,7 @@ export class ExpertSessionsNotifier extends StateNotifier<ExpertSessionsState> {
     readonly personaSlug: string,
     private readonly deps: ExpertSessionsDeps,
   ) {
-    super(new ExpertSessionsState());
+    super(ExpertSessionsState.initial);
     this.load();
   }
 
@@ -395,7 +387,7 @@ export class ExpertSessionsNotifier extends StateNotifier<ExpertSessionsState> {
     const sessions = this.state.sessions.filter((s) => s.id !== sessionId);
     const wasActive = this.state.activeSessionId === sessionId;
     this.state = new ExpertSessionsState({
-      ...this.fields(),
+      ...this.state,
       sessions,
       activeSessionId: wasActive ? (sessions[0]?.id ?? null) : this.state.activeSessionId,
     });
@@ -467,19 +459,6 @@ export class ExpertSessionsNotifier extends StateNotifier<ExpertSessionsState> {
 
   setToolLoading(steps: readonly ToolStep[]): void {
     this.state = this.state.copyWith({ toolSteps: steps });
-  }
-
-  private fields(): StateFields {
-    const s = this.state;
-    return {
-      sessions: s.sessions,
-      activeSessionId: s.activeSessionId,
-      isLoading: s.isLoading,
-      toolSteps: s.toolSteps,
-      error: s.error,
-      activeFallbackProviderId: s.activeFallbackProviderId,
-      activeFallbackModelId: s.activeFallbackModelId,
-    };
   }
 }
 
