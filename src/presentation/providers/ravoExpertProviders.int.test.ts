@@ -24,6 +24,7 @@ import {
   readPersonasCache,
   remoteSwitchValue,
 } from './ravoExpertProviders';
+import { shellServicesProvider } from './shellProviders';
 
 let backend: TestBackend;
 let client: SupabaseClient;
@@ -210,6 +211,13 @@ describe('remote switches', () => {
     await service().from('profiles').update({ role: 'admin' }).eq('id', staff.user.id);
     const saved = await staff.client.from('app_settings').upsert({ key: EXPERT_ENABLED_KEY, value: 'false' });
     expect(saved.error).toBeNull();
-    expect(await storeWith().get(ravoExpertEnabledProvider)).toBe(false);
+    const store = storeWith();
+    expect(await store.get(ravoExpertEnabledProvider)).toBe(false);
+    // The shell's expert button reads the same switch: unknown first, then off.
+    const shellSwitch = store.get(shellServicesProvider).ravoExpertEnabled;
+    const fresh = storeWith();
+    expect(fresh.get(shellSwitch)).toBeNull();
+    for (let i = 0; i < 200 && fresh.get(shellSwitch) === null; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(fresh.get(shellSwitch)).toBe(false);
   });
 });
