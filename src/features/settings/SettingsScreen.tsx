@@ -30,6 +30,7 @@ import { dashboardServicesProvider } from '../dashboard/dashboardServices';
 import { SettingsTopBar, StoragePolicyButton } from './SettingsTopBar';
 import {
   backupSubtitle,
+  brandPicture,
   markedTheme,
   showsAdminEntry,
   showsUnreadDot,
@@ -74,7 +75,7 @@ export function SettingsScreen() {
   const notifier = store.get(settingsProvider.notifier);
   const theme = markedTheme(settings.themeMode);
   const push = (path: string) => () => void navigator.push(path);
-  const brandImage = dark ? '/assets/onboarding/welcome_image_light.png' : '/assets/onboarding/welcome_image_dark.png';
+  const brandImage = brandPicture(dark);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

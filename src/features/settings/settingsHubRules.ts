@@ -38,3 +38,8 @@ export function backupSubtitle(languageCode: string): string {
 export function versionText(t: (en: string, ar: string) => string): string {
   return `${t('Version', 'الإصدار')} ${APP_VERSION}`;
 }
+
+/** The brand picture drawn for the theme: the light artwork on a dark theme and the dark one on a light theme. */
+export function brandPicture(dark: boolean): string {
+  return dark ? '/assets/onboarding/welcome_image_light.png' : '/assets/onboarding/welcome_image_dark.png';
+}
