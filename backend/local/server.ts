@@ -7,8 +7,8 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { createProductSite } from '../../fakes/productSite.ts';
+import { apiCors } from './apiCors.ts';
 import { authRouter } from './auth/router.ts';
 import type { BackendContext } from './context.ts';
 import type { Database } from './db/Database.ts';
@@ -84,21 +84,9 @@ export function createApp(
   pageConfig: Readonly<Record<string, string>> = {},
 ): Hono {
   const app = new Hono();
-  const apiCors = cors({
-    origin: (o) => o || '*',
-    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposeHeaders: [
-      'Content-Range',
-      'X-Supabase-Api-Version',
-      'Content-Type',
-      'Content-Location',
-      'Preference-Applied',
-      'Range-Unit',
-    ],
-    maxAge: 86400,
-  });
+  const cors = apiCors();
   // The APIs answer any origin, as the hosted ones do; the test endpoints answer no page at all.
-  app.use('*', (c, next) => (TEST_PATHS.test(c.req.path) ? next() : apiCors(c, next)));
+  app.use('*', (c, next) => (TEST_PATHS.test(c.req.path) ? next() : cors(c, next)));
   app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
   // The app reads its backend settings from here when none were built in.
   app.get('/local-config.json', (c) =>
@@ -106,10 +94,12 @@ export function createApp(
   );
   // Bodies are read whole, so each API caps them; storage checks its own, larger limits per bucket.
   for (const [path, tooLarge] of BODY_CAPPED) {
-    app.use(
-      path,
-      bodyLimit({ maxSize: ctx.limits.maxBodyBytes, onError: (c) => c.json(tooLarge(ctx.limits.maxBodyBytes), 413) }),
-    );
+    const limit = bodyLimit({
+      maxSize: ctx.limits.maxBodyBytes,
+      onError: (c) => c.json(tooLarge(ctx.limits.maxBodyBytes), 413),
+    });
+    // GET and HEAD carry no body; the check would build a whole Request object for each of them.
+    app.use(path, (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next)));
   }
   app.route('/rest/v1', restRouter(ctx));
   app.route('/auth/v1', authRouter(ctx));
