@@ -148,6 +148,8 @@ export function SignupScreen() {
   const usernameRef = useRef('');
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = useRef(false);
+  const fieldsRef = useRef(fields);
+  fieldsRef.current = fields;
 
   useEffect(
     () => () => {
@@ -235,8 +237,6 @@ export function SignupScreen() {
       running.current = false;
     }
   };
-  const fieldsRef = useRef(fields);
-  fieldsRef.current = fields;
 
   const signUpWithGoogle = async () => {
     if (running.current) return;
@@ -277,87 +277,77 @@ export function SignupScreen() {
       {error ? <ErrorBox text={tx(error)} withIcon={false} testId="signup-error" /> : null}
       <AuthField
         sx={fieldSx}
-        {...{
-          testId: 'signup-full-name',
-          label: t('Full Name', 'الاسم الكامل'),
-          placeholder: t('John Doe', 'فلان الفلاني'),
-          autoComplete: 'name',
-          value: fields.fullName,
-          onChange: set('fullName'),
-          icon: 'user' as const,
-          ...fieldError('fullName'),
-        }}
+        testId="signup-full-name"
+        label={t('Full Name', 'الاسم الكامل')}
+        placeholder={t('John Doe', 'فلان الفلاني')}
+        autoComplete="name"
+        value={fields.fullName}
+        onChange={set('fullName')}
+        icon="user"
+        {...fieldError('fullName')}
       />
       <AuthField
         sx={fieldSx}
-        {...{
-          testId: 'signup-username',
-          label: t('Username', 'اسم المستخدم'),
-          placeholder: t('johndoe', 'اسم_مستخدم'),
-          autoComplete: 'username',
-          value: fields.username,
-          onChange: (v: string) => onUsernameChanged(filterUsernameInput(v)),
-          icon: 'at' as const,
-          ...fieldError('username'),
-        }}
+        testId="signup-username"
+        label={t('Username', 'اسم المستخدم')}
+        placeholder={t('johndoe', 'اسم_مستخدم')}
+        autoComplete="username"
+        value={fields.username}
+        onChange={(v: string) => onUsernameChanged(filterUsernameInput(v))}
+        icon="at"
+        {...fieldError('username')}
       />
       <UsernameStatusLine status={status} t={tx} />
       <AuthField
         sx={fieldSx}
-        {...{
-          testId: 'signup-email',
-          label: t('Email', 'البريد الإلكتروني'),
-          placeholder: t('you@example.com', 'name@example.com'),
-          type: 'email',
-          autoComplete: 'email',
-          value: fields.email,
-          onChange: set('email'),
-          icon: 'envelope' as const,
-          ...fieldError('email'),
-        }}
+        testId="signup-email"
+        label={t('Email', 'البريد الإلكتروني')}
+        placeholder={t('you@example.com', 'name@example.com')}
+        type="email"
+        autoComplete="email"
+        value={fields.email}
+        onChange={set('email')}
+        icon="envelope"
+        {...fieldError('email')}
       />
       <AuthField
         sx={fieldSx}
-        {...{
-          testId: 'signup-password',
-          label: t('Password', 'كلمة المرور'),
-          placeholder: '••••••••',
-          type: passwordHidden ? 'password' : 'text',
-          autoComplete: 'new-password',
-          value: fields.password,
-          onChange: set('password'),
-          icon: 'lock' as const,
-          end: (
-            <VisibilityToggle
-              hidden={passwordHidden}
-              onFlip={() => setPasswordHidden((h) => !h)}
-              testId="signup-password-toggle"
-            />
-          ),
-          ...fieldError('password'),
-        }}
+        testId="signup-password"
+        label={t('Password', 'كلمة المرور')}
+        placeholder="••••••••"
+        type={passwordHidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        value={fields.password}
+        onChange={set('password')}
+        icon="lock"
+        end={
+          <VisibilityToggle
+            hidden={passwordHidden}
+            onFlip={() => setPasswordHidden((h) => !h)}
+            testId="signup-password-toggle"
+          />
+        }
+        {...fieldError('password')}
       />
       <StrengthMeter password={fields.password} t={tx} />
       <AuthField
         sx={fieldSx}
-        {...{
-          testId: 'signup-confirmation',
-          label: t('Confirm Password', 'تأكيد كلمة المرور'),
-          placeholder: '••••••••',
-          type: confirmationHidden ? 'password' : 'text',
-          autoComplete: 'new-password',
-          value: fields.confirmation,
-          onChange: set('confirmation'),
-          icon: 'lock' as const,
-          end: (
-            <VisibilityToggle
-              hidden={confirmationHidden}
-              onFlip={() => setConfirmationHidden((h) => !h)}
-              testId="signup-confirmation-toggle"
-            />
-          ),
-          ...fieldError('confirmation'),
-        }}
+        testId="signup-confirmation"
+        label={t('Confirm Password', 'تأكيد كلمة المرور')}
+        placeholder="••••••••"
+        type={confirmationHidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        value={fields.confirmation}
+        onChange={set('confirmation')}
+        icon="lock"
+        end={
+          <VisibilityToggle
+            hidden={confirmationHidden}
+            onFlip={() => setConfirmationHidden((h) => !h)}
+            testId="signup-confirmation-toggle"
+          />
+        }
+        {...fieldError('confirmation')}
       />
       <SubmitButton
         label={t('Create Account', 'إنشاء حساب')}
