@@ -46,7 +46,9 @@ export function ResponsiveLayout({
         position: 'relative',
         minHeight: '100%',
         height: '100%',
-        overflow: 'hidden',
+        // Clipped, not hidden: the backdrop discs reach past the page, and a hidden overflow can still be scrolled
+        // (by focus moving into view), which shifted the whole card.
+        overflow: 'clip',
         bgcolor: glass ? 'transparent' : dark ? '#0B0F19' : '#F1F5F9',
         display: 'flex',
         justifyContent: 'center',
