@@ -142,7 +142,15 @@ describe('layout by width', () => {
     fireEvent.click(screen.getByTestId('onboarding-dot-5'));
     expect(screen.getByTestId('onboarding-sign-in').textContent).toBe('ابدأ الآن / تسجيل الدخول');
     expect((screen.getByTestId('onboarding-done') as HTMLButtonElement).disabled).toBe(true);
-    act(() => setWindowWidth(412));
-    expect(currentTitle()).toBe(ONBOARDING_PAGES[5]!.title);
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
+    try {
+      act(() => setWindowWidth(412));
+      expect(currentTitle()).toBe(ONBOARDING_PAGES[5]!.title);
+      // The page view opens at that page, not at the first.
+      expect(Math.abs(screen.getByTestId('onboarding-page-view').scrollLeft)).toBe(5 * 412);
+    } finally {
+      if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+    }
   });
 });

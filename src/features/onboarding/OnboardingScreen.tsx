@@ -10,7 +10,16 @@ import {
   SparkleIcon,
 } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
-import { type CSSProperties, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { hapticImpact } from '../../platform/haptics';
@@ -199,6 +208,15 @@ export function OnboardingScreen() {
     };
     animating.current = requestAnimationFrame(step);
   }, []);
+
+  // A page view that appears (a window narrowed from the wide layout) starts at the current page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the layout changes
+  useLayoutEffect(() => {
+    const view = pageView.current;
+    if (wide || !view) return;
+    const rtl = getComputedStyle(view).direction === 'rtl';
+    view.scrollLeft = (rtl ? -1 : 1) * currentPage * view.clientWidth;
+  }, [wide]);
 
   const goToPage = (index: number, jump = false) => {
     if (!isOnboardingPage(index)) return;
