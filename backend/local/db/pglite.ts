@@ -45,39 +45,50 @@ export class PgliteDatabase implements Database {
     return this.q.exec(sql);
   }
   /**
-   * BEGIN travels with the first statement and COMMIT alone: a short request costs three calls into the
-   * database. A transaction that failed inside (an error `fn` caught) is rolled back and reported, never
-   * taken for committed.
+   * BEGIN and the opening statement travel with the transaction's first query, and COMMIT alone: a short
+   * request costs two calls into the database, and one that runs no statement none. A transaction that
+   * failed inside (an error `fn` caught) is rolled back and reported, never taken for committed.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T> {
     const p = this.prepared;
     return p.exclusive(async () => {
-      if (first) await p.run(first.sql, first.params, false, 'begin');
-      else await p.simple('begin');
+      let begun = false;
       let open = true;
+      const begin = async () => {
+        begun = true;
+        if (first) await p.run(first.sql, first.params, false, 'begin');
+        else await p.simple('begin');
+      };
       // The statements run under the transaction's locks, so none may start once it has ended.
       const ended = () => Promise.reject(new Error('the transaction has already ended'));
       const tx: Queryable = {
-        query: <R = Row>(sql: string, params: unknown[] = []) => (open ? p.run<R>(sql, params, false) : ended()),
+        query: <R = Row>(sql: string, params: unknown[] = []) => {
+          if (!open) return ended();
+          if (begun) return p.run<R>(sql, params, false);
+          begun = true;
+          return p.run<R>(sql, params, false, 'begin', first ? [first] : []);
+        },
         exec: async (sql) => {
           if (!open) return ended();
+          if (!begun) await begin();
           await p.simple(sql);
         },
       };
       try {
         const result = await fn(tx);
         open = false;
-        if ((await p.simple('commit')) === 'ROLLBACK') throw new TransactionAbortedError();
+        if (begun && (await p.simple('commit')) === 'ROLLBACK') throw new TransactionAbortedError();
         return result;
       } catch (e) {
         open = false;
-        await p.simple('rollback').catch(() => {});
+        if (begun) await p.simple('rollback').catch(() => {});
         throw e;
       } finally {
-        await this.pg.syncToFs();
+        if (begun) await this.pg.syncToFs();
       }
     });
   }
+
   async listen(channel: string, onPayload: (payload: string) => void) {
     const unsub = await this.pg.listen(channel, onPayload);
     return async () => unsub();

@@ -9,6 +9,12 @@ const MAX_STATEMENTS = 500;
 // Result rows that change shape under a kept statement (DDL on a table read with `*`).
 const CACHED_PLAN_CHANGED = '0A000';
 
+/** A statement and its values. */
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
 interface Prepared {
   name: string;
   paramTypes: number[];
@@ -36,14 +42,22 @@ export class PreparedStatements {
 
   /**
    * Runs one statement; the caller holds PGlite's locks (inside a transaction, or through `exclusive`).
-   * `lead` is a simple-protocol command sent ahead of it in the same call (BEGIN).
+   * `lead` is a simple-protocol command (BEGIN) and `before` statements whose answers are not needed, both
+   * sent ahead of it in the same call; the answer is the last statement's.
    */
-  async run<T = Row>(sql: string, params: unknown[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
+  async run<T = Row>(
+    sql: string,
+    params: unknown[],
+    syncToFs: boolean,
+    lead?: string,
+    before: readonly Statement[] = [],
+  ): Promise<QueryResult<T>> {
+    const all = [...before, { sql, params }];
     try {
-      return await this.runOnce<T>(sql, params, syncToFs, lead);
+      return await this.runOnce<T>(all, syncToFs, lead);
     } catch (e) {
       // A statement that failed may or may not exist on the server: it is named afresh next time.
-      this.forget(sql);
+      for (const st of all) this.forget(st.sql);
       throw e;
     }
   }
@@ -75,29 +89,31 @@ export class PreparedStatements {
     return tag;
   }
 
-  private async runOnce<T>(sql: string, params: unknown[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
-    let prepared = this.statements.get(sql);
-    if (prepared) {
-      // Most recently used last, so the first entry is the one to evict.
-      this.statements.delete(sql);
-      this.statements.set(sql, prepared);
-    } else {
-      prepared = await this.prepare(sql);
-    }
-    const values = params.map((v, i) => {
-      if (v === null || v === undefined) return null;
-      const serializer = this.pg.serializers[prepared.paramTypes[i]!];
-      return serializer ? serializer(v) : String(v);
-    });
-    const { messages } = await this.pg.execProtocol(
-      concat([
-        ...this.closing(),
-        ...(lead ? [serialize.query(lead)] : []),
+  private async runOnce<T>(all: readonly Statement[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
+    const parts: Uint8Array[] = [];
+    for (const { sql, params } of all) {
+      let prepared = this.statements.get(sql);
+      if (prepared) {
+        // Most recently used last, so the first entry is the one to evict.
+        this.statements.delete(sql);
+        this.statements.set(sql, prepared);
+      } else {
+        prepared = await this.prepare(sql);
+      }
+      const types = prepared.paramTypes;
+      const values = params.map((v, i) => {
+        if (v === null || v === undefined) return null;
+        const serializer = this.pg.serializers[types[i]!];
+        return serializer ? serializer(v) : String(v);
+      });
+      parts.push(
         serialize.bind({ statement: prepared.name, values }),
         serialize.describe({ type: 'P' }),
         serialize.execute({}),
-        serialize.sync(),
-      ]),
+      );
+    }
+    const { messages } = await this.pg.execProtocol(
+      concat([...this.closing(), ...(lead ? [serialize.query(lead)] : []), ...parts, serialize.sync()]),
       { syncToFs },
     );
     const results = parse.parseResults(messages, this.pg.parsers);
