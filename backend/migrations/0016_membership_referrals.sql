@@ -26,6 +26,13 @@ language sql immutable parallel safe as $$
    where x like 'premium:%'
 $$;
 
+-- The list without repeats, each first occurrence kept in its place.
+create function public.distinct_in_order(p_list text[]) returns text[]
+language sql immutable parallel safe as $$
+  select coalesce(array_agg(x order by first), '{}')
+    from (select x, min(i) as first from unnest(p_list) with ordinality as u(x, i) group by x) as kept
+$$;
+
 -- API callers (staff included) cannot write an end date or a membership string directly; the definer
 -- procedures below run as the owner and pass. Admin keys in the same column stay with the users staff.
 create function public.profiles_membership_by_procedures() returns trigger
@@ -94,12 +101,7 @@ begin
            when p_days >= 3651 then timestamptz '2100-01-01T00:00:00Z'
            else greatest(coalesce(premium_until, now()), now()) + make_interval(days => p_days)
          end,
-         permissions = (
-           select coalesce(array_agg(x order by first), '{}')
-             from (select x, min(i) as first
-                     from unnest(coalesce(permissions, '{}') || added) with ordinality as u(x, i)
-                    group by x) as kept
-         ),
+         permissions = distinct_in_order(coalesce(permissions, '{}') || added),
          last_premium_upgrade_at = now()
    where id = p_user_id;
   if not found then
@@ -144,12 +146,8 @@ begin
      set premium_until = p_until,
          permissions = case
            when p_permissions is null then permissions
-           else (select coalesce(array_agg(x order by first), '{}')
-                   from (select x, min(i) as first
-                           from unnest(array(select k from unnest(coalesce(permissions, '{}')) as k
-                                              where k not like 'premium:%') || p_permissions)
-                                with ordinality as u(x, i)
-                          group by x) as kept)
+           else distinct_in_order(array(select k from unnest(coalesce(permissions, '{}')) as k
+                                         where k not like 'premium:%') || p_permissions)
          end,
          last_premium_upgrade_at = now()
    where id = p_user_id;
@@ -212,7 +210,8 @@ begin
 end
 $$;
 
-revoke execute on function public.membership_strings(text[]), public.require_membership_staff(),
+revoke execute on function public.membership_strings(text[]), public.distinct_in_order(text[]),
+  public.require_membership_staff(),
   public.send_membership_notification(uuid, text, text), public.grant_membership(uuid, integer, text, text[]),
   public.admin_grant_membership(uuid, integer, text, text[]), public.admin_update_membership(uuid, timestamptz, text[]),
   public.admin_send_membership_notice(uuid, text, text), public.get_referral_leaderboard(integer, text)

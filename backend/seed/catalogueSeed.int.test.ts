@@ -1,29 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
-import { seedDemoData } from './seed.ts';
-
-const PASSWORD = 'demo-pass-1';
+import { type SeededBackend, startSeededBackend } from './seedTestKit.ts';
 
 describe('demo catalogue', () => {
-  let backend: TestBackend;
+  let seeded: SeededBackend;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const result = await seedDemoData(backend.ctx.db, { password: PASSWORD, bcryptCost: 4 });
-    expect(result.failed).toEqual([]);
+    seeded = await startSeededBackend();
   });
   afterAll(async () => {
-    await backend?.close();
+    await seeded?.backend.close();
   });
-
-  const signedIn = async (email: string) => {
-    const client = backend.client();
-    const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
-    if (error) throw error;
-    return client;
-  };
+  const signedIn = (email: string) => seeded.signedIn(email);
 
   it('shows a visitor items of every type in categories, and collections with their members', async () => {
-    const anon = backend.client();
+    const anon = seeded.backend.client();
     const { data: items } = await anon.from('websites').select('content_type, category_id').eq('is_active', true);
     expect(new Set(items?.map((w) => w.content_type))).toEqual(
       new Set(['website', 'tool', 'course', 'prompt', 'offer', 'announcement', 'tutorial']),

@@ -1,26 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
-import { seedDemoData } from './seed.ts';
-
-const PASSWORD = 'demo-pass-1';
+import { type SeededBackend, startSeededBackend } from './seedTestKit.ts';
 
 describe('demo referrals and membership', () => {
-  let backend: TestBackend;
+  let seeded: SeededBackend;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const result = await seedDemoData(backend.ctx.db, { password: PASSWORD, bcryptCost: 4 });
-    expect(result.failed).toEqual([]);
+    seeded = await startSeededBackend();
   });
   afterAll(async () => {
-    await backend?.close();
+    await seeded?.backend.close();
   });
-
-  const signedIn = async (email: string) => {
-    const client = backend.client();
-    const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
-    if (error) throw error;
-    return client;
-  };
+  const signedIn = (email: string) => seeded.signedIn(email);
 
   it('shows the demo user a running campaign and their place on the leaderboard', async () => {
     const user = await signedIn('user@ravootech.local');

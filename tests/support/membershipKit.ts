@@ -2,8 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { setSupabaseClient } from '../../src/core/supabase_config/supabaseConfig';
-import { freshEmail } from './accountTestKit';
-import type { TestBackend } from './testBackend';
+import { setLogSink } from '../../src/core/utils/logger';
+import { freshEmail, memorySettingsBox } from './accountTestKit';
+import { startTestBackend, type TestBackend } from './testBackend';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -53,4 +54,14 @@ export async function waitUntil(probe: () => boolean | Promise<boolean>, timeout
     await new Promise((r) => setTimeout(r, 10));
   }
   return Date.now() - start;
+}
+
+/** A test backend with the settings box open and one account holding the "membership" key. */
+export async function startMembershipBackend(
+  env: Record<string, string> = {},
+): Promise<{ backend: TestBackend; staff: Account }> {
+  setLogSink(() => {});
+  await memorySettingsBox();
+  const backend = await startTestBackend(env);
+  return { backend, staff: await account(backend, 'staff', { permissions: ['membership'] }) };
 }

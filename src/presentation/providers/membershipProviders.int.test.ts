@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { controlledClient, freshEmail } from '../../../tests/support/accountTestKit';
+import { failingChannel, withRealtime } from '../../../tests/support/realtimeFakes';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
 import { setLogSink } from '../../core/utils/logger';
@@ -33,29 +34,6 @@ async function campaign(fields: Record<string, unknown> = {}) {
     .insert({ title: 'Open week', target_type: 'global', end_at: inADay(), ...fields });
   if (error) throw error;
 }
-
-/** The client with its realtime replaced: `channel` is what creating a channel does. */
-function withRealtime(base: SupabaseClient, channel: () => unknown): SupabaseClient {
-  return new Proxy(base, {
-    get(target, key) {
-      if (key === 'channel') return channel;
-      if (key === 'removeChannel') return async () => 'ok';
-      const v = Reflect.get(target, key);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
-
-const failingChannel = () => {
-  const ch = {
-    on: () => ch,
-    subscribe: (cb: (status: string, err?: Error) => void) => {
-      setTimeout(() => cb('CHANNEL_ERROR', new Error('realtime is down')), 5);
-      return ch;
-    },
-  };
-  return ch;
-};
 
 async function served(n: ActiveCampaignsNotifier, timeoutMs = 5000) {
   const start = Date.now();

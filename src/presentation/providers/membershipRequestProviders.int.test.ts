@@ -1,11 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memorySettingsBox } from '../../../tests/support/accountTestKit';
-import { type Account, account, bulkAccounts, storeFor, waitUntil } from '../../../tests/support/membershipKit';
-import { startTestBackend, type TestBackend } from '../../../tests/support/testBackend';
+import {
+  type Account,
+  account,
+  bulkAccounts,
+  startMembershipBackend,
+  storeFor,
+  waitUntil,
+} from '../../../tests/support/membershipKit';
+import { failingChannel, withRealtime } from '../../../tests/support/realtimeFakes';
+import type { TestBackend } from '../../../tests/support/testBackend';
 import type { LiveState } from '../../core/services/liveReread';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
-import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
+import { captureLog, stopCapture } from '../../core/utils/logger';
 import type { MembershipRequest } from '../../data/models/MembershipRequest';
 import {
   adminMembershipRequestsNotifier,
@@ -26,10 +33,7 @@ const service = () => backend.serviceClient();
 const inADay = () => new Date(Date.now() + 86_400_000).toISOString();
 
 beforeAll(async () => {
-  setLogSink(() => {});
-  await memorySettingsBox();
-  backend = await startTestBackend();
-  staff = await account(backend, 'staff', { permissions: ['membership'] });
+  ({ backend, staff } = await startMembershipBackend());
 });
 afterAll(async () => {
   setSupabaseClient(null);
@@ -141,12 +145,12 @@ describe('the administration lists', () => {
   it.each<[string, () => unknown, string]>([
     [
       'requests',
-      () => adminMembershipRequestsNotifier(withBrokenRealtime(staff.client)),
+      () => adminMembershipRequestsNotifier(withRealtime(staff.client, failingChannel)),
       'Realtime stream error on membership_requests, falling back to direct fetch: ',
     ],
     [
       'pending count',
-      () => pendingMembershipCountNotifier(withBrokenRealtime(staff.client)),
+      () => pendingMembershipCountNotifier(withRealtime(staff.client, failingChannel)),
       'Realtime stream error on pendingMembershipCountProvider, falling back: ',
     ],
   ])('a failing %s stream logs and reads once', async (_name, make, line) => {
@@ -159,28 +163,6 @@ describe('the administration lists', () => {
     n.dispose();
   });
 });
-
-/** The client with a realtime channel that reports an error once subscribed. */
-function withBrokenRealtime(base: SupabaseClient): SupabaseClient {
-  const channel = () => {
-    const ch = {
-      on: () => ch,
-      subscribe: (cb: (status: string, err?: Error) => void) => {
-        setTimeout(() => cb('CHANNEL_ERROR', new Error('realtime is down')), 5);
-        return ch;
-      },
-    };
-    return ch;
-  };
-  return new Proxy(base, {
-    get(target, key) {
-      if (key === 'channel') return channel;
-      if (key === 'removeChannel') return async () => 'ok';
-      const v = Reflect.get(target, key);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
 
 describe('isEligibleForCollectionProvider', () => {
   let collection: string;

@@ -1,11 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memorySettingsBox, signedInControlledClient } from '../../../tests/support/accountTestKit';
-import { type Account, account, bulkAccounts, storeFor, waitUntil } from '../../../tests/support/membershipKit';
-import { startTestBackend, type TestBackend } from '../../../tests/support/testBackend';
+import { signedInControlledClient } from '../../../tests/support/accountTestKit';
+import {
+  type Account,
+  account,
+  bulkAccounts,
+  startMembershipBackend,
+  storeFor,
+  waitUntil,
+} from '../../../tests/support/membershipKit';
+import type { TestBackend } from '../../../tests/support/testBackend';
 import type { LiveState } from '../../core/services/liveReread';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
-import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
+import { captureLog, stopCapture } from '../../core/utils/logger';
 import { activePremiumUsersProvider, premiumMembersNotifier } from './membershipManagementProviders';
 import {
   activeReferralCampaignProvider,
@@ -30,10 +37,7 @@ const DAY = 86_400_000;
 const at = (ms: number) => new Date(ms).toISOString();
 
 beforeAll(async () => {
-  setLogSink(() => {});
-  await memorySettingsBox();
-  backend = await startTestBackend();
-  staff = await account(backend, 'staff', { permissions: ['membership'] });
+  ({ backend, staff } = await startMembershipBackend());
 });
 afterAll(async () => {
   setSupabaseClient(null);
