@@ -98,8 +98,16 @@ export function createApp(
       maxSize: ctx.limits.maxBodyBytes,
       onError: (c) => c.json(tooLarge(ctx.limits.maxBodyBytes), 413),
     });
-    // GET and HEAD carry no body; the check would build a whole Request object for each of them.
-    app.use(path, (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next)));
+    // GET and HEAD carry no body, and a declared length is all node's parser lets through: both are checked
+    // without building a whole Request object for each request; a chunked body is counted as it comes.
+    app.use(path, async (c, next) => {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+      const length = c.req.header('content-length');
+      if (length === undefined || c.req.header('transfer-encoding') !== undefined) return limit(c, next);
+      return Number.parseInt(length, 10) > ctx.limits.maxBodyBytes
+        ? c.json(tooLarge(ctx.limits.maxBodyBytes), 413)
+        : next();
+    });
   }
   app.route('/rest/v1', restRouter(ctx));
   app.route('/auth/v1', authRouter(ctx));

@@ -4,6 +4,7 @@ import { logger } from '../../../src/core/utils/logger.ts';
 import { resolveCaller } from '../auth/caller.ts';
 import type { BackendContext } from '../context.ts';
 import { asRole } from '../db/Database.ts';
+import { requestText } from '../requestBody.ts';
 import { procedureRequest, type RestRequest, type RestResponse, tableQuery, tableRequest } from './handlers.ts';
 import { fromDbError, isDbError, RestError } from './RestError.ts';
 import { checkProfile, parseAccept, parsePrefer } from './requestHeaders.ts';
@@ -59,7 +60,7 @@ export function restRouter(ctx: BackendContext): Hono {
         accept: parseAccept(c.req.header('accept')),
         prefer: parsePrefer(c.req.header('prefer')),
         range: c.req.header('range'),
-        body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await c.req.text() : '',
+        body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await requestText(c) : '',
       };
       // Malformed query strings are refused before the database is touched.
       const query = kind === 'table' ? tableQuery(req) : null;
