@@ -45,7 +45,12 @@ const data = <T>(s: LiveState<T>) => (s.state === 'hasData' ? s.data : undefined
 describe('submitMembershipRequest', () => {
   it('stores each request, even a second one for the same collection, and refreshes the own list', async () => {
     const me = await account(backend, 'asker');
-    const store = storeFor(me.client);
+    let channels = 0;
+    const counting = withRealtime(me.client, () => {
+      channels++;
+      return me.client.channel(`counted-${channels}`);
+    });
+    const store = storeFor(counting);
     expect(await store.get(myMembershipRequestsProvider)).toEqual([]);
     expect(await submitMembershipRequest('please', store, 'col-1')).toBeNull();
     expect(await submitMembershipRequest(null, store, 'col-1')).toBeNull();
@@ -54,6 +59,8 @@ describe('submitMembershipRequest', () => {
       ['col-1', null, 'pending'],
       ['col-1', 'please', 'pending'],
     ]);
+    // The administration's live lists were not opened on the user's behalf.
+    expect(channels).toBe(0);
   });
 
   it('signed out gives "Not logged in"; a failed insert gives "error"', async () => {

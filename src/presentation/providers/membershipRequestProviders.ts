@@ -1,7 +1,7 @@
 // Membership requests: the user's own, the administration's live list and pending count, review actions,
 // and whether the user may open one featured collection.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, type createStore } from 'jotai';
+import { atom, type createStore, type Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { orThrow } from '../../core/services/backendErrors';
 import { LiveRereadNotifier } from '../../core/services/liveReread';
@@ -80,14 +80,33 @@ export function pendingMembershipCountNotifier(client: SupabaseClient) {
   });
 }
 
+// One token per state container, so that a refresh reaches only lists someone there has opened: a user's own
+// submit must not start the administration's streams.
+const containerToken = atom(() => ({}));
+const opened = new WeakMap<object, Set<unknown>>();
+
+function openedIn(get: Getter, list: unknown): void {
+  const token = get(containerToken);
+  let lists = opened.get(token);
+  if (!lists) opened.set(token, (lists = new Set()));
+  lists.add(list);
+}
+
 /** Every request with the requester's names, newest first, live. */
-export const adminMembershipRequestsProvider = notifierAtom(() => adminMembershipRequestsNotifier(supabase()));
+export const adminMembershipRequestsProvider = notifierAtom((get) => {
+  openedIn(get, adminMembershipRequestsNotifier);
+  return adminMembershipRequestsNotifier(supabase());
+});
 /** The number of pending requests, live. */
-export const pendingMembershipCountProvider = notifierAtom(() => pendingMembershipCountNotifier(supabase()));
+export const pendingMembershipCountProvider = notifierAtom((get) => {
+  openedIn(get, pendingMembershipCountNotifier);
+  return pendingMembershipCountNotifier(supabase());
+});
 
 function refreshAdminLists(store: Store): void {
-  void store.get(adminMembershipRequestsProvider.notifier).refresh();
-  void store.get(pendingMembershipCountProvider.notifier).refresh();
+  const lists = opened.get(store.get(containerToken));
+  if (lists?.has(adminMembershipRequestsNotifier)) void store.get(adminMembershipRequestsProvider.notifier).refresh();
+  if (lists?.has(pendingMembershipCountNotifier)) void store.get(pendingMembershipCountProvider.notifier).refresh();
 }
 
 /** Stores a pending request; null on success, else why not. Never throws. */
