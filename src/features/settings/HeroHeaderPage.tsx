@@ -1,9 +1,10 @@
 import { Box, IconButton, keyframes } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { ArrowLeftIcon, ArrowRightIcon } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { useText } from '../../l10n/AppLocalizations';
+import { useCollapseOnScroll } from './useCollapseOnScroll';
 
 // The about and privacy pages: a tall gradient header that shrinks into a bar as the page scrolls, with the
 // back button (and one action) always on top, and frosted cards below.
@@ -125,23 +126,7 @@ export function HeroHeaderPage({
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const Back = theme.direction === 'rtl' ? ArrowRightIcon : ArrowLeftIcon;
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [collapse, setCollapse] = useState(0);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setCollapse(Math.min(1, el.scrollTop / (expandedHeight - COLLAPSED))));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [expandedHeight]);
+  const [scroller, collapse] = useCollapseOnScroll(expandedHeight - COLLAPSED);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: 'background.default' }}>

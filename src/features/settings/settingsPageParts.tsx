@@ -1,10 +1,11 @@
 import { Box, ButtonBase, Collapse, IconButton, keyframes, Switch, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { ArrowLeftIcon, ArrowRightIcon, CaretDownIcon } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { useText } from '../../l10n/AppLocalizations';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
+import { useCollapseOnScroll } from './useCollapseOnScroll';
 
 // The parts the security and clipboard settings pages share: the collapsing header, section labels, cards,
 // dividers and tiles.
@@ -51,24 +52,7 @@ export function SettingsPage({
   const navigator = useAppNavigator();
   const rtl = useTheme().direction === 'rtl';
   const Back = rtl ? ArrowRightIcon : ArrowLeftIcon;
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [collapse, setCollapse] = useState(0);
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() =>
-        setCollapse(Math.min(1, el.scrollTop / (HEADER_EXPANDED - HEADER_COLLAPSED))),
-      );
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, []);
+  const [scroller, collapse] = useCollapseOnScroll(HEADER_EXPANDED - HEADER_COLLAPSED);
   const page = (
     <Box
       ref={scroller}
