@@ -87,7 +87,8 @@ describe.each(schemaTargets())('on the %s database', (target) => {
       alice,
     ]);
     await schema.db.query(
-      `insert into public.app_settings (key, value) values ('ravo_expert_enabled', 'true'), ('community_read_only', 'false')`,
+      `insert into public.app_settings (key, value) values ('ravo_expert_enabled', 'true'), ('community_read_only', 'false')
+       on conflict (key) do update set value = excluded.value`,
     );
     await schema.db.query(`insert into public.screen_alerts (title, is_active) values ('Live', true), ('Off', false)`);
     await schema.db.query(
@@ -308,7 +309,12 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         () => `insert into public.in_app_messages (title, message, is_active) values ('x', 'y', true)`,
         1,
       ],
-      ['everyone reads the remote settings', 'anon', () => 'select * from public.app_settings', 2],
+      [
+        'everyone reads the remote settings',
+        'anon',
+        () => `select * from public.app_settings where key in ('ravo_expert_enabled', 'community_read_only')`,
+        2,
+      ],
       [
         'a user cannot change a setting',
         'alice',
