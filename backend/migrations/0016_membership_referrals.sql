@@ -89,8 +89,10 @@ begin
   end if;
   added := case p_scope
     when 'global' then array['premium:all']
-    when 'collection' then array(select 'premium:col_' || t from unnest(coalesce(p_target_ids, '{}')) as t)
-    when 'persona' then array(select 'premium:per_' || t from unnest(coalesce(p_target_ids, '{}')) as t)
+    when 'collection' then array(select 'premium:col_' || t from unnest(coalesce(p_target_ids, '{}')) as t
+                                  where coalesce(t, '') <> '')
+    when 'persona' then array(select 'premium:per_' || t from unnest(coalesce(p_target_ids, '{}')) as t
+                               where coalesce(t, '') <> '')
   end;
   if added is null then
     raise exception 'unknown membership scope %', coalesce(p_scope, 'null') using errcode = '22023';

@@ -134,11 +134,11 @@ describe('grantMembership', () => {
       permissions: ['premium:all'],
     },
     {
-      name: 'collections A, B over all and A: A once, B appended',
+      name: 'collections A, B and a blank id over all and A: A once, B appended, the blank left out',
       stored: { premium_until: ahead(1), permissions: ['premium:all', 'premium:col_A', 'premium:all'] },
       days: 7,
       scope: MembershipScope.collection,
-      targetIds: ['A', 'B'],
+      targetIds: ['A', 'B', ''],
       until: (n) => n + 8 * DAY,
       permissions: ['premium:all', 'premium:col_A', 'premium:col_B'],
     },
