@@ -19,6 +19,7 @@ import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { Enter, GlassCard, HeroHeaderPage } from './HeroHeaderPage';
 import { brandPicture, versionText } from './settingsHubRules';
+import { TintedSquare } from './TintedSquare';
 
 const CARD_WIDTH = 520;
 const HEADER_HEIGHT = 290;
@@ -195,137 +196,96 @@ export function AboutScreen() {
 
   const page = (
     <HeroHeaderPage expandedHeight={HEADER_HEIGHT} circles="two" hero={hero} testId="about-screen">
-      <Box
-        sx={{
-          p: 2.5,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        <Enter delayMs={100} kind="rise">
-          <GlassCard dark={dark}>
-            <Typography sx={{ fontWeight: 900, fontSize: 18, color: BLUE }}>
-              {t('RavooTech', 'رافو التقني | RavooTech')}
-            </Typography>
-            <Typography sx={{ fontWeight: 700, mt: 0.5 }}>
-              {t(
-                'Everything you need from the internet — organized in one place.',
-                'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',
-              )}
-            </Typography>
-            <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.8 }}>
-              {t(
-                'Whether you are a student looking for useful tools and websites, a developer keeping keys and code close at hand, or anyone organizing a digital life, RavooTech gathers it all in one smart, organized app.',
-                'سواء كنت طالباً تبحث عن أدوات ومواقع مفيدة، أو مطوّراً يحتفظ بمفاتيحه وأكواده في متناول يده، أو أي شخص ينظّم حياته الرقمية، يجمع لك رافو التقني كل ذلك في تطبيق واحد ذكي ومنظّم.',
-              )}
-            </Typography>
-          </GlassCard>
-        </Enter>
-        <Enter delayMs={150}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 1 }}>
-            <Box sx={{ width: 5, height: 24, borderRadius: 3, background: `linear-gradient(${BLUE}, ${TEAL})` }} />
-            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
-              {t('What does RavooTech offer?', 'ماذا يقدّم رافوالتقني؟')}
+      <Enter delayMs={100} kind="rise">
+        <GlassCard dark={dark}>
+          <Typography sx={{ fontWeight: 900, fontSize: 18, color: BLUE }}>
+            {t('RavooTech', 'رافو التقني | RavooTech')}
+          </Typography>
+          <Typography sx={{ fontWeight: 700, mt: 0.5 }}>
+            {t(
+              'Everything you need from the internet — organized in one place.',
+              'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',
+            )}
+          </Typography>
+          <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.8 }}>
+            {t(
+              'Whether you are a student looking for useful tools and websites, a developer keeping keys and code close at hand, or anyone organizing a digital life, RavooTech gathers it all in one smart, organized app.',
+              'سواء كنت طالباً تبحث عن أدوات ومواقع مفيدة، أو مطوّراً يحتفظ بمفاتيحه وأكواده في متناول يده، أو أي شخص ينظّم حياته الرقمية، يجمع لك رافو التقني كل ذلك في تطبيق واحد ذكي ومنظّم.',
+            )}
+          </Typography>
+        </GlassCard>
+      </Enter>
+      <Enter delayMs={150}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 1 }}>
+          <Box sx={{ width: 5, height: 24, borderRadius: 3, background: `linear-gradient(${BLUE}, ${TEAL})` }} />
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+            {t('What does RavooTech offer?', 'ماذا يقدّم رافوالتقني؟')}
+          </Typography>
+        </Box>
+      </Enter>
+      {FEATURES.map((f) => {
+        const [title, description] = english ? f.en : f.ar;
+        const FeatureIcon = f.icon;
+        return (
+          <Enter key={f.en[0]} delayMs={f.delayMs} kind="slide">
+            <GlassCard dark={dark} testId="about-feature">
+              <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'flex-start' }}>
+                <TintedSquare color={f.color} size={48} radius={14}>
+                  <FeatureIcon size={26} weight="duotone" />
+                </TintedSquare>
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
+                  <Typography sx={{ mt: 0.5, fontSize: 13.5, color: 'text.secondary', lineHeight: 1.75 }}>
+                    {description}
+                  </Typography>
+                </Box>
+              </Box>
+            </GlassCard>
+          </Enter>
+        );
+      })}
+      <Enter delayMs={600} kind="rise">
+        <GlassCard dark={dark} accent={BLUE}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            <TintedSquare color={BLUE} size={36} radius={10}>
+              <TargetIcon size={20} weight="bold" />
+            </TintedSquare>
+            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+              {t("RavooTech's Goal", 'هدف رافو التقني')}
             </Typography>
           </Box>
-        </Enter>
-        {FEATURES.map((f) => {
-          const [title, description] = english ? f.en : f.ar;
-          const FeatureIcon = f.icon;
-          return (
-            <Enter key={f.en[0]} delayMs={f.delayMs} kind="slide">
-              <GlassCard dark={dark} testId="about-feature">
-                <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'flex-start' }}>
-                  <Box
-                    sx={{
-                      width: 48,
-                      height: 48,
-                      flexShrink: 0,
-                      borderRadius: '14px',
-                      display: 'grid',
-                      placeItems: 'center',
-                      color: f.color,
-                      bgcolor: alpha(f.color, 0.12),
-                    }}
-                  >
-                    <FeatureIcon size={26} weight="duotone" />
-                  </Box>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
-                    <Typography sx={{ mt: 0.5, fontSize: 13.5, color: 'text.secondary', lineHeight: 1.75 }}>
-                      {description}
-                    </Typography>
-                  </Box>
-                </Box>
-              </GlassCard>
-            </Enter>
-          );
-        })}
-        <Enter delayMs={600} kind="rise">
-          <GlassCard dark={dark} accent={BLUE}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-              <Box
-                sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '10px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  color: BLUE,
-                  bgcolor: alpha(BLUE, 0.12),
-                }}
-              >
-                <TargetIcon size={20} weight="bold" />
-              </Box>
-              <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
-                {t("RavooTech's Goal", 'هدف رافو التقني')}
+          <Typography sx={{ mt: 1.25, color: 'text.secondary', lineHeight: 1.8 }}>
+            {t(
+              'Our goal is to be your digital companion: one place that gathers what a technology enthusiast needs, from websites and digital tools to the latest offers, services and subscriptions, together with a private vault for what you fear to lose or forget, ready to retrieve in a moment whenever you need it.',
+              'هدفنا أن يكون رافو التقني رفيقك الرقمي، أو كما نحب أن نسمّيه «رافوك الرقمي»: مكان واحد يجمع لك كل ما يحتاجه المهتم بالتقنية، من المواقع والأدوات الرقمية إلى أحدث العروض والخدمات والاشتراكات، ومعها خزنة خاصة تحفظ فيها كل ما تخشى أن تفقده أو تنساه، لتسترجعه بسرعة في أي وقت تشاء، أينما كنت.',
+            )}
+          </Typography>
+        </GlassCard>
+      </Enter>
+      <Enter delayMs={700} kind="grow">
+        <GlassCard dark={dark} gradient={BRAND_GRADIENT}>
+          <Typography sx={{ color: '#FFFFFF', fontWeight: 800, textAlign: 'center', lineHeight: 1.7 }}>
+            {t('RavooTech — Discover. Save. Retrieve Instantly. 🚀', 'رافو التقني — اكتشف. احفظ. استرجع فورًا. 🚀')}
+          </Typography>
+        </GlassCard>
+      </Enter>
+      <Enter delayMs={800}>
+        <GlassCard dark={dark}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <TintedSquare color="#FFFFFF" size={46} radius={14} fill={BRAND_GRADIENT}>
+              <SealCheckIcon size={24} weight="fill" />
+            </TintedSquare>
+            <Box>
+              <Typography data-testid="about-version" sx={{ fontWeight: 800 }}>
+                {version}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                {t(`Dev: ${CREDIT.en}`, `تطوير: ${CREDIT.ar}`)}
               </Typography>
             </Box>
-            <Typography sx={{ mt: 1.25, color: 'text.secondary', lineHeight: 1.8 }}>
-              {t(
-                'Our goal is to be your digital companion: one place that gathers what a technology enthusiast needs, from websites and digital tools to the latest offers, services and subscriptions, together with a private vault for what you fear to lose or forget, ready to retrieve in a moment whenever you need it.',
-                'هدفنا أن يكون رافو التقني رفيقك الرقمي، أو كما نحب أن نسمّيه «رافوك الرقمي»: مكان واحد يجمع لك كل ما يحتاجه المهتم بالتقنية، من المواقع والأدوات الرقمية إلى أحدث العروض والخدمات والاشتراكات، ومعها خزنة خاصة تحفظ فيها كل ما تخشى أن تفقده أو تنساه، لتسترجعه بسرعة في أي وقت تشاء، أينما كنت.',
-              )}
-            </Typography>
-          </GlassCard>
-        </Enter>
-        <Enter delayMs={700} kind="grow">
-          <GlassCard dark={dark} gradient={BRAND_GRADIENT}>
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 800, textAlign: 'center', lineHeight: 1.7 }}>
-              {t('RavooTech — Discover. Save. Retrieve Instantly. 🚀', 'رافو التقني — اكتشف. احفظ. استرجع فورًا. 🚀')}
-            </Typography>
-          </GlassCard>
-        </Enter>
-        <Enter delayMs={800}>
-          <GlassCard dark={dark}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box
-                sx={{
-                  width: 46,
-                  height: 46,
-                  borderRadius: '14px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  background: BRAND_GRADIENT,
-                  color: '#FFFFFF',
-                }}
-              >
-                <SealCheckIcon size={24} weight="fill" />
-              </Box>
-              <Box>
-                <Typography data-testid="about-version" sx={{ fontWeight: 800 }}>
-                  {version}
-                </Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                  {t(`Dev: ${CREDIT.en}`, `تطوير: ${CREDIT.ar}`)}
-                </Typography>
-              </Box>
-            </Box>
-          </GlassCard>
-        </Enter>
-      </Box>
+          </Box>
+        </GlassCard>
+      </Enter>
     </HeroHeaderPage>
   );
 

@@ -21,6 +21,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { RESTORE_FAILED, type RestoreCategory, restoreCategories, totalItems } from './backupRules';
 import { SpinningLogo } from './SpinningLogo';
 import { cardSx, reloadVaultLists } from './settingsStyles';
+import { TintedSquare } from './TintedSquare';
 
 const CARD_WIDTH = 520;
 const BLUE = '#2563EB';
@@ -169,19 +170,9 @@ export function CloudRestoreScreen() {
               data-testid={`cloud-restore-card-${c.key}`}
               sx={{ ...cardSx(dark), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75 }}
             >
-              <Box
-                sx={{
-                  width: 46,
-                  height: 46,
-                  borderRadius: '14px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  color: c.color,
-                  bgcolor: alpha(c.color, 0.12),
-                }}
-              >
+              <TintedSquare color={c.color} size={46} radius={14}>
                 {CATEGORY_ICONS[c.key]}
-              </Box>
+              </TintedSquare>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 800 }}>{t(c.en, c.ar)}</Typography>
                 <Typography dir="rtl" sx={{ fontSize: 12.5, color: muted, textAlign: 'start' }}>

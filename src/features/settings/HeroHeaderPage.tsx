@@ -160,7 +160,17 @@ export function HeroHeaderPage({
           </Box>
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: dark ? NAVY : INDIGO, opacity: collapse }} />
         </Box>
-        {children}
+        <Box
+          sx={{
+            p: 2.5,
+            pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          {children}
+        </Box>
       </Box>
       <Box
         sx={{

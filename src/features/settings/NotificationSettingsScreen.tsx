@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { SparkleIcon, UsersThreeIcon } from '@phosphor-icons/react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -20,6 +20,7 @@ import { TutorialOverlay } from '../../presentation/widgets/TutorialOverlay';
 import { type NotificationColumn, saveNotificationPref } from './notificationPrefs';
 import { SettingsTopBar } from './SettingsTopBar';
 import { cardSx } from './settingsStyles';
+import { TintedSquare } from './TintedSquare';
 
 const CARD_WIDTH = 520;
 const BLUE = '#2563EB';
@@ -194,20 +195,9 @@ function ToggleCard({
         onClick={() => onChange(!value)}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'start' }}
       >
-        <Box
-          sx={{
-            width: 46,
-            height: 46,
-            flexShrink: 0,
-            borderRadius: '14px',
-            display: 'grid',
-            placeItems: 'center',
-            color: tint,
-            bgcolor: alpha(tint, 0.12),
-          }}
-        >
+        <TintedSquare color={tint} size={46} radius={14}>
           {icon}
-        </Box>
+        </TintedSquare>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.6 }}>{description}</Typography>

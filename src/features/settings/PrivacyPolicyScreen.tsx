@@ -28,6 +28,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { Enter, GlassCard, HeroHeaderPage } from './HeroHeaderPage';
 import { type PolicyIcon, type PolicySection, policyTabs, SUPPORT_TEXT } from './privacyPolicyTexts';
 import { openSitePage, policyPageFor, type SitePage } from './sitePages';
+import { TintedSquare } from './TintedSquare';
 
 const CARD_WIDTH = 520;
 const HEADER_HEIGHT = 220;
@@ -132,110 +133,100 @@ export function PrivacyPolicyScreen() {
       testId="privacy-screen"
     >
       <Box
+        role="tablist"
         sx={{
-          p: 2.5,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
+          display: 'flex',
+          p: 0.5,
+          borderRadius: '16px',
+          bgcolor: dark ? alpha('#FFFFFF', 0.06) : alpha(BLUE, 0.06),
+        }}
+      >
+        {[t('Privacy Policy', 'سياسة الخصوصية'), t('Terms of Use', 'شروط الاستخدام')].map((label, i) => {
+          const selected = selectedTab === i;
+          return (
+            <ButtonBase
+              key={label}
+              role="tab"
+              aria-selected={selected}
+              data-testid={`policy-tab-${i}`}
+              onClick={() => setSelectedTab(i)}
+              sx={{
+                flex: 1,
+                py: 1.25,
+                borderRadius: '12px',
+                fontWeight: 800,
+                fontSize: 14,
+                color: selected ? '#FFFFFF' : 'text.primary',
+                bgcolor: selected ? BLUE : 'transparent',
+                boxShadow: selected ? `0 6px 16px ${alpha(BLUE, 0.35)}` : 'none',
+                transition: `all ${TAB_SWITCH_MS}ms ease`,
+              }}
+            >
+              {label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box
+        key={selectedTab === 1 ? 'terms_of_use_content' : 'privacy_policy_content'}
+        data-testid={selectedTab === 1 ? 'terms_of_use_content' : 'privacy_policy_content'}
+        sx={{
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          animation: `${textIn} ${CONTENT_FADE_MS}ms ease-out both`,
         }}
       >
-        <Box
-          role="tablist"
-          sx={{
-            display: 'flex',
-            p: 0.5,
-            borderRadius: '16px',
-            bgcolor: dark ? alpha('#FFFFFF', 0.06) : alpha(BLUE, 0.06),
-          }}
-        >
-          {[t('Privacy Policy', 'سياسة الخصوصية'), t('Terms of Use', 'شروط الاستخدام')].map((label, i) => {
-            const selected = selectedTab === i;
-            return (
-              <ButtonBase
-                key={label}
-                role="tab"
-                aria-selected={selected}
-                data-testid={`policy-tab-${i}`}
-                onClick={() => setSelectedTab(i)}
-                sx={{
-                  flex: 1,
-                  py: 1.25,
-                  borderRadius: '12px',
-                  fontWeight: 800,
-                  fontSize: 14,
-                  color: selected ? '#FFFFFF' : 'text.primary',
-                  bgcolor: selected ? BLUE : 'transparent',
-                  boxShadow: selected ? `0 6px 16px ${alpha(BLUE, 0.35)}` : 'none',
-                  transition: `all ${TAB_SWITCH_MS}ms ease`,
-                }}
-              >
-                {label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-        <Box
-          key={selectedTab === 1 ? 'terms_of_use_content' : 'privacy_policy_content'}
-          data-testid={selectedTab === 1 ? 'terms_of_use_content' : 'privacy_policy_content'}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            animation: `${textIn} ${CONTENT_FADE_MS}ms ease-out both`,
-          }}
-        >
-          <Enter delayMs={0} kind="rise">
-            <GlassCard dark={dark} testId="policy-intro">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BLUE }}>
-                <InfoIcon size={22} weight="fill" />
-                <Typography component="h2" sx={{ fontWeight: 900, color: 'text.primary' }}>
-                  {tab.introTitle}
-                </Typography>
-              </Box>
-              <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.8 }}>{tab.intro}</Typography>
-            </GlassCard>
-          </Enter>
-          {tab.sections.map((s) => (
-            <SectionCard key={s.title} section={s} dark={dark} />
-          ))}
-        </Box>
-        <Enter delayMs={100} kind="rise">
-          <GlassCard dark={dark}>
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary', lineHeight: 1.8 }}>
-              {t(SUPPORT_TEXT.en, SUPPORT_TEXT.ar)}
-            </Typography>
-            <Button
-              fullWidth
-              variant="contained"
-              startIcon={<HeadsetIcon size={20} />}
-              onClick={() => open('/contact')}
-              data-testid="policy-contact"
-              sx={{ mt: 2, py: 1.4, borderRadius: '14px', bgcolor: BLUE, fontWeight: 800 }}
-            >
-              {t('Help & Support', 'الدعم والمساعدة')}
-            </Button>
-            <Button
-              fullWidth
-              variant="outlined"
-              startIcon={<GlobeIcon size={20} />}
-              onClick={() => open('/')}
-              data-testid="policy-website"
-              sx={{
-                mt: 1.25,
-                py: 1.4,
-                borderRadius: '14px',
-                fontWeight: 800,
-                color: BLUE,
-                borderColor: alpha(BLUE, 0.5),
-                bgcolor: alpha(BLUE, 0.06),
-              }}
-            >
-              {t('Official Website', 'الموقع الإلكتروني')}
-            </Button>
+        <Enter delayMs={0} kind="rise">
+          <GlassCard dark={dark} testId="policy-intro">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BLUE }}>
+              <InfoIcon size={22} weight="fill" />
+              <Typography component="h2" sx={{ fontWeight: 900, color: 'text.primary' }}>
+                {tab.introTitle}
+              </Typography>
+            </Box>
+            <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.8 }}>{tab.intro}</Typography>
           </GlassCard>
         </Enter>
+        {tab.sections.map((s) => (
+          <SectionCard key={s.title} section={s} dark={dark} />
+        ))}
       </Box>
+      <Enter delayMs={100} kind="rise">
+        <GlassCard dark={dark}>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', lineHeight: 1.8 }}>
+            {t(SUPPORT_TEXT.en, SUPPORT_TEXT.ar)}
+          </Typography>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<HeadsetIcon size={20} />}
+            onClick={() => open('/contact')}
+            data-testid="policy-contact"
+            sx={{ mt: 2, py: 1.4, borderRadius: '14px', bgcolor: BLUE, fontWeight: 800 }}
+          >
+            {t('Help & Support', 'الدعم والمساعدة')}
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<GlobeIcon size={20} />}
+            onClick={() => open('/')}
+            data-testid="policy-website"
+            sx={{
+              mt: 1.25,
+              py: 1.4,
+              borderRadius: '14px',
+              fontWeight: 800,
+              color: BLUE,
+              borderColor: alpha(BLUE, 0.5),
+              bgcolor: alpha(BLUE, 0.06),
+            }}
+          >
+            {t('Official Website', 'الموقع الإلكتروني')}
+          </Button>
+        </GlassCard>
+      </Enter>
     </HeroHeaderPage>
   );
 
@@ -248,20 +239,9 @@ function SectionCard({ section, dark }: { section: PolicySection; dark: boolean 
     <Enter delayMs={0} kind="slide">
       <GlassCard dark={dark} testId="policy-section">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Box
-            sx={{
-              width: 38,
-              height: 38,
-              flexShrink: 0,
-              borderRadius: '11px',
-              display: 'grid',
-              placeItems: 'center',
-              color: section.color,
-              bgcolor: alpha(section.color, 0.12),
-            }}
-          >
+          <TintedSquare color={section.color} size={38} radius={11}>
             <SectionIcon size={20} weight="duotone" />
-          </Box>
+          </TintedSquare>
           <Typography component="h3" sx={{ fontWeight: 800 }}>
             {section.title}
           </Typography>
