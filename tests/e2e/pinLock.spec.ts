@@ -91,6 +91,12 @@ for (const { language, viewport, biometrics } of runs) {
     await typePin(page, '2468');
     await expect(page).toHaveURL(/\/dashboard$/);
 
+    // The app starts locked while a PIN is set.
+    await page.reload();
+    await expect(page).toHaveURL(/\/pin-lock$/);
+    await typePin(page, '2468');
+    await expect(page).toHaveURL(/\/dashboard$/);
+
     // Change it: the current PIN first, then the new one twice.
     await openSecurity();
     await page.getByTestId('change-pin').click();
