@@ -87,8 +87,8 @@ const opened = new WeakMap<object, Set<unknown>>();
 
 function openedIn(get: Getter, list: unknown): void {
   const token = get(containerToken);
-  let lists = opened.get(token);
-  if (!lists) opened.set(token, (lists = new Set()));
+  const lists = opened.get(token) ?? new Set();
+  opened.set(token, lists);
   lists.add(list);
 }
 
