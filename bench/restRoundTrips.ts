@@ -5,6 +5,7 @@
 // Targets: one at a time ≥ 500/s; 16 at once ≥ 1,500/s on PGlite and ≥ 3,000/s on PostgreSQL; under that
 // load /health and a sign-in within 100 ms.
 import { execFile } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PostgresDatabase } from '../backend/local/db/postgres.ts';
@@ -70,6 +71,8 @@ async function benchOn(label: string, options: { databaseUrl?: string }, concurr
   }
 }
 
+// Client and server answer each other across processes: on a busy machine their wake-ups add to each figure.
+console.log(`machine load (1 min): ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`);
 await benchOn('PGlite', {}, 1500);
 
 const serverUrl = process.env.TEST_DATABASE_URL;

@@ -1,5 +1,6 @@
 // Prints how fast the sync queue drains: 1,000 queued clipboard upserts sent through supabase-js to the local
-// backend in-process (in-memory database), one request per action as the engine sends them. Figures only.
+// backend in-process (in-memory database), one request per action as the engine sends them. Target: ≥ 500
+// actions/s.
 import { readFileSync } from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -65,7 +66,7 @@ try {
   const rows = await backend.ctx.db.query('select count(*)::int as n from public.user_clipboard');
   console.log(
     `drain ${N} upserts: ${drainMs.toFixed(0)} ms, ${((N * 1000) / drainMs).toFixed(0)} actions/s ` +
-      `(${(drainMs / N).toFixed(2)} ms each); rows in the table: ${(rows.rows[0] as { n: number }).n}`,
+      `(${(drainMs / N).toFixed(2)} ms each; target ≥ 500 actions/s); rows in the table: ${(rows.rows[0] as { n: number }).n}`,
   );
   engine.dispose();
 } finally {

@@ -1,21 +1,14 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { describe, expect, it } from 'vitest';
-import { apiCors } from './apiCors.ts';
+import { apiCors, CORS_ALLOW_METHODS, CORS_EXPOSE_HEADERS, CORS_MAX_AGE } from './apiCors.ts';
 
-// The headers hono's own cors gave the APIs; the lighter middleware must answer the same.
+// hono's own cors as the APIs used it; the lighter middleware must answer the same.
 const reference = cors({
   origin: (o) => o || '*',
-  allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-  exposeHeaders: [
-    'Content-Range',
-    'X-Supabase-Api-Version',
-    'Content-Type',
-    'Content-Location',
-    'Preference-Applied',
-    'Range-Unit',
-  ],
-  maxAge: 86400,
+  allowMethods: CORS_ALLOW_METHODS,
+  exposeHeaders: CORS_EXPOSE_HEADERS,
+  maxAge: CORS_MAX_AGE,
 });
 
 function app(middleware: ReturnType<typeof apiCors>) {

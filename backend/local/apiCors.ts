@@ -1,15 +1,18 @@
 import type { MiddlewareHandler } from 'hono';
 
-const ALLOW_METHODS = 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS';
-const EXPOSE_HEADERS = [
+export const CORS_ALLOW_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+export const CORS_EXPOSE_HEADERS = [
   'Content-Range',
   'X-Supabase-Api-Version',
   'Content-Type',
   'Content-Location',
   'Preference-Applied',
   'Range-Unit',
-].join(',');
-const MAX_AGE = '86400';
+];
+export const CORS_MAX_AGE = 86400;
+const ALLOW_METHODS = CORS_ALLOW_METHODS.join(',');
+const EXPOSE_HEADERS = CORS_EXPOSE_HEADERS.join(',');
+const MAX_AGE = String(CORS_MAX_AGE);
 
 /**
  * The APIs' CORS headers, for any origin as the hosted APIs answer. Written onto the handler's response once
