@@ -245,7 +245,7 @@ export function WelcomePreferencesScreen({ isEditMode }: { isEditMode: boolean }
       }}
       dir="rtl"
     >
-      <RavoAnimatedLogo size={64} primary={ACCENT} secondary="#7C3AED" dark={dark} />
+      <RavoAnimatedLogo size={64} secondaryColor={0xff7c3aed} isDark={dark} />
       <Typography sx={{ color: 'text.secondary', fontWeight: 600 }}>جاري تحميل تفضيلاتك...</Typography>
     </Box>
   ) : (
@@ -314,7 +314,7 @@ export function WelcomePreferencesScreen({ isEditMode }: { isEditMode: boolean }
           sx={{ height: 52, borderRadius: '16px', fontWeight: 700, fontSize: 16 }}
         >
           {isSaving ? (
-            <RavoAnimatedLogo size={26} primary="#FFFFFF" secondary={alpha('#FFFFFF', 0.6)} dark={false} />
+            <RavoAnimatedLogo size={26} primaryColor={0xffffffff} secondaryColor={0x99ffffff} isDark={false} />
           ) : (
             // The screen reads right to left in both languages: the icon follows the label on its left.
             <Box component="span" dir="rtl" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
@@ -471,7 +471,7 @@ function UsernameSection({
   const end =
     mark === 'checking' ? (
       <Box data-testid="username-checking">
-        <RavoAnimatedLogo size={16} primary={ACCENT} secondary="#7C3AED" dark={dark} />
+        <RavoAnimatedLogo size={16} secondaryColor={0xff7c3aed} isDark={dark} />
       </Box>
     ) : mark === 'valid' ? (
       <CheckCircleIcon data-testid="username-valid" size={22} weight="fill" color="#16A34A" />

@@ -10,7 +10,7 @@ export function SpinningLogo({ size }: { size: number }) {
         animation: 'logoTurn 2.4s linear infinite',
       }}
     >
-      <RavoAnimatedLogo size={size} primary="#A78BFA" secondary="#38BDF8" dark />
+      <RavoAnimatedLogo size={size} isDark primaryColor={0xffa78bfa} secondaryColor={0xff38bdf8} />
     </Box>
   );
 }

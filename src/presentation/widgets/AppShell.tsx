@@ -581,7 +581,7 @@ function RavoExpertFab({ wide }: { wide: boolean }) {
         zIndex: 3,
       }}
     >
-      <RavoAnimatedLogo size={24} primary="#A78BFA" secondary="#38BDF8" dark />
+      <RavoAnimatedLogo size={24} isDark />
       <style>
         {
           '@keyframes ravo-fab-pulse { from { box-shadow: 0 0 10px rgba(139, 92, 246, 0.15); } to { box-shadow: 0 0 14px rgba(139, 92, 246, 0.35); } }'
