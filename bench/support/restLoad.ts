@@ -36,8 +36,9 @@ async function hammer() {
           client
             .from('bench_rows')
             .upsert({ user_id: job.userId, id: 'row-1', value: i }, { onConflict: 'user_id,id' });
-  // Warm the connection and the server's caches.
-  for (let i = 0; i < 20; i++) await once(i);
+  // Warm the connection, the server's caches and both sides' compiled code for a second.
+  const warm = performance.now() + 1000;
+  for (let i = 0; performance.now() < warm; i++) await once(i);
   const end = performance.now() + job.seconds * 1000;
   let n = 0;
   await Promise.all(
