@@ -51,7 +51,7 @@ function offlineApp() {
     filename: 'sw.js',
     devOptions: { enabled: false },
     workbox: {
-      globPatterns: ['**/*.{js,css,woff2,png,jpg,jpeg,webp,svg,ico}'],
+      globPatterns: ['**/*.{js,css,woff2,png,jpg,jpeg,webp,svg,ico,wasm}'],
       globIgnores: ['sw.js', 'sw-app-page.js', 'workbox-*.js', '.vite/**'],
       // The largest chunks (diagram and code studios) are screens too.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -99,6 +99,8 @@ export default defineConfig({
       '/dev/identity-issuer': BACKEND,
     },
   },
+  // SQLite finds its .wasm file beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     manifest: true,

@@ -18,8 +18,11 @@ export function testEndpointHeaders(): Record<string, string> {
   return { 'content-type': 'application/json', 'x-local-test-secret': testSecret() };
 }
 
-/** The local backend as `npm start` runs it, serving the built app on a free port over an in-memory database. */
-export async function spawnBackend(): Promise<{ url: string; stop: () => void }> {
+/**
+ * The local backend as `npm start` runs it, serving the built app on a free port over an in-memory database.
+ * `env` adds or overrides settings (a build of the test's own in STATIC_DIR).
+ */
+export async function spawnBackend(env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/local/main.ts'], {
     cwd: ROOT,
     env: {
@@ -32,6 +35,7 @@ export async function spawnBackend(): Promise<{ url: string; stop: () => void }>
       // The demo alert and message would cover every journey's screens; specs that need them publish their own.
       SEED_SKIP: '15_alerts_messages.sql',
       AUTH_TEST_SECRET: testSecret(),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
