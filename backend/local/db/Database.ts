@@ -17,16 +17,23 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
-/** A statement that opens a transaction (its settings), sent with BEGIN where the driver can. */
-export interface FirstStatement {
-  sql: string;
-  params: unknown[];
+/** Settings (name, value) a transaction takes on as it opens, as `set_config(name, value, true)`. */
+export type TransactionSettings = readonly (readonly [name: string, value: string])[];
+
+const quoteText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** The one statement that takes on `settings`, values as the parameters $1, $2… in their order. */
+export function settingsStatement(settings: TransactionSettings): string {
+  return `select ${settings.map(([name], i) => `set_config(${quoteText(name)}, $${i + 1}, true)`).join(', ')}`;
 }
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs `fn` in one transaction, after `first` when given; a throw rolls it back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T>;
+  /**
+   * Runs `fn` in one transaction that first takes on `settings` (sent with BEGIN where the driver can); a
+   * throw rolls it back.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T>;
   /** Subscribes to NOTIFY on `channel`; the returned function unsubscribes. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -66,8 +73,5 @@ export async function asRole<T>(
   ];
   if (timeout > 0) settings.push(['statement_timeout', String(timeout)]);
   if (options.readOnly) settings.push(['transaction_read_only', 'on']);
-  return db.transaction(fn, {
-    sql: `select ${settings.map(([name], i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`,
-    params: settings.map(([, v]) => v),
-  });
+  return db.transaction(fn, settings);
 }

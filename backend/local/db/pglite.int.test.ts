@@ -47,12 +47,12 @@ describe('statements kept prepared', () => {
 });
 
 describe('transactions', () => {
-  it('open with their first statement and commit what they wrote', async () => {
+  it('open with their settings and commit what they wrote', async () => {
     const seen = await db.transaction(
       async (tx) => (await tx.query<{ s: string }>("select current_setting('app.x') as s")).rows[0]!.s,
-      { sql: "select set_config('app.x', $1, true)", params: ['inside'] },
+      [['app.x', "inside 'quoted' \\ text"]],
     );
-    expect(seen).toBe('inside');
+    expect(seen).toBe("inside 'quoted' \\ text");
     await db.transaction((tx) => tx.query("insert into t (id, v) values (10, 'kept')"));
     expect((await db.query('select v from t where id = 10')).rows).toEqual([{ v: 'kept' }]);
     expect((await db.query("select current_setting('app.x', true) as s")).rows[0]).toEqual({ s: '' });

@@ -1,7 +1,14 @@
 import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Database, FirstStatement, Queryable, QueryResult, Row } from './Database.ts';
+import {
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type Row,
+  settingsStatement,
+  type TransactionSettings,
+} from './Database.ts';
 import { PreparedStatements } from './preparedQuery.ts';
 
 type PgliteLike = Pick<PGlite, 'query' | 'exec'>;
@@ -49,8 +56,9 @@ export class PgliteDatabase implements Database {
    * request costs two calls into the database, and one that runs no statement none. A transaction that
    * failed inside (an error `fn` caught) is rolled back and reported, never taken for committed.
    */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     const p = this.prepared;
+    const first = settings?.length ? { sql: settingsStatement(settings), params: settings.map(([, v]) => v) } : null;
     return p.exclusive(async () => {
       let begun = false;
       let open = true;

@@ -46,6 +46,17 @@ describe.skipIf(!serverUrl)('migrations on a PostgreSQL server', () => {
     expect(after.rows[0]!.who).toBe('postgres');
   });
 
+  it('takes claims with quotes and backslashes exactly as given', async () => {
+    const claims = { sub: '33333333-3333-4333-8333-333333333333', role: 'authenticated', name: `O'Brien \\ "x"'); --` };
+    const seen = await asRole(
+      db,
+      'authenticated',
+      claims,
+      async (tx) => (await tx.query<{ c: string }>("select current_setting('request.jwt.claims') as c")).rows[0]!.c,
+    );
+    expect(JSON.parse(seen)).toEqual(claims);
+  });
+
   it('delivers NOTIFY to a listener', async () => {
     const got: string[] = [];
     const stop = await db.listen('migration_check', (p) => got.push(p));

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, FirstStatement, Queryable, QueryResult, Row } from './Database.ts';
+import type { Database, Queryable, QueryResult, Row, TransactionSettings } from './Database.ts';
 
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
@@ -45,11 +45,18 @@ export class PostgresDatabase implements Database {
   exec(sql: string) {
     return this.q.exec(sql);
   }
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>, first?: FirstStatement): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query('begin');
-      if (first) await client.query(first.sql, first.params);
+      // One round trip opens the transaction with its settings: the driver's own quoting writes the values
+      // into the text (the extended protocol would need a second trip for BEGIN).
+      await client.query(
+        settings?.length
+          ? `begin; select ${settings
+              .map(([name, value]) => `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`)
+              .join(', ')}`
+          : 'begin',
+      );
       const result = await fn(wrap(client));
       await client.query('commit');
       return result;
