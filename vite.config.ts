@@ -97,6 +97,8 @@ export default defineConfig({
       '/realtime/v1': { target: BACKEND.replace(/^http/, 'ws'), ws: true },
       '/health': BACKEND,
       '/dev/identity-issuer': BACKEND,
+      '/dev/judge0': BACKEND,
+      '/dev/wandbox': BACKEND,
     },
   },
   // SQLite finds its .wasm file beside its own module, which pre-bundling would move.

@@ -9,6 +9,10 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
   env: {
     AUTH_OUTBOX_READER: 'true',
     LOCAL_AI_PROVIDER: 'true',
+    // Diagrams in answers draw through the PlantUML stand-in unless the build names a real server.
+    LOCAL_PLANTUML_SERVER: 'true',
+    // Code runs in the sandboxed local compile service unless the app is built for the public services.
+    LOCAL_CODE_RUNNER: 'true',
     // Google sign-in goes to the stand-in issuer unless a real one is named.
     ...localIdentityIssuer(),
     WEB_FETCH_ALLOW_HOSTS: `127.0.0.1:${process.env.PORT || 8787}`,

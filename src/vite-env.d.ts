@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   /** Web and local builds: the identity issuer that stands in for Google's account picker. */
   readonly VITE_GOOGLE_ISSUER_URL?: string;
+  /** Base addresses of the compile-and-run services; unset, the local compile service on the app's origin. */
+  readonly VITE_JUDGE0_URL?: string;
+  readonly VITE_WANDBOX_URL?: string;
 }
 
 interface Window {

@@ -16,7 +16,9 @@ import { migrate } from './db/migrate.ts';
 import { PgliteDatabase } from './db/pglite.ts';
 import { PostgresDatabase } from './db/postgres.ts';
 import { devAiProvider } from './devAiProvider.ts';
+import { devCompileService } from './devCompileService.ts';
 import { devIdentityIssuer } from './devIdentityIssuer.ts';
+import { devPlantUml } from './devPlantUml.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
@@ -189,6 +191,8 @@ export async function startBackend(
     const keys = await makeKeys(loadJwtSecret(options.dataDir, { ...process.env, ...options.env }));
     const devIssuer = await devIdentityIssuer({ ...process.env, ...options.env });
     const devAi = devAiProvider({ ...process.env, ...options.env });
+    const plantUml = devPlantUml({ ...process.env, ...options.env });
+    const devCompile = devCompileService({ ...process.env, ...options.env });
     const env = { ...process.env, ...options.env, ...devIssuer?.settings };
     const ctx: BackendContext = {
       db,
@@ -205,6 +209,8 @@ export async function startBackend(
       (routes) => {
         devIssuer?.mount(routes);
         devAi?.mount(routes);
+        plantUml?.mount(routes);
+        devCompile?.mount(routes);
       },
       devIssuer?.pageConfig,
     );
@@ -227,6 +233,7 @@ export async function startBackend(
       async close() {
         await closeRealtime();
         await new Promise<void>((r) => server.close(() => r()));
+        await devCompile?.close();
         await db.close();
       },
     };

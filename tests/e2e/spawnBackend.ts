@@ -32,6 +32,8 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<{ 
       AUTH_TEST_ENDPOINTS: 'true',
       // Google sign-in through the stand-in issuer, as npm start runs it.
       LOCAL_IDENTITY_ISSUER: 'true',
+      // Code runs in the sandboxed local compile service, as npm start runs it.
+      LOCAL_CODE_RUNNER: 'true',
       // The demo alert and message would cover every journey's screens; specs that need them publish their own.
       SEED_SKIP: '15_alerts_messages.sql',
       AUTH_TEST_SECRET: testSecret(),
