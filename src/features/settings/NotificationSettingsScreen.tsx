@@ -71,7 +71,9 @@ export function NotificationSettingsScreen() {
         try {
           if (!(await TutorialManager.shouldShowSection(TutorialSection.notifications))) return;
           timer = setTimeout(() => {
-            if (!mounted.current) return;
+            // A page being closed stays drawn, hidden, while it leaves: no tour over the page beneath.
+            const card = allContentKey.current;
+            if (!mounted.current || !card?.isConnected || card.closest('[aria-hidden="true"]')) return;
             TutorialOverlay.show(
               { store },
               () => {},
