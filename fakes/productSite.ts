@@ -11,11 +11,11 @@ const TITLES: Record<(typeof PRODUCT_SITE_PAGES)[number], { en: string; ar: stri
   '/contact': { en: 'Help & Support', ar: 'الدعم والمساعدة' },
 };
 
-const escape = (t: string) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
+const escapeHtml = (t: string) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
 function page(path: (typeof PRODUCT_SITE_PAGES)[number], basePath: string): string {
-  const en = escape(TITLES[path].en);
-  const ar = escape(TITLES[path].ar);
+  const en = escapeHtml(TITLES[path].en);
+  const ar = escapeHtml(TITLES[path].ar);
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${en} — RavooTech</title></head>
@@ -23,7 +23,7 @@ function page(path: (typeof PRODUCT_SITE_PAGES)[number], basePath: string): stri
 <p><em>Local stand-in of the RavooTech web site.</em></p>
 <h1 data-site-page="${path}">${en}</h1>
 <h2 lang="ar" dir="rtl">${ar}</h2>
-<nav>${PRODUCT_SITE_PAGES.map((p) => `<a href="${basePath}${p}">${escape(TITLES[p].en)}</a>`).join(' · ')}</nav>
+<nav>${PRODUCT_SITE_PAGES.map((p) => `<a href="${basePath}${p}">${escapeHtml(TITLES[p].en)}</a>`).join(' · ')}</nav>
 </body></html>`;
 }
 
