@@ -25,3 +25,6 @@ insert into public.user_clipboard (user_id, id, label, content, type, sort_order
   ('00000000-0000-4000-8000-00000000a003', 'demo-clip-greeting', 'تحية', 'مرحباً، شكراً لتواصلك معنا.', 'text', 1,
    '2026-01-05T09:26:00', null)
 on conflict do nothing;
+
+-- The demo user follows the community, so the notification settings open with one switch on.
+update public.profiles set notif_community_posts = true where id = '00000000-0000-4000-8000-00000000a003';
