@@ -100,8 +100,8 @@ function pageOrigin(): string {
 function defaultSettings(): CodeExecSettings {
   const env = import.meta.env;
   return {
-    judge0Url: (env.VITE_JUDGE0_URL || `${pageOrigin()}/dev/judge0`).replace(/\/+$/, ''),
-    wandboxUrl: (env.VITE_WANDBOX_URL || `${pageOrigin()}/dev/wandbox`).replace(/\/+$/, ''),
+    judge0Url: env.VITE_JUDGE0_URL || `${pageOrigin()}/dev/judge0`,
+    wandboxUrl: env.VITE_WANDBOX_URL || `${pageOrigin()}/dev/wandbox`,
     fetch: platformFetch(),
     submitTimeoutMs: 12_000,
     pollDelayMs: 650,
@@ -112,6 +112,8 @@ function defaultSettings(): CodeExecSettings {
 }
 
 let settings: CodeExecSettings | null = null;
+
+const base = (url: string) => url.replace(/\/+$/, '');
 
 function current(): CodeExecSettings {
   settings ??= defaultSettings();
@@ -229,7 +231,7 @@ export class CodeExecService {
     const s = current();
     const body = withStdin({ language_id: languageId, source_code: utf8Base64(code) }, stdin, utf8Base64);
     const res = await send(
-      `${s.judge0Url}/submissions?base64_encoded=true&wait=true`,
+      `${base(s.judge0Url)}/submissions?base64_encoded=true&wait=true`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -246,7 +248,7 @@ export class CodeExecService {
       for (let attempt = 0; attempt < s.pollAttempts && !final; attempt++) {
         await new Promise((r) => setTimeout(r, s.pollDelayMs));
         const poll = await send(
-          `${s.judge0Url}/submissions/${encodeURIComponent(token)}?base64_encoded=true`,
+          `${base(s.judge0Url)}/submissions/${encodeURIComponent(token)}?base64_encoded=true`,
           { method: 'GET', headers: { Accept: 'application/json' } },
           s.pollTimeoutMs,
         );
@@ -282,7 +284,7 @@ export class CodeExecService {
   ): Promise<CodeExecResult | null> {
     const s = current();
     const res = await send(
-      `${s.wandboxUrl}/api/compile.json`,
+      `${base(s.wandboxUrl)}/api/compile.json`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
