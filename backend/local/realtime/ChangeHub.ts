@@ -94,6 +94,8 @@ export class ChangeHub {
   private schemaGeneration = 0;
   private unlistenSchema: (() => Promise<void>) | null = null;
   private readonly checkFunctions: CheckFunctions = new Map();
+  /** Tables whose change trigger is known to be there, by oid, until the next DDL notice. */
+  private readonly triggered = new Set<number>();
   readonly ready: Promise<void>;
 
   constructor(private readonly db: Database) {
@@ -111,6 +113,7 @@ export class ChangeHub {
       this.unlistenSchema = await this.db.listen(SCHEMA_CHANGED_CHANNEL, () => {
         this.schemaGeneration++;
         this.tables.clear();
+        this.triggered.clear();
       });
       this.schemaWatched = true;
     }
@@ -154,16 +157,16 @@ export class ChangeHub {
         if (conditions.length > 0) throw new BindingError('a filter needs a table');
         const tables = await publishedTables(this.db, schema);
         for (const t of tables) {
-          const info = await readTableInfo(this.db, t.schema, t.table);
-          if (info && info.primaryKey.length > 0) await ensureTrigger(this.db, info);
+          const info = await this.tableInfo(t.schema, t.table);
+          if (info && info.primaryKey.length > 0) await this.ensureTrigger(info);
         }
       } else {
         if (schema === '*') throw new BindingError('a table needs a schema');
-        const info = await readTableInfo(this.db, schema, table);
+        const info = await this.tableInfo(schema, table);
         if (!info?.published) throw cannotSubscribe(schema, table, filterText);
         if (info.primaryKey.length === 0) throw new BindingError(`table ${schema}.${table} has no primary key`);
         await this.checkFilter(info, conditions);
-        await ensureTrigger(this.db, info);
+        await this.ensureTrigger(info);
       }
       bindings.push({
         id: this.nextBindingId++,
@@ -286,6 +289,13 @@ export class ChangeHub {
           `"record":${outcome.record},"old_record":${outcome.old}}}`,
       );
     }
+  }
+
+  /** Installs the change trigger once per table while the schema stays as it is. */
+  private async ensureTrigger(info: TableInfo) {
+    if (this.schemaWatched && this.triggered.has(info.oid)) return;
+    await ensureTrigger(this.db, info);
+    this.triggered.add(info.oid);
   }
 
   /** Table info, kept until a DDL notice says the catalog changed (read afresh when no notices come). */
