@@ -73,6 +73,8 @@ async function notices(userId: string) {
 }
 
 const management = () => new MembershipManagement(staff);
+// Stored ends are written when the table is read, so an extended end may trail the grant's own clock.
+const tableWritten = Date.now();
 const ahead = (days: number) => new Date(Date.now() + days * DAY).toISOString();
 
 describe('grantMembership', () => {
@@ -152,11 +154,13 @@ describe('grantMembership', () => {
     },
   ])('$name', async ({ stored, days, scope, targetIds, until, permissions }) => {
     const id = await member(stored);
-    const now = Date.now();
     await management().grantMembership(Duration.of({ days }), scope, id, { targetIds });
+    const after = Date.now();
     const p = await profile(id);
-    const expected = typeof until === 'function' ? until(now) : until;
-    expect(Math.abs((p.until ?? 0) - expected)).toBeLessThan(5000);
+    // The server's clock reads "now" somewhere inside the call, however long a busy machine makes it.
+    const [low, high] = typeof until === 'function' ? [until(tableWritten), until(after)] : [until, until];
+    expect(p.until ?? 0).toBeGreaterThanOrEqual(low - 1000);
+    expect(p.until ?? 0).toBeLessThanOrEqual(high + 1000);
     expect(p.permissions).toEqual(permissions);
 
     const [notice] = await notices(id);

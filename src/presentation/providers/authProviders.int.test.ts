@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlledClient, freshEmail, memorySettingsBox, type Network } from '../../../tests/support/accountTestKit';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
 import { ConnectivityService } from '../../core/services/ConnectivityService';
@@ -178,8 +178,8 @@ describe('onboarding and interests', () => {
     const store = createStore();
     store.sub(userInterestsProvider, () => {});
     await store.get(userProfileProvider);
-    await sleep(10);
-    expect(store.get(userInterestsProvider)).toEqual(expected);
+    // The profile reaches the snapshot a moment after the read; a busy machine makes the moment longer.
+    await vi.waitFor(() => expect(store.get(userInterestsProvider)).toEqual(expected));
   });
 });
 

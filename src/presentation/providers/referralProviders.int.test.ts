@@ -266,6 +266,8 @@ describe('get_referral_leaderboard', () => {
     const now = new Date();
     const thisMonth = at(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 0, 0, 1));
     const lastMonth = at(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) - 1000);
+    // Bo reaches his two a second after Ana, so the tie between them has one order.
+    const laterThisMonth = at(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 0, 0, 2));
     const confirmed = (when: string) => ({ confirmed_at: when });
     await referralsFor(
       id,
@@ -273,7 +275,7 @@ describe('get_referral_leaderboard', () => {
       ['confirmed', 'confirmed', 'confirmed', 'pending'],
       [confirmed(thisMonth), confirmed(thisMonth), confirmed(lastMonth)],
     );
-    await referralsFor(id, bo.id, ['confirmed', 'confirmed'], [confirmed(thisMonth), confirmed(thisMonth)]);
+    await referralsFor(id, bo.id, ['confirmed', 'confirmed'], [confirmed(thisMonth), confirmed(laterThisMonth)]);
     await referralsFor(id, cy.id, ['confirmed', 'rejected'], [confirmed(thisMonth)]);
     await referralsFor(id, dee.id, ['confirmed'], [confirmed(lastMonth)]);
     await referralsFor(id, fake.id, Array(5).fill('confirmed'), Array(5).fill(confirmed(thisMonth)));
