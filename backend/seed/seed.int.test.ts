@@ -63,7 +63,10 @@ describe('demo seed', () => {
     expect((await seed(backend)).seeded).toBe(true);
     const again = await seed(backend);
     expect(again).toMatchObject({ seeded: false, loaded: [] });
-    const { rows } = await backend.ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users');
+    // Simulated accounts of the demo rows aside.
+    const { rows } = await backend.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from auth.users u join public.profiles p on p.id = u.id where not p.is_fake',
+    );
     expect(rows[0]!.n).toBe(DEMO_ACCOUNTS.length);
   });
 
