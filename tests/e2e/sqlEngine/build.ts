@@ -34,7 +34,8 @@ export function buildWithSqlProbe(): { dir: string; manifest: Manifest; probeUrl
       '--logLevel',
       'warn',
     ],
-    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    // Under a test runner NODE_ENV may be "test", which would build React's development code.
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
   );
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const probe = manifest[PROBE_ENTRY];

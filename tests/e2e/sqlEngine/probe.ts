@@ -30,7 +30,7 @@ export function reset(sandboxId: string): void {
 }
 
 /** Records `count` INSERTs on a sandbox as successful runs would, without running them one by one. */
-export function recordInserts(sandboxId: string, count: number): void {
+function recordInserts(sandboxId: string, count: number): void {
   const list = SqlStudioService._sessionDdlDeltas.get(sandboxId) ?? [];
   for (let i = 0; i < count; i++) {
     list.push(
@@ -40,11 +40,34 @@ export function recordInserts(sandboxId: string, count: number): void {
   SqlStudioService._sessionDdlDeltas.set(sandboxId, list);
 }
 
-/** Milliseconds for one run on the sandbox, rows decoded; throws when it fails. */
-export async function timeRun(query: string, sandboxId: string): Promise<{ ms: number; rows: number }> {
+/** Milliseconds for one run, rows decoded; throws when it fails or gives another number of rows. */
+async function timeRun(query: string, sandboxId: string, rows: number): Promise<number> {
   const started = performance.now();
   const r = await SqlStudioService.executeQuery(query, sandboxId);
   const ms = performance.now() - started;
   if (!r.success) throw new Error(r.errorMessage ?? 'failed');
-  return { ms, rows: r.rows.length };
+  if (r.rows.length !== rows) throw new Error(`${query}: ${r.rows.length} rows, not ${rows}`);
+  return ms;
+}
+
+export const RECORDED_INSERTS = 1000;
+const REPLAY_QUERY = 'SELECT status, COUNT(*), SUM(total_amount) FROM orders GROUP BY status';
+const BIG_ROWS = 100_000;
+const BIG_QUERY = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${BIG_ROWS})
+SELECT i, i * 1.5 AS r, 'row ' || i AS t FROM n`;
+
+/**
+ * The benchmark's runs, in milliseconds: a query on "ecommerce" after the recorded INSERTs (after one warm-up)
+ * and the 100,000-row result through engine, JSON and decoding.
+ */
+export async function measure(runs: number): Promise<{ replay: number[]; big: number[] }> {
+  SqlStudioService.resetSandbox('ecommerce');
+  recordInserts('ecommerce', RECORDED_INSERTS);
+  await timeRun(REPLAY_QUERY, 'ecommerce', 3);
+  const replay: number[] = [];
+  for (let i = 0; i < runs; i++) replay.push(await timeRun(REPLAY_QUERY, 'ecommerce', 3));
+  SqlStudioService.resetSandbox('ecommerce');
+  const big: number[] = [];
+  for (let i = 0; i < Math.min(runs, 3); i++) big.push(await timeRun(BIG_QUERY, 'scratchpad', BIG_ROWS));
+  return { replay, big };
 }
