@@ -90,6 +90,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     await page.reload();
     await expect(page.getByTestId('notif-community-posts')).toBeChecked({ timeout: 15_000 });
     await expect(page.getByTestId('notif-all-new-content')).not.toBeChecked();
+    await screenshot(page, `notifications-${language}-phone`);
 
     // A privacy link opens the site's stand-in page.
     await page.goto('/privacy-policy');
