@@ -3,7 +3,7 @@ import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { isJsonMap } from '../../core/utils/JsonReader';
 import { BoxNames } from '../local/appBoxes';
 import { appBoxStore, type Box, type BoxStore } from '../local/BoxStore';
-import { hashPin } from './pinHash';
+import { loadPinHasher } from './pinHasher';
 
 /** The keys of "settings_box" that this repository reads and writes. */
 export const SettingsKeys = {
@@ -135,8 +135,9 @@ export class SettingsRepository {
     return this.text(SettingsKeys.pinCode, null);
   }
   /** Stores the PIN's salted hash, with a fresh salt; the PIN itself is never stored. */
-  setPin(pin: string): Promise<void> {
-    return this.put(SettingsKeys.pinCode, hashPin(pin));
+  async setPin(pin: string): Promise<void> {
+    const hasher = await loadPinHasher();
+    return this.put(SettingsKeys.pinCode, hasher.hashPin(pin));
   }
   removePin(): Promise<void> {
     return this._box.delete(SettingsKeys.pinCode);

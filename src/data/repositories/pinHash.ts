@@ -1,4 +1,5 @@
 import bcrypt from 'bcryptjs';
+import { registerPinHasher } from './pinHasher';
 
 // bcrypt keeps its salt inside its output, so one text holds both. Cost 8 keeps a check within tens of
 // milliseconds on a phone: the unlock screen verifies synchronously on every attempt.
@@ -24,3 +25,5 @@ export function constantTimeEqual(a: string, b: string): boolean {
   for (let i = 0; i < n; i++) diff |= (a.charCodeAt(i) | 0) ^ (b.charCodeAt(i) | 0);
   return diff === 0;
 }
+
+registerPinHasher({ hashPin, pinMatches });

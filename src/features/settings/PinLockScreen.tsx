@@ -11,6 +11,8 @@ import { hapticImpact } from '../../platform/haptics';
 import { appLockedProvider, settingsProvider } from '../../presentation/providers/settingsProviders';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { PIN_CHECK_DELAY_MS, PIN_LENGTH, PinDots, PinKeypad } from './PinPadParts';
+// Checks a PIN synchronously: bcrypt must be loaded with this screen.
+import '../../data/repositories/pinHash';
 
 // Every text of this screen is English in both languages of the app.
 export const ERROR_SHOW_MS = 2000;

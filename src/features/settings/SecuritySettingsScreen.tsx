@@ -49,6 +49,8 @@ import {
   SwitchTile,
   statusCardEntrance,
 } from './settingsPageParts';
+// Checks a PIN synchronously: bcrypt must be loaded with this screen.
+import '../../data/repositories/pinHash';
 
 const BLUE = '#2563EB';
 const TEAL = '#009688';

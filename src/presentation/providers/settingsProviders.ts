@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { notifierAtom, StateNotifier } from '../../core/state/StateNotifier';
-import { pinMatches } from '../../data/repositories/pinHash';
+import { pinHasher } from '../../data/repositories/pinHasher';
 import { type SettingsMap, SettingsRepository } from '../../data/repositories/SettingsRepository';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -45,7 +45,7 @@ export class SettingsNotifier extends StateNotifier<SettingsMap> {
   /** True when a PIN is stored and `pin` is it; synchronous, changes nothing. */
   verifyPin(pin: string): boolean {
     const stored = this.repo.getPin();
-    return stored !== null && pinMatches(pin, stored);
+    return stored !== null && pinHasher().pinMatches(pin, stored);
   }
 
   async setPin(pin: string): Promise<void> {
