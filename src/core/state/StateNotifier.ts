@@ -1,4 +1,4 @@
-import { type Atom, atom, type Getter } from 'jotai';
+import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import { useAtomValue } from 'jotai/react';
 
 type Listener<T> = (state: T) => void;
@@ -105,6 +105,44 @@ export function notifierAtomWithRef<N extends StateNotifier<any>>(
     get(version);
     return get(notifier).state as StateOf<N>;
   });
+  return Object.assign(state, { notifier });
+}
+
+/** Reading gives the notifier's state; writing it (no argument) releases the notifier; `.notifier` is the live one. */
+export type ReleasableNotifierAtom<N extends AnyNotifier> = WritableAtom<StateOf<N>, [], void> & {
+  readonly notifier: Atom<N>;
+};
+
+/**
+ * `notifierAtom` for notifiers that live only while watched: when the last reader leaves, or the atom is
+ * written, the notifier is disposed and the next read makes a fresh one from `create`.
+ */
+export function releasedNotifierAtom<N extends AnyNotifier>(create: (get: Getter) => N): ReleasableNotifierAtom<N> {
+  const generation = atom(0);
+  const version = atom(0);
+  // The store's latest notifier, so a release never makes one only to dispose of it.
+  const latest = atom(() => ({ notifier: null as N | null }));
+  const notifier = atom(
+    (get, { setSelf }) => {
+      get(generation);
+      const n = create(get);
+      n.addListener(() => setSelf());
+      get(latest).notifier = n;
+      return n;
+    },
+    (_get, set) => set(version, (v) => v + 1),
+  );
+  const state = atom(
+    (get) => {
+      get(version);
+      return get(notifier).state as StateOf<N>;
+    },
+    (get, set) => {
+      get(latest).notifier?.dispose();
+      set(generation, (g) => g + 1);
+    },
+  );
+  state.onMount = (release) => () => release();
   return Object.assign(state, { notifier });
 }
 

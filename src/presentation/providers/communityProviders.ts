@@ -9,7 +9,7 @@ import type { LiveState } from '../../core/services/liveReread';
 import { streamTable } from '../../core/services/streamTable';
 import { idFamily } from '../../core/state/idFamily';
 import { liveStreamAtom } from '../../core/state/liveStreamAtom';
-import { StateNotifier } from '../../core/state/StateNotifier';
+import { releasedNotifierAtom, StateNotifier } from '../../core/state/StateNotifier';
 import { signedInUser } from '../../core/supabase_config/authSession';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { DateTime, type Duration } from '../../core/utils/DateTime';
@@ -461,31 +461,7 @@ export class PaginatedPostsNotifier extends StateNotifier<PaginatedPostsState> {
 }
 
 /** The paged board; released when nobody watches it, after which it starts again from the first page. */
-export const communityPostsPaginatedProvider = (() => {
-  const generation = atom(0);
-  const version = atom(0);
-  const notifier = atom(
-    (get, { setSelf }) => {
-      get(generation);
-      const n = new PaginatedPostsNotifier();
-      n.addListener(() => setSelf());
-      return n;
-    },
-    (_get, set) => set(version, (v) => v + 1),
-  );
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(notifier).state;
-    },
-    (get, set) => {
-      get(notifier).dispose();
-      set(generation, (g) => g + 1);
-    },
-  );
-  state.onMount = (release) => () => release();
-  return Object.assign(state, { notifier });
-})();
+export const communityPostsPaginatedProvider = releasedNotifierAtom(() => new PaginatedPostsNotifier());
 
 // ---- restrictions and settings of 13.103
 

@@ -2,9 +2,10 @@
 // collection and item lists, bookmarks, the referral-exclusive collections open to the user, and the paged
 // feeds with the personal recommendations. Nothing here is live; writers invalidate what they changed.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { orThrow } from '../../core/services/backendErrors';
+import { type ReleasableNotifierAtom, releasedNotifierAtom } from '../../core/state/StateNotifier';
 import { signedInUser } from '../../core/supabase_config/authSession';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import type { JsonMap } from '../../core/utils/JsonReader';
@@ -15,12 +16,7 @@ import { personalRecommendations } from '../../domain/models/personalRecommendat
 import { currentUserProvider, userInterestsProvider } from './authProviders';
 import { _filterActive } from './catalogueRules';
 import { membershipStatusProvider } from './membershipProviders';
-import {
-  type CatalogueFilters,
-  type FeedFlag,
-  PaginatedWebsitesNotifier,
-  type PaginatedWebsitesState,
-} from './PaginatedWebsitesNotifier';
+import { type CatalogueFilters, type FeedFlag, PaginatedWebsitesNotifier } from './PaginatedWebsitesNotifier';
 
 export { _filterActive };
 
@@ -180,9 +176,7 @@ export async function findPremiumCollectionForItem(websiteId: string): Promise<C
 // ---- paged feeds
 
 /** A feed's state; setting it makes a fresh notifier; `.notifier` is the live one. */
-export type PagedFeedProvider = WritableAtom<PaginatedWebsitesState, [], void> & {
-  readonly notifier: Atom<PaginatedWebsitesNotifier>;
-};
+export type PagedFeedProvider = ReleasableNotifierAtom<PaginatedWebsitesNotifier>;
 
 function watchedFilters(get: Getter, withSort: boolean): CatalogueFilters {
   return {
@@ -200,26 +194,7 @@ function watchedFilters(get: Getter, withSort: boolean): CatalogueFilters {
  * drops it (a late page lands on the dropped one, which nobody shows); the next read starts at offset 0.
  */
 function pagedFeed(flag: FeedFlag | null): PagedFeedProvider {
-  const generation = atom(0);
-  const version = atom(0);
-  const notifier = atom(
-    (get, { setSelf }) => {
-      get(generation);
-      const n = new PaginatedWebsitesNotifier(db(), watchedFilters(get, flag === null), flag);
-      n.addListener(() => setSelf());
-      return n;
-    },
-    (_get, set) => set(version, (v) => v + 1),
-  );
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(notifier).state;
-    },
-    (_get, set) => set(generation, (g) => g + 1),
-  );
-  state.onMount = (invalidate) => () => invalidate();
-  return Object.assign(state, { notifier });
+  return releasedNotifierAtom((get) => new PaginatedWebsitesNotifier(db(), watchedFilters(get, flag === null), flag));
 }
 
 export const discoverPaginatedProvider = pagedFeed(null);
