@@ -302,8 +302,9 @@ int main(int argc, char **argv) {
   if (null_fd < 0 || !buf || !buf2) die("setup");
 
   if (strcmp(kind, "py") != 0) {
-    char *cc_argv_cpp[] = {"/usr/bin/g++", "-O2", "-std=c++20", "-pipe", "-o", "/job/main", "/job/main.cpp", NULL};
-    char *cc_argv_c[] = {"/usr/bin/gcc", "-O2", "-std=c17", "-pipe", "-o", "/job/main", "/job/main.c", "-lm", NULL};
+    // Relative names, so that messages read "main.cpp:3:5: error: ..." as on Judge0.
+    char *cc_argv_cpp[] = {"/usr/bin/g++", "-O2", "-std=c++20", "-pipe", "-o", "main", "main.cpp", NULL};
+    char *cc_argv_c[] = {"/usr/bin/gcc", "-O2", "-std=c17", "-pipe", "-o", "main", "main.c", "-lm", NULL};
     int out = hidden_file();
     struct phase compile = {strcmp(kind, "c") == 0 ? cc_argv_c : cc_argv_cpp, null_fd, out, out, 10, 1024 * MIB,
                             64 * MIB, 256, 32, 6000};
