@@ -107,19 +107,43 @@ export class MembershipManagement {
   }
 
   private async pushNotice(userId: string, notificationId: string, notice: Notice): Promise<void> {
-    try {
-      const { error } = await this.client.functions.invoke(PUSH_FUNCTION, {
-        body: {
-          title: notice.title,
-          body: notice.body,
-          user_id: userId,
-          notification_id: notificationId,
-          type: MEMBERSHIP_NOTICE_TYPE,
-        },
-      });
-      if (error) throw error;
-    } catch (e) {
-      logger.log(`Notification/Push failed: ${errorText(e)}`);
-    }
+    await pushStoredNotice(this.client, {
+      id: notificationId,
+      user_id: userId,
+      title: notice.title,
+      body: notice.body,
+      type: MEMBERSHIP_NOTICE_TYPE,
+    });
+  }
+}
+
+/** A notice the backend stored, as its procedures hand it back for the push. */
+export interface StoredNotice {
+  readonly id: string;
+  readonly user_id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly type: string;
+}
+
+/** Pushes a stored notice by its id; a failure is only logged, after `failureLog`. */
+export async function pushStoredNotice(
+  client: SupabaseClient,
+  notice: StoredNotice,
+  failureLog = 'Notification/Push failed: ',
+): Promise<void> {
+  try {
+    const { error } = await client.functions.invoke(PUSH_FUNCTION, {
+      body: {
+        title: notice.title,
+        body: notice.body,
+        user_id: notice.user_id,
+        notification_id: notice.id,
+        type: notice.type,
+      },
+    });
+    if (error) throw error;
+  } catch (e) {
+    logger.log(`${failureLog}${errorText(e)}`);
   }
 }

@@ -12,9 +12,21 @@ import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { DateTime } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
+import { productSiteUrl } from '../../core/utils/productSite';
 import { Referral } from '../../data/models/Referral';
 import { ReferralCampaign } from '../../data/models/ReferralCampaign';
+import { ReferralCode } from '../../data/models/ReferralCode';
 import { ReferralLeaderboardItem } from '../../data/models/ReferralLeaderboardItem';
+import { pushStoredNotice, type StoredNotice } from '../../data/services/MembershipManagement';
+import {
+  detailedInvitation,
+  newReferralCode,
+  type RandomBytes,
+  viralInvitation,
+} from '../../domain/models/referralInvitations';
+import { type SystemClipboard, systemClipboard } from '../../platform/clipboard';
+import { type ShareSheet, shareSheet } from '../../platform/share';
+import { currentUserProvider, userProfileProvider } from './authProviders';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -236,4 +248,293 @@ export const referralLeaderboardProvider = atomWithRefresh(async (get): Promise<
     logger.log(`get_referral_leaderboard error: ${errorText(e)}`);
     return [];
   }
+});
+
+// ---- codes and code entry
+
+const CODES = 'referral_codes';
+/** Referrals recorded while no campaign runs carry this campaign id. */
+export const FALLBACK_CAMPAIGN_ID = '00000000-0000-0000-0000-000000000001';
+
+async function readOwnCode(client: SupabaseClient, userId: string): Promise<ReferralCode | null> {
+  const rows = orThrow(await client.from(CODES).select('*').eq('user_id', userId).limit(1)) as JsonMap[];
+  return rows.length === 0 ? null : ReferralCode.fromJson(rows[0]);
+}
+
+/** The signed-in user's code; none when signed out or not made yet. */
+export const myReferralCodeProvider = atomWithRefresh(async (get): Promise<ReferralCode | null> => {
+  const user = get(currentUserProvider);
+  return user ? readOwnCode(supabase(), user.id) : null;
+});
+
+/** Whether the signed-in user has entered a friend's code. */
+export const hasBeenReferredProvider = atomWithRefresh(async (get): Promise<boolean> => {
+  const user = get(currentUserProvider);
+  if (!user) return false;
+  const row = orThrow(await supabase().from('profiles').select('referred_by').eq('id', user.id).single()) as JsonMap;
+  return row.referred_by != null;
+});
+
+/** The days of membership an invited user gets on entering a code (absent or not a whole number: 3). */
+export const referredRewardDaysProvider = settingProvider((s) =>
+  parseWholeNumber(s[settingKeys.referredRewardDays], 3),
+);
+
+/**
+ * The user's code, made and stored the first time. When another call stored one first, that stored code is
+ * the answer. Fails when signed out, when the profile cannot be read or when the insert is refused.
+ */
+export async function ensureReferralCode(store: Store, random?: RandomBytes): Promise<ReferralCode> {
+  const existing = await store.get(myReferralCodeProvider);
+  if (existing) return existing;
+  const client = supabase();
+  const user = await signedInUser(client);
+  if (!user) throw new Error('Not logged in');
+  const profile = orThrow(await client.from('profiles').select('username').eq('id', user.id).single()) as JsonMap;
+  const username = typeof profile.username === 'string' ? profile.username : null;
+  const code = newReferralCode(username, random);
+  const { data, error } = await client.from(CODES).insert({ user_id: user.id, code }).select().single();
+  if (error) {
+    const stored = error.code === '23505' ? await readOwnCode(client, user.id) : null;
+    if (!stored) orThrow({ data, error });
+    store.set(myReferralCodeProvider);
+    return stored as ReferralCode;
+  }
+  store.set(myReferralCodeProvider);
+  return ReferralCode.fromJson(data as JsonMap);
+}
+
+/** What the referral procedures hand back: the notices they stored, to push, and failures for the log. */
+interface ProcedureReply {
+  readonly result?: string | null;
+  readonly notices?: readonly StoredNotice[];
+  readonly campaign_id?: string;
+  readonly referral_id?: string;
+  readonly gift_error?: string;
+  readonly giveaway_id?: string;
+  readonly entry_error?: string;
+  readonly reward_error?: string;
+}
+
+async function pushNotices(client: SupabaseClient, reply: ProcedureReply): Promise<void> {
+  for (const notice of reply.notices ?? []) {
+    await pushStoredNotice(
+      client,
+      notice,
+      notice.type === 'reward' ? 'Error triggering push notification: ' : 'Notification/Push failed: ',
+    );
+  }
+}
+
+function logRewardFailure(reply: ProcedureReply): void {
+  if (reply.reward_error) logger.log(`Error granting referral membership reward: ${reply.reward_error}`);
+}
+
+/**
+ * Records the signed-in user as invited by the code's owner; none when accepted, else "Not logged in",
+ * "already_referred", "invalid_code", "self_referral" or "error". The server writes the referral and the
+ * referrer together and then gives the gift and the giveaway entry; a failure before the referral is written
+ * reaches the caller.
+ */
+export async function submitReferralCode(code: string, store: Store): Promise<string | null> {
+  const client = supabase();
+  const user = await signedInUser(client);
+  if (!user) return 'Not logged in';
+  const reply = orThrow(await client.rpc('submit_referral_code', { p_code: code })) as ProcedureReply;
+  if (reply.result != null) return reply.result;
+
+  if (reply.gift_error) logger.log(`Error granting instant referral reward: ${reply.gift_error}`);
+  else store.set(userProfileProvider);
+  await pushNotices(client, reply);
+  if (reply.giveaway_id) {
+    logger.log(`[Referral] Auto-entered referred user ${user.id} into giveaway ${reply.giveaway_id}`);
+  } else if (reply.entry_error) {
+    logger.log(`[Referral] Error inserting referred giveaway entry: ${reply.entry_error}`);
+  }
+  store.set(hasBeenReferredProvider);
+  store.set(myReferralsProvider);
+  store.set(myTotalConfirmedReferralsProvider);
+  return null;
+}
+
+/** Where the invitations get the clipboard, the share sheet and the site's address; tests give their own. */
+export interface InvitationDeps {
+  readonly clipboard?: SystemClipboard;
+  readonly shareSheet?: ShareSheet;
+  readonly siteUrl?: string;
+  readonly random?: RandomBytes;
+}
+
+async function shareInvitation(
+  build: (code: string, reward: string, siteUrl: string) => string,
+  failureLog: string,
+  store: Store,
+  deps: InvitationDeps,
+): Promise<void> {
+  try {
+    const code = await ensureReferralCode(store, deps.random);
+    const campaign = await store.get(activeReferralCampaignProvider);
+    const message = build(code.code, campaign?.referredRewardDescription ?? '', deps.siteUrl ?? productSiteUrl());
+    await (deps.clipboard ?? systemClipboard).writeText(message);
+    await (deps.shareSheet ?? shareSheet).shareText(message);
+  } catch (e) {
+    logger.log(`${failureLog}${errorText(e)}`);
+  }
+}
+
+/** Copies the long invitation with the user's code and opens the share sheet; never fails. */
+export function shareDetailedInvitation(store: Store, deps: InvitationDeps = {}): Promise<void> {
+  return shareInvitation(detailedInvitation, 'Error sharing detailed invitation: ', store, deps);
+}
+
+/** Copies the short invitation with the user's code and opens the share sheet; never fails. */
+export function shareViralInvitation(store: Store, deps: InvitationDeps = {}): Promise<void> {
+  return shareInvitation(viralInvitation, 'Error sharing viral invitation: ', store, deps);
+}
+
+// ---- confirmation and rewards
+
+/**
+ * Has the server look at the signed-in user's pending referral: expired after 72 hours, confirmed once the
+ * profile is complete and the app was used, and the inviter paid when the campaign's number is reached. Never
+ * fails.
+ */
+export async function checkReferralActivityAndConfirm(store: Store): Promise<void> {
+  const client = supabase();
+  try {
+    if (!(await signedInUser(client))) return;
+    const reply = orThrow(await client.rpc('confirm_referral_activity')) as ProcedureReply;
+    if (reply.result === 'expired') {
+      store.set(myReferralsProvider);
+    } else if (reply.result === 'confirmed') {
+      logRewardFailure(reply);
+      await pushNotices(client, reply);
+      if (reply.campaign_id) store.set(campaignReferralsProvider(reply.campaign_id));
+      store.set(myReferralsProvider);
+      logger.log(`Referral ${reply.referral_id} confirmed via activity verification`);
+    }
+  } catch (e) {
+    logger.log(`checkReferralActivityAndConfirm error: ${errorText(e)}`);
+  }
+}
+
+function refreshCampaignLists(store: Store, campaignId: string | undefined): void {
+  // The statistics and top referrers are read from the campaign's referrals.
+  if (campaignId) store.set(campaignReferralsProvider(campaignId));
+}
+
+/** Confirms the referral whatever its state and pays the inviter when due; errors reach the caller. */
+export async function approveReferral(referralId: string, store: Store): Promise<void> {
+  const client = supabase();
+  const reply = orThrow(await client.rpc('approve_referral', { p_id: referralId })) as ProcedureReply;
+  logRewardFailure(reply);
+  await pushNotices(client, reply);
+  refreshCampaignLists(store, reply.campaign_id);
+}
+
+/** Rejects the referral; a reward already paid stays. Errors reach the caller. */
+export async function rejectReferral(referralId: string, store: Store): Promise<void> {
+  const reply = orThrow(await supabase().rpc('reject_referral', { p_id: referralId })) as ProcedureReply;
+  refreshCampaignLists(store, reply.campaign_id);
+}
+
+/** The signed-in user's referrals in the running campaign with the invited users' names, newest first. */
+export const myReferralsProvider = atomWithRefresh(async (get): Promise<Referral[]> => {
+  const user = get(currentUserProvider);
+  if (!user) return [];
+  const campaign = await get(activeReferralCampaignProvider);
+  if (!campaign) return [];
+  const rows = orThrow(await supabase().rpc('my_referrals', { p_campaign_id: campaign.id })) as JsonMap[];
+  return rows.map((r) => Referral.fromJson(r));
+});
+
+async function countConfirmed(userId: string, campaignId?: string): Promise<number> {
+  let query = supabase()
+    .from(REFERRALS)
+    .select('id', { count: 'exact', head: true })
+    .eq('referrer_id', userId)
+    .eq('status', 'confirmed');
+  if (campaignId !== undefined) query = query.eq('campaign_id', campaignId);
+  const { count, error } = await query;
+  if (error) orThrow({ data: null, error });
+  return count ?? 0;
+}
+
+/** Confirmed referrals of the signed-in user over every campaign. */
+export const myTotalConfirmedReferralsProvider = atomWithRefresh(async (get): Promise<number> => {
+  const user = get(currentUserProvider);
+  return user ? countConfirmed(user.id) : 0;
+});
+
+/** Confirmed referrals of the signed-in user in one campaign. */
+export const myConfirmedReferralCountProvider = idFamily(
+  (campaignId: string) => campaignId,
+  (campaignId: string) =>
+    atomWithRefresh(async (get): Promise<number> => {
+      const user = get(currentUserProvider);
+      return user ? countConfirmed(user.id, campaignId) : 0;
+    }),
+);
+
+async function giveawayName(giveawayId: string | null): Promise<string | null> {
+  if (!giveawayId) return null;
+  const { data, error } = await supabase().from('giveaways').select('title').eq('id', giveawayId).single();
+  return error || typeof data?.title !== 'string' ? null : data.title;
+}
+
+export type ReferralRewardStatus =
+  | { readonly earned: false }
+  | {
+      readonly earned: true;
+      readonly rewardType: string;
+      readonly rewardDescription: string | null;
+      readonly giveawayName: string | null;
+      readonly collectionId: string | null;
+      readonly membershipDays: number;
+    };
+
+/** Whether the signed-in user has the running campaign's number of confirmed referrals, and its reward. */
+export const myReferralRewardStatusProvider = atomWithRefresh(async (get): Promise<ReferralRewardStatus> => {
+  if (!get(currentUserProvider)) return { earned: false };
+  const campaign = await get(activeReferralCampaignProvider);
+  if (!campaign) return { earned: false };
+  const confirmed = await get(myConfirmedReferralCountProvider(campaign.id));
+  if (confirmed < campaign.requiredReferrals) return { earned: false };
+  return {
+    earned: true,
+    rewardType: campaign.rewardType,
+    rewardDescription: campaign.rewardDescription,
+    giveawayName: await giveawayName(campaign.rewardGiveawayId),
+    collectionId: campaign.rewardCollectionId,
+    membershipDays: campaign.rewardMembershipDays,
+  };
+});
+
+export interface ReferredReward {
+  readonly rewardType: string;
+  readonly rewardDescription: string | null;
+  readonly giveawayName: string | null;
+}
+
+/** The invited user's own reward: once their referral in the running campaign is confirmed. */
+export const myReferredRewardProvider = atomWithRefresh(async (get): Promise<ReferredReward | null> => {
+  const user = get(currentUserProvider);
+  if (!user) return null;
+  const campaign = await get(activeReferralCampaignProvider);
+  if (!campaign || campaign.referredRewardType === 'none') return null;
+  const rows = orThrow(
+    await supabase()
+      .from(REFERRALS)
+      .select('status')
+      .eq('referred_id', user.id)
+      .eq('campaign_id', campaign.id)
+      .eq('status', 'confirmed')
+      .limit(1),
+  ) as JsonMap[];
+  if (rows.length === 0) return null;
+  return {
+    rewardType: campaign.referredRewardType,
+    rewardDescription: campaign.referredRewardDescription,
+    giveawayName: await giveawayName(campaign.rewardGiveawayId),
+  };
 });

@@ -53,12 +53,13 @@ const expertSwitch = unwrap(
 
 export const standInShellServices: ShellServices = {
   checkAndShowMessage: (ctx) => InAppMessageService.checkAndShowMessage(ctx),
-  // Stand-in until the referrals part (events, referrals and membership) plugs in its campaign.
-  activeReferralCampaign: async () => null,
+  // The referral code is fetched after the shell's first draw.
+  activeReferralCampaign: async (ctx) =>
+    ctx.store.get((await import('./referralProviders')).activeReferralCampaignProvider),
   // Stand-in until the referrals part plugs in its code dialog.
   showReferralCodeDialog: async () => {},
-  // Stand-in until the referrals part plugs in its confirmation check.
-  checkReferralActivityAndConfirm: async () => {},
+  checkReferralActivityAndConfirm: async (ctx) =>
+    (await import('./referralProviders')).checkReferralActivityAndConfirm(ctx.store),
   // Only the post times are read; the badge keeps its state when the stream fails.
   watchCommunityPosts: (onRows) =>
     streamTable<CommunityPostTimeRow & Record<string, unknown>>(
