@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MarkdownAnswer } from './MarkdownAnswer';
 import { TypewriterController } from './typewriterController';
 
@@ -11,10 +11,10 @@ export interface TypewriterMarkdownProps {
   readonly onPrompt?: (prompt: string) => void;
 }
 
-const nextFrame: (cb: () => void) => number =
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb) => setTimeout(cb, 16) as unknown as number;
-const cancelFrame: (id: number) => void =
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : (id) => clearTimeout(id);
+const nextFrame = (cb: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : (setTimeout(cb, 16) as unknown as number);
+const cancelFrame = (id: number): void =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
 
 /**
  * One assistant answer of the item and page chat. A finished last answer is revealed progressively, a
@@ -28,7 +28,6 @@ export const _TypewriterMarkdown = memo(function _TypewriterMarkdown({
   isStreaming,
   onPrompt,
 }: TypewriterMarkdownProps) {
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   const frame = useRef<number | null>(null);
   const [controller] = useState(
     () =>
@@ -36,10 +35,12 @@ export const _TypewriterMarkdown = memo(function _TypewriterMarkdown({
         if (frame.current !== null) return;
         frame.current = nextFrame(() => {
           frame.current = null;
-          repaint();
+          setShown(controller.shown);
         });
       }),
   );
+  // What the Markdown shows changes only in a frame callback, however often the answer grows in between.
+  const [shown, setShown] = useState(controller.shown);
 
   useLayoutEffect(() => {
     controller.update({ content, isLastMessage, isStreaming });
@@ -54,7 +55,6 @@ export const _TypewriterMarkdown = memo(function _TypewriterMarkdown({
     };
   }, [controller]);
 
-  const shown = controller.shown;
   // While streaming the whole text is what is shown; passing the shown text keeps the memo from re-parsing on
   // every chunk between two frames.
   return (
