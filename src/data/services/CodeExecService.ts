@@ -98,7 +98,8 @@ function pageOrigin(): string {
 
 /** Unset, the local compile service that the backend serves on the app's own origin. */
 function defaultSettings(): CodeExecSettings {
-  const env = import.meta.env;
+  // Outside a Vite build (scripts under tsx) there is no env object.
+  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
   return {
     judge0Url: env.VITE_JUDGE0_URL || `${pageOrigin()}/dev/judge0`,
     wandboxUrl: env.VITE_WANDBOX_URL || `${pageOrigin()}/dev/wandbox`,
