@@ -393,6 +393,17 @@ describe('communityPostsProvider', () => {
     unsub();
   });
 
+  it('is rebuilt when the user signs out: the stream closes and the provider waits again', async () => {
+    const { client } = await signedInControlled(await emailOf(bob.id));
+    const store = storeFor(client);
+    const unsub = store.sub(communityPostsProvider, () => {});
+    await waitUntil(() => data(store.get(communityPostsProvider)) !== undefined);
+    await client.auth.signOut();
+    await waitUntil(() => store.get(communityPostsProvider).state === 'loading');
+    await waitUntil(() => client.getChannels().length === 0);
+    unsub();
+  });
+
   it('signed out it stays loading', async () => {
     const store = storeFor(backend.client());
     const unsub = store.sub(communityPostsProvider, () => {});
