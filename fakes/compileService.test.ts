@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { parseReport, type SandboxReport } from './compileSandbox/sandbox.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { parseReport, Sandbox, type SandboxReport } from './compileSandbox/sandbox.ts';
 import { createCompileService, judge0Outcome, wandboxJson } from './compileService.ts';
 
 const phase = (state: 'exit' | 'signal' | 'timeout' | 'error', code = 0) => ({ state, code, cpuMs: 12, memKb: 3000 });
@@ -98,5 +98,32 @@ describe('scripted mode', () => {
     });
     controller.abort();
     await expect(answer).rejects.toThrow();
+  });
+});
+
+describe('local mode without a sandbox', () => {
+  it('logs why and answers every job with an internal error giving the reason', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const service = createCompileService({
+        mode: 'local',
+        sandbox: Sandbox.unavailableFor('unshare failed: no namespaces'),
+      });
+      const res = await service.fetch(
+        new Request('http://j.test/submissions?base64_encoded=true&wait=true', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ language_id: 105, source_code: Buffer.from('int main(){}').toString('base64') }),
+        }),
+      );
+      const answer = (await res.json()) as { status: { id: number; description: string }; stderr: string };
+      expect(answer.status).toEqual({ id: 13, description: 'Internal Error' });
+      expect(Buffer.from(answer.stderr, 'base64').toString()).toBe(
+        'sandbox unavailable: unshare failed: no namespaces',
+      );
+      expect(log).toHaveBeenCalledWith('[CompileService] sandbox unavailable: unshare failed: no namespaces');
+    } finally {
+      log.mockRestore();
+    }
   });
 });

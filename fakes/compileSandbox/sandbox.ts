@@ -214,8 +214,13 @@ export class Sandbox {
       return new Sandbox(null, dir, python, all);
     } catch (e) {
       if (dir) await rm(dir, { recursive: true, force: true });
-      return new Sandbox((e as Error).message, null, python, all);
+      return Sandbox.unavailableFor((e as Error).message);
     }
+  }
+
+  /** A sandbox that cannot run anything, for `reason` (what `start` gives where the probe fails). */
+  static unavailableFor(reason: string): Sandbox {
+    return new Sandbox(reason, null, false, DEFAULT_SANDBOX_LIMITS);
   }
 
   /** Compiles (C, C++) and runs one program; refuses with `SandboxBusyError` once the queue is full. */
