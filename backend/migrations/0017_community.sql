@@ -152,8 +152,13 @@ begin
   if p_emoji is null or p_emoji not in ('👍', '❤️', '🔥', '💡', '😂', '👏') then
     raise exception 'unknown reaction' using errcode = '22023';
   end if;
+  begin
+    post := p_post_id::uuid;
+  exception when invalid_text_representation then
+    post := null;
+  end;
   -- The row lock puts toggles of one post in line, so each recount sees the others' rows.
-  select id into post from community_posts where id::text = p_post_id for update;
+  select id into post from community_posts where id = post for update;
   if post is null then
     raise exception 'no such post' using errcode = 'P0002';
   end if;
@@ -174,10 +179,12 @@ begin
   if auth.uid() is null then
     raise exception 'sign in first' using errcode = '42501';
   end if;
-  select id into post from community_posts where id::text = p_post_id;
-  if post is not null then
-    perform community_recount_replies(post);
-  end if;
+  begin
+    post := p_post_id::uuid;
+  exception when invalid_text_representation then
+    return;
+  end;
+  perform community_recount_replies(post);
 end
 $$;
 

@@ -253,6 +253,8 @@ describe('toggle_community_reaction', () => {
   it.each<[string, (post: string) => PromiseLike<{ error: { code?: string } | null }>, string]>([
     ['for another user', (post) => toggle(alice, post, '👍', bob.id), '42501'],
     ['with an emoji outside the six', (post) => toggle(alice, post, '💩'), '22023'],
+    ['on a post that does not exist', () => toggle(alice, '00000000-0000-4000-8000-000000000000', '👍'), 'P0002'],
+    ['on an id that is no post id', () => toggle(alice, 'not-an-id', '👍'), 'P0002'],
     [
       'signed out',
       (post) =>
@@ -296,6 +298,7 @@ describe('simulated accounts and the reply counter', () => {
     let row = await postRow(post);
     expect([row.replies_count, row.reactions]).toEqual([1, { '👍': 1 }]);
 
+    await bob.client.rpc('increment_reply_count', { p_post_id: 'not-an-id', p_amount: 1 }).throwOnError();
     for (const amount of [1, -1, 1000, -5]) {
       await bob.client.rpc('increment_reply_count', { p_post_id: post, p_amount: amount }).throwOnError();
     }
