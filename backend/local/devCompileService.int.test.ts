@@ -103,11 +103,11 @@ describe.skipIf(reason !== null)(`the local compile service (${reason ? `skipped
       expect(r.stdout.length).toBe(64 * 1024);
     });
 
-    it('cannot write 100 files of 1 MiB', async () => {
+    it('cannot write 100 files of 1 MiB, nor make 100 empty ones', async () => {
       const r = await run(
         named(
           'h44files',
-          `std::vector<char> mib(1 << 20, 'x'); int ok = 0;
+          `std::vector<char> mib(1 << 20, 'x'); int ok = 0, made = 0;
           for (int i = 0; i < 100; i++) {
             FILE *f = std::fopen(("/job/f" + std::to_string(i)).c_str(), "w");
             if (!f) break;
@@ -115,11 +115,19 @@ describe.skipIf(reason !== null)(`the local compile service (${reason ? `skipped
             if (std::fclose(f) != 0 || w != mib.size()) break;
             ok++;
           }
-          std::printf("%d", ok);`,
+          for (int i = 0; i < 100; i++) {
+            FILE *f = std::fopen(("/tmp/e" + std::to_string(i)).c_str(), "w");
+            if (!f) break;
+            std::fclose(f);
+            made++;
+          }
+          std::printf("%d %d", ok, made);`,
         ),
       );
       expect(r.statusId).toBe(3);
-      expect(Number(r.stdout)).toBeLessThan(16);
+      const [ok, made] = r.stdout.split(' ').map(Number);
+      expect(ok).toBeLessThan(16);
+      expect(made).toBeLessThan(64);
     });
 
     it('cannot allocate 1 GiB', async () => {

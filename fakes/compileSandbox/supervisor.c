@@ -112,8 +112,8 @@ static void build_root(const char *root) {
   place("/dev/urandom", "dev/urandom");
   place("/dev/random", "dev/random");
   if (mkdir("job", 0777) != 0 || mkdir("tmp", 01777) != 0 || mkdir("old", 0700) != 0) die("mkdir");
-  if (mount("job", "job", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=256,mode=777") != 0) die("mount job");
-  if (mount("tmp", "tmp", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=256,mode=1777") != 0) die("mount tmp");
+  if (mount("job", "job", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=64,mode=777") != 0) die("mount job");
+  if (mount("tmp", "tmp", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=64,mode=1777") != 0) die("mount tmp");
   if (syscall(SYS_pivot_root, ".", "old") != 0) die("pivot_root");
   if (chdir("/") != 0) die("chdir /");
   if (umount2("/old", MNT_DETACH) != 0) die("umount old root");
