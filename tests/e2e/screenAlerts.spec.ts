@@ -75,7 +75,7 @@ test('a blocking alert for /profile covers the whole screen, its app bar too', a
   await signInFirstTime(page, user);
 
   await page.getByTestId('tab-settings').click();
-  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await page.getByTestId('open-profile').click();
   await expect(page).toHaveURL(/\/profile$/);
   const lock = page.getByTestId('screen-lockout');
   await expect(lock).toBeVisible();
