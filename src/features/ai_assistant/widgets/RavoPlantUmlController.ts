@@ -1,0 +1,131 @@
+// The handle of a PlantUML picture view: centred zoom steps, reset, and the server's SVG and PNG of the diagram.
+import { plantUmlPngUrl, plantUmlSvgUrl } from './plantumlEncoder';
+
+export const PLANTUML_FETCH_LIMIT_MS = 10_000;
+export const ZOOM_IN_FACTOR = 1.25;
+export const ZOOM_OUT_FACTOR = 0.8;
+
+/** A 2-D pan and zoom: scale about the origin, then a move. */
+export interface Transform {
+  readonly scale: number;
+  readonly tx: number;
+  readonly ty: number;
+}
+
+export const IDENTITY: Transform = { scale: 1, tx: 0, ty: 0 };
+
+/** The viewer's transformation, observable. */
+export class TransformationController {
+  private current: Transform = IDENTITY;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): Transform {
+    return this.current;
+  }
+
+  set value(next: Transform) {
+    this.current = next;
+    for (const l of this.listeners) l();
+  }
+
+  /** The largest axis scale (one scale for both axes here). */
+  get maxScaleOnAxis(): number {
+    return this.current.scale;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Scale `s` (clamped) about the centre of a box of that size; panning is dropped. */
+export function centredZoom(s: number, width: number, height: number, min: number, max: number): Transform {
+  const scale = Math.min(max, Math.max(min, s));
+  return { scale, tx: width / 2 - (scale * width) / 2, ty: height / 2 - (scale * height) / 2 };
+}
+
+export interface PlantUmlViewOperations {
+  zoomIn(): Promise<void>;
+  zoomOut(): Promise<void>;
+  zoomReset(): Promise<void>;
+  getSvg(): Promise<string | null>;
+  getPng(scale?: number): Promise<Uint8Array | null>;
+  readonly transformation: TransformationController;
+}
+
+export class RavoPlantUmlController {
+  private ops: PlantUmlViewOperations | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  _attach(ops: PlantUmlViewOperations): void {
+    this.ops = ops;
+    for (const l of this.listeners) l();
+  }
+
+  /** The attached view's transformation; null until a view attaches. */
+  get transformation(): TransformationController | null {
+    return this.ops?.transformation ?? null;
+  }
+
+  /** Told when a view attaches. */
+  onAttach(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async zoomIn(): Promise<void> {
+    await this.ops?.zoomIn();
+  }
+
+  async zoomOut(): Promise<void> {
+    await this.ops?.zoomOut();
+  }
+
+  async zoomReset(): Promise<void> {
+    await this.ops?.zoomReset();
+  }
+
+  async getSvg(): Promise<string | null> {
+    return this.ops ? this.ops.getSvg() : null;
+  }
+
+  async getPng(): Promise<Uint8Array | null> {
+    return this.ops ? this.ops.getPng(2.0) : null;
+  }
+}
+
+export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+/** GET with a time limit; the body on status 200, null for any other status, a time-out or a failure. */
+export async function fetchPicture<T>(
+  url: string,
+  read: (r: Response) => Promise<T>,
+  fetcher: Fetcher = (u, i) => fetch(u, i),
+  limitMs = PLANTUML_FETCH_LIMIT_MS,
+): Promise<T | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limitMs);
+  try {
+    const response = await fetcher(url, { signal: abort.signal });
+    if (response.status !== 200) return null;
+    return await read(response);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function fetchPlantUmlSvg(code: string, serverUrl: string, fetcher?: Fetcher, limitMs?: number) {
+  return fetchPicture(plantUmlSvgUrl(code, serverUrl), (r) => r.text(), fetcher, limitMs);
+}
+
+export function fetchPlantUmlPng(code: string, serverUrl: string, fetcher?: Fetcher, limitMs?: number) {
+  return fetchPicture(
+    plantUmlPngUrl(code, serverUrl),
+    async (r) => new Uint8Array(await r.arrayBuffer()),
+    fetcher,
+    limitMs,
+  );
+}
