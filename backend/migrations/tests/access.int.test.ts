@@ -492,7 +492,8 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         () => 'select * from public.referral_campaigns',
         1,
       ],
-      ['event staff see every campaign', 'eventsStaff', () => 'select * from public.referral_campaigns', 2],
+      // Two of the fixture's and the hidden one that holds referrals made while no campaign runs.
+      ['event staff see every campaign', 'eventsStaff', () => 'select * from public.referral_campaigns', 3],
       ['the inviter sees the referral', 'alice', () => 'select * from public.referrals', 1],
       ['the invited user sees the referral', 'bob', () => 'select * from public.referrals', 1],
       ['others do not', 'premium', () => 'select * from public.referrals', 0],
@@ -503,11 +504,11 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         0,
       ],
       [
-        'a user records being referred as pending',
+        'a user cannot record being referred (only the code entry does)',
         'premium',
         (f, u) =>
           `insert into public.referrals (referrer_id, referred_id, campaign_id) values ('${u.alice}', auth.uid(), '${f.campaign}')`,
-        1,
+        'refused',
       ],
       [
         'a user cannot record a confirmed referral',

@@ -1,7 +1,7 @@
 // Referral campaigns, the referrals across them, the public leaderboard and the remote settings of the
 // referral programme. Operations take the state container to invalidate what they changed.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { type Atom, atom, type createStore } from 'jotai';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { type Atom, atom, type createStore, type Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { errorText, orThrow } from '../../core/services/backendErrors';
 import { LiveRereadNotifier } from '../../core/services/liveReread';
@@ -256,6 +256,12 @@ const CODES = 'referral_codes';
 /** Referrals recorded while no campaign runs carry this campaign id. */
 export const FALLBACK_CAMPAIGN_ID = '00000000-0000-0000-0000-000000000001';
 
+/** The signed-in user once the stored session is restored; readers follow sign-in and sign-out. */
+function userOf(get: Getter): Promise<User | null> {
+  get(currentUserProvider);
+  return signedInUser(supabase());
+}
+
 async function readOwnCode(client: SupabaseClient, userId: string): Promise<ReferralCode | null> {
   const rows = orThrow(await client.from(CODES).select('*').eq('user_id', userId).limit(1)) as JsonMap[];
   return rows.length === 0 ? null : ReferralCode.fromJson(rows[0]);
@@ -263,13 +269,13 @@ async function readOwnCode(client: SupabaseClient, userId: string): Promise<Refe
 
 /** The signed-in user's code; none when signed out or not made yet. */
 export const myReferralCodeProvider = atomWithRefresh(async (get): Promise<ReferralCode | null> => {
-  const user = get(currentUserProvider);
+  const user = await userOf(get);
   return user ? readOwnCode(supabase(), user.id) : null;
 });
 
 /** Whether the signed-in user has entered a friend's code. */
 export const hasBeenReferredProvider = atomWithRefresh(async (get): Promise<boolean> => {
-  const user = get(currentUserProvider);
+  const user = await userOf(get);
   if (!user) return false;
   const row = orThrow(await supabase().from('profiles').select('referred_by').eq('id', user.id).single()) as JsonMap;
   return row.referred_by != null;
@@ -440,7 +446,7 @@ export async function rejectReferral(referralId: string, store: Store): Promise<
 
 /** The signed-in user's referrals in the running campaign with the invited users' names, newest first. */
 export const myReferralsProvider = atomWithRefresh(async (get): Promise<Referral[]> => {
-  const user = get(currentUserProvider);
+  const user = await userOf(get);
   if (!user) return [];
   const campaign = await get(activeReferralCampaignProvider);
   if (!campaign) return [];
@@ -462,7 +468,7 @@ async function countConfirmed(userId: string, campaignId?: string): Promise<numb
 
 /** Confirmed referrals of the signed-in user over every campaign. */
 export const myTotalConfirmedReferralsProvider = atomWithRefresh(async (get): Promise<number> => {
-  const user = get(currentUserProvider);
+  const user = await userOf(get);
   return user ? countConfirmed(user.id) : 0;
 });
 
@@ -471,7 +477,7 @@ export const myConfirmedReferralCountProvider = idFamily(
   (campaignId: string) => campaignId,
   (campaignId: string) =>
     atomWithRefresh(async (get): Promise<number> => {
-      const user = get(currentUserProvider);
+      const user = await userOf(get);
       return user ? countConfirmed(user.id, campaignId) : 0;
     }),
 );
@@ -495,7 +501,7 @@ export type ReferralRewardStatus =
 
 /** Whether the signed-in user has the running campaign's number of confirmed referrals, and its reward. */
 export const myReferralRewardStatusProvider = atomWithRefresh(async (get): Promise<ReferralRewardStatus> => {
-  if (!get(currentUserProvider)) return { earned: false };
+  if (!(await userOf(get))) return { earned: false };
   const campaign = await get(activeReferralCampaignProvider);
   if (!campaign) return { earned: false };
   const confirmed = await get(myConfirmedReferralCountProvider(campaign.id));
@@ -518,7 +524,7 @@ export interface ReferredReward {
 
 /** The invited user's own reward: once their referral in the running campaign is confirmed. */
 export const myReferredRewardProvider = atomWithRefresh(async (get): Promise<ReferredReward | null> => {
-  const user = get(currentUserProvider);
+  const user = await userOf(get);
   if (!user) return null;
   const campaign = await get(activeReferralCampaignProvider);
   if (!campaign || campaign.referredRewardType === 'none') return null;

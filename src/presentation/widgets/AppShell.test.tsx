@@ -313,7 +313,10 @@ describe('AppShell first-frame tasks', () => {
     const store = createStore();
     store.set(w<unknown>(userProfileProvider), profile === 'young' ? youngProfile() : profile);
     const showReferralCodeDialog = vi.fn(async () => {});
-    await renderShell('/dashboard', { store, services: { showReferralCodeDialog } });
+    await renderShell('/dashboard', {
+      store,
+      services: { activeReferralCampaign: async () => null, showReferralCodeDialog },
+    });
     expect(showReferralCodeDialog).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
