@@ -196,7 +196,7 @@ describe('go and push', () => {
     expect(screen.queryByTestId('chat-banner')).toBeNull();
 
     await act(() => navigator.push('/about'));
-    await waitFor(() => expect(title()).toBe('حول التطبيق'));
+    await waitFor(() => expect(screen.queryByTestId('about-screen')).toBeTruthy());
     expect(navigator.canPop()).toBe(true);
     const covered = document.querySelector('[data-page="/settings"]') as HTMLElement;
     expect(covered).toBeTruthy();
