@@ -32,4 +32,16 @@ describe('demo referrals and membership', () => {
     const { data: notices } = await creator.from('notifications').select('title, type').eq('type', 'membership');
     expect(notices).toEqual([{ title: 'تهانينا! 🎉 تم تفعيل العضوية', type: 'membership' }]);
   });
+
+  // Last: the newcomer's gift adds a premium member.
+  it("gives the demo accounts codes, and a new account can enter the demo user's", async () => {
+    const user = await signedIn('user@ravootech.local');
+    const { data: own } = await user.from('referral_codes').select('code');
+    expect(own).toEqual([{ code: 'DEMO_USER-7K2QX' }]);
+    const { client } = await seeded.backend.signUp(`newcomer.${Date.now()}@example.test`);
+    const { data: reply } = await client.rpc('submit_referral_code', { p_code: ' demo_user-7k2qx ' });
+    expect(reply).toMatchObject({ result: null });
+    const { data: mine } = await client.from('referrals').select('status, referrer_id');
+    expect(mine).toEqual([{ status: 'pending', referrer_id: '00000000-0000-4000-8000-00000000a003' }]);
+  });
 });
