@@ -1,7 +1,12 @@
-import { useEffect, useState } from 'react';
-import { type AnswerSlots, answerSlots } from './answerSlots';
+import { createContext, memo, useContext, useEffect, useState } from 'react';
+import { type AnswerSlots, answerSlots, type CodeBlockModule } from './answerSlots';
 import { codeElementView, plantUmlCode } from './codeElementDispatch';
-import { PlainCodeBlock } from './PlainCodeBlock';
+import { PlainCodeBlock as PlainBlock } from './PlainCodeBlock';
+
+const PlainCodeBlock = memo(PlainBlock);
+
+/** The whole message an answer's code cards belong to, when the renderer provides it. */
+export const AnswerMessageText = createContext<string | null>(null);
 
 const loadedModules = new WeakMap<() => Promise<unknown>, unknown>();
 
@@ -62,9 +67,15 @@ interface CodeBlockSlotProps {
 function CodeBlockSlot(props: CodeBlockSlotProps) {
   const m = useSlotModule('codeBlock');
   if (!m) return <PlainCodeBlock code={props.code} language={props.language} isDark={props.isDark} />;
+  return <ExecCodeBlock {...props} Card={m._CodeBlockWithExec} />;
+}
+
+// Only a runnable card reads the whole message, so only it re-renders while an answer grows.
+function ExecCodeBlock({ Card, ...props }: CodeBlockSlotProps & { Card: CodeBlockModule['_CodeBlockWithExec'] }) {
+  const messageText = useContext(AnswerMessageText) ?? props.messageText;
   return (
     <div dir="ltr">
-      <m._CodeBlockWithExec {...props} />
+      <Card {...props} messageText={messageText} />
     </div>
   );
 }

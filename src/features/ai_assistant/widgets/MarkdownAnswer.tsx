@@ -3,7 +3,8 @@ import { type MouseEvent, memo, type ReactNode, useMemo } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
-import { CodeElementBuilder } from './CodeElementBuilder';
+import { AnswerMessageText, CodeElementBuilder } from './CodeElementBuilder';
+import { splitMarkdownBlocks } from './markdownBlocks';
 
 export interface MarkdownAnswerProps {
   /** The Markdown shown now (during a reveal, a prefix of the message). */
@@ -82,21 +83,25 @@ function answerStyles(isDark: boolean) {
   };
 }
 
-/**
- * One answer's Markdown: GitHub tables and lists, raw HTML shown as text and never run, links handed to the
- * outside, code through `CodeElementBuilder`. Memoised, so a finished answer is not parsed again when its chat
- * re-renders.
- */
-export const MarkdownAnswer = memo(function MarkdownAnswer({
+interface MarkdownBlockProps {
+  readonly text: string;
+  readonly isDark: boolean;
+  readonly onPrompt?: (prompt: string) => void;
+  readonly codeExecution: boolean;
+  readonly dataLab: boolean;
+}
+
+// One top-level block; unchanged blocks of a growing answer are not parsed again.
+const MarkdownBlock = memo(function MarkdownBlock({
   text,
   isDark,
   onPrompt,
-  messageText,
-  codeExecution = false,
-  dataLab = false,
-}: MarkdownAnswerProps) {
+  codeExecution,
+  dataLab,
+}: MarkdownBlockProps) {
   const components = useMemo<Components>(() => {
-    const builder = new CodeElementBuilder(isDark, onPrompt, messageText, codeExecution, dataLab);
+    // The whole message reaches code cards through AnswerMessageText, so a growing answer keeps this memo.
+    const builder = new CodeElementBuilder(isDark, onPrompt, '', codeExecution, dataLab);
     return {
       // A fenced block's card must not sit inside <pre>; its code element decides what shows.
       pre: ({ children }) => <>{children}</>,
@@ -116,12 +121,43 @@ export const MarkdownAnswer = memo(function MarkdownAnswer({
         </div>
       ),
     };
-  }, [isDark, onPrompt, messageText, codeExecution, dataLab]);
+  }, [isDark, onPrompt, codeExecution, dataLab]);
   return (
-    <Box className="markdown-answer" sx={answerStyles(isDark)}>
-      <Markdown remarkPlugins={REMARK_PLUGINS} urlTransform={answerUrlTransform} components={components}>
-        {text}
-      </Markdown>
-    </Box>
+    <Markdown remarkPlugins={REMARK_PLUGINS} urlTransform={answerUrlTransform} components={components}>
+      {text}
+    </Markdown>
+  );
+});
+
+/**
+ * One answer's Markdown: GitHub tables and lists, raw HTML shown as text and never run, links handed to the
+ * outside, code through `CodeElementBuilder`. Memoised per top-level block, so a finished answer is not parsed
+ * again when its chat re-renders and a growing one parses only its last block.
+ */
+export const MarkdownAnswer = memo(function MarkdownAnswer({
+  text,
+  isDark,
+  onPrompt,
+  messageText,
+  codeExecution = false,
+  dataLab = false,
+}: MarkdownAnswerProps) {
+  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
+  return (
+    <AnswerMessageText.Provider value={messageText}>
+      <Box className="markdown-answer" sx={answerStyles(isDark)}>
+        {blocks.map((block, i) => (
+          <MarkdownBlock
+            // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
+            key={i}
+            text={block}
+            isDark={isDark}
+            onPrompt={onPrompt}
+            codeExecution={codeExecution}
+            dataLab={dataLab}
+          />
+        ))}
+      </Box>
+    </AnswerMessageText.Provider>
   );
 });

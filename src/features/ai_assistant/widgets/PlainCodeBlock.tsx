@@ -76,15 +76,15 @@ export function CopyCodeIconButton({ code, isDark }: { code: string; isDark: boo
 
 /** Highlighted, read-only code, laid out left to right whatever the page's direction. */
 export function HighlightedCode({ code, language, isDark }: { code: string; language: string; isDark: boolean }) {
-  const [hljs, setHljs] = useState(highlighterIfLoaded);
+  const [hljs, setHljs] = useState(() => highlighterIfLoaded(language));
   useEffect(() => {
     if (hljs) return;
     let live = true;
-    void loadHighlighter().then((h) => live && setHljs(() => h));
+    void loadHighlighter(language).then((h) => live && h && setHljs(() => h));
     return () => {
       live = false;
     };
-  }, [hljs]);
+  }, [hljs, language]);
   const html = hljs ? highlightToHtml(hljs, code, language) : null;
   return (
     <Box

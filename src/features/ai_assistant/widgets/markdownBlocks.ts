@@ -1,0 +1,42 @@
+// Cuts an answer's Markdown into top-level blocks, so that a growing answer re-parses only its last block.
+// A cut is made only where it cannot change the rendering: at a blank line outside fenced code, before a
+// line that starts at the margin (an indented line may continue a list item).
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+// Reference definitions and footnotes may be used by any block: such answers stay whole.
+const DEFINITION = /^ {0,3}\[[^\]]+\]:/m;
+
+export function splitMarkdownBlocks(text: string): string[] {
+  if (DEFINITION.test(text)) return [text];
+  const lines = text.split('\n');
+  const blocks: string[] = [];
+  let start = 0;
+  let fence: { char: string; length: number } | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    const marker = FENCE.exec(line);
+    if (fence) {
+      if (
+        marker &&
+        marker[1]![0] === fence.char &&
+        marker[1]!.length >= fence.length &&
+        line.trim() === marker[0].trim()
+      )
+        fence = null;
+      continue;
+    }
+    if (marker) {
+      fence = { char: marker[1]![0]!, length: marker[1]!.length };
+      continue;
+    }
+    if (line.trim() !== '' || i === lines.length - 1) continue;
+    let next = i + 1;
+    while (next < lines.length && lines[next]!.trim() === '') next++;
+    if (next >= lines.length || /^\s/.test(lines[next]!)) continue;
+    blocks.push(`${lines.slice(start, next).join('\n')}\n`);
+    start = next;
+    i = next - 1;
+  }
+  blocks.push(lines.slice(start).join('\n'));
+  return blocks;
+}
