@@ -158,12 +158,13 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** Waits, or fails as fetch does when the caller gives up first. */
 const sleep = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
+  new Promise<void>((resolve, reject) => {
     const timer = setTimeout(resolve, ms);
     signal.addEventListener('abort', () => {
       clearTimeout(timer);
-      resolve();
+      reject(new DOMException('The operation was aborted.', 'AbortError'));
     });
   });
 

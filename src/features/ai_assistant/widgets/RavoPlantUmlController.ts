@@ -108,8 +108,9 @@ export async function fetchPicture<T>(
   const timer = setTimeout(() => abort.abort(), limitMs);
   try {
     const response = await fetcher(url, { signal: abort.signal });
-    if (response.status !== 200) return null;
-    return await read(response);
+    if (response.status !== 200 || abort.signal.aborted) return null;
+    const body = await read(response);
+    return abort.signal.aborted ? null : body;
   } catch {
     return null;
   } finally {
