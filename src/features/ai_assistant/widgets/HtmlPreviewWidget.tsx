@@ -111,6 +111,7 @@ export function HtmlPreviewWidget({
   const border = isDark ? 'rgba(255,255,255,0.1)' : 'rgba(15,23,42,0.1)';
   return (
     <Box
+      dir="rtl"
       data-testid="html-preview"
       sx={{
         mt: attached ? 0 : 1,

@@ -85,7 +85,9 @@ export function PyodideResultWidget({ result }: { result: PyodideResult }) {
     AdminUIUtils.showSuccess(messenger, 'تم نسخ المخرجات للحافظة');
   };
   return (
+    // Its texts are Arabic in both languages.
     <Box
+      dir="rtl"
       data-testid="pyodide-result"
       sx={{
         mt: 1,
@@ -125,7 +127,7 @@ export function PyodideResultWidget({ result }: { result: PyodideResult }) {
               size="small"
               aria-label="copy output"
               onClick={() => void copy()}
-              sx={{ position: 'absolute', top: 4, left: 4 }}
+              sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}
             >
               <Copy size={14} />
             </IconButton>
@@ -185,6 +187,7 @@ export function PyodideResultWidget({ result }: { result: PyodideResult }) {
 export function _TerminalSkeleton({ isDark }: { isDark: boolean }) {
   return (
     <Box
+      dir="rtl"
       data-testid="terminal-skeleton"
       sx={{
         '@keyframes terminalPulse': { from: { opacity: 1 }, to: { opacity: 0.4 } },
