@@ -60,3 +60,22 @@ export function longAnswerChunks(total = 20_000, count = 2_000): string[] {
   for (let i = 0; i < text.length; i += size) chunks.push(text.slice(i, i + size));
   return chunks;
 }
+
+export interface StreamFigures {
+  ms: number;
+  longestTask: number;
+  longTasksOver50: number;
+  maxCommitsPerFrame: number;
+}
+
+/** Streams `longAnswerChunks` into the page's answer and answers what the page measured. */
+export async function measureStream(page: Page, origin: string): Promise<StreamFigures> {
+  await page.goto(`${origin}${HARNESS_PATH}index.html?mode=stream`);
+  return page.evaluate('window.__measureStream(' + JSON.stringify(longAnswerChunks()) + ')') as Promise<StreamFigures>;
+}
+
+/** Milliseconds until a 10,000-character answer is fully revealed. */
+export async function measureReveal(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}${HARNESS_PATH}index.html?mode=reveal`);
+  return page.evaluate('window.__measureReveal()') as Promise<number>;
+}

@@ -196,4 +196,47 @@ function App() {
   );
 }
 
+// The browser test and the benchmark read their figures through these.
+(probe as unknown as Record<string, unknown>).__measureStream = async (chunks: string[]) => {
+  while (!probe.__stream) await new Promise((r) => setTimeout(r, 10));
+  let frame = 0;
+  let running = true;
+  const tick = () => {
+    frame++;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const perFrame = new Map<number, number>();
+  const observer = new MutationObserver(() => perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1));
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  const longTasks: number[] = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const start = performance.now();
+  probe.__stream(chunks);
+  while (probe.__answer!.streamDone === undefined) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 300));
+  running = false;
+  observer.disconnect();
+  return {
+    ms: Math.round((probe.__answer!.streamDone as number) - start),
+    longestTask: Math.round(Math.max(0, ...longTasks)),
+    longTasksOver50: longTasks.filter((d) => d > 50).length,
+    maxCommitsPerFrame: Math.max(...perFrame.values()),
+  };
+};
+
+(probe as unknown as Record<string, unknown>).__measureReveal = async () => {
+  const w = probe as unknown as { __reveal?: (t: string) => void };
+  while (!w.__reveal) await new Promise((r) => setTimeout(r, 10));
+  const text = `${'abcdefghi '.repeat(1000).trim()}x`;
+  const start = performance.now();
+  w.__reveal(text);
+  while ((document.querySelector('.markdown-answer')?.textContent?.length ?? 0) < text.length) {
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return Math.round(performance.now() - start);
+};
+
 createRoot(document.getElementById('root')!).render(<App />);
