@@ -20,9 +20,13 @@ import {
   ensureReferralCode,
   FALLBACK_CAMPAIGN_ID,
   hasBeenReferredProvider,
+  myConfirmedReferralCountProvider,
   myReferralCodeProvider,
+  myReferralRewardStatusProvider,
   myReferralsProvider,
+  myReferredRewardProvider,
   myTotalConfirmedReferralsProvider,
+  referredRewardDaysProvider,
   rejectReferral,
   shareDetailedInvitation,
   shareViralInvitation,
@@ -671,5 +675,72 @@ describe('my referrals', () => {
     const later = storeFor(inviter.client);
     expect(await later.get(myReferralsProvider)).toEqual([]);
     expect(await later.get(myTotalConfirmedReferralsProvider)).toBe(1);
+  });
+});
+
+describe('reward state', () => {
+  it('earned once the running campaign’s number is confirmed, with the giveaway’s title; the invited user’s own reward', async () => {
+    const prize = await giveaway();
+    const inviter = await person('counted');
+    const campaignId = await campaign({
+      required_referrals: 2,
+      reward_type: 'giveaway_entry',
+      reward_giveaway_id: prize,
+      reward_description: 'سحب',
+      referred_reward_type: 'membership',
+      referred_reward_description: 'أيام مميزة',
+    });
+    const invitee = await person('counted_guest');
+    const other = (await bulkAccounts(backend, 1, 'counted_other'))[0];
+    await service()
+      .from('referrals')
+      .insert([
+        { referrer_id: inviter.id, referred_id: invitee.id, campaign_id: campaignId, status: 'confirmed' },
+        { referrer_id: inviter.id, referred_id: other, campaign_id: campaignId, status: 'pending' },
+      ])
+      .throwOnError();
+
+    const before = storeFor(inviter.client);
+    expect(await before.get(myConfirmedReferralCountProvider(campaignId))).toBe(1);
+    expect(await before.get(myReferralRewardStatusProvider)).toEqual({ earned: false });
+
+    await service().from('referrals').update({ status: 'confirmed' }).eq('referred_id', other).throwOnError();
+    expect(await storeFor(inviter.client).get(myReferralRewardStatusProvider)).toEqual({
+      earned: true,
+      rewardType: 'giveaway_entry',
+      rewardDescription: 'سحب',
+      giveawayName: 'Prize',
+      collectionId: null,
+      membershipDays: 30,
+    });
+
+    expect(await storeFor(invitee.client).get(myReferredRewardProvider)).toEqual({
+      rewardType: 'membership',
+      rewardDescription: 'أيام مميزة',
+      giveawayName: 'Prize',
+    });
+    // The inviter was invited by nobody.
+    expect(await storeFor(inviter.client).get(myReferredRewardProvider)).toBeNull();
+  });
+
+  it.each<[string, string | null, number]>([
+    ['absent', null, 3],
+    ['"0"', '0', 0],
+    ['"2.5"', '2.5', 3],
+  ])('the invited user’s gift days with the setting %s', async (_name, value, days) => {
+    if (value !== null) {
+      await service().from('app_settings').insert({ key: 'referral_referred_reward_days', value }).throwOnError();
+    }
+    expect(await storeFor((await person('days')).client).get(referredRewardDaysProvider)).toBe(days);
+  });
+
+  it('signed out: no code, not referred, no counts, nothing earned', async () => {
+    const store = storeFor(backend.client());
+    expect(await store.get(myReferralCodeProvider)).toBeNull();
+    expect(await store.get(hasBeenReferredProvider)).toBe(false);
+    expect(await store.get(myTotalConfirmedReferralsProvider)).toBe(0);
+    expect(await store.get(myReferralsProvider)).toEqual([]);
+    expect(await store.get(myReferralRewardStatusProvider)).toEqual({ earned: false });
+    expect(await store.get(myReferredRewardProvider)).toBeNull();
   });
 });
