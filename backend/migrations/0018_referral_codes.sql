@@ -159,7 +159,7 @@ $$;
 -- The inviter's reward of the campaign, once: when the inviter's confirmed referrals there reach the
 -- campaign's number and none is stamped yet, stamps them and grants the reward in the same transaction. The
 -- inviter's row lock makes confirmations racing for one inviter pay once; a failing membership grant undoes
--- the stamp, so a later confirmation pays. Returns {"notices": [...], "reward_error"?}.
+-- the stamp, so a later confirmation pays. Returns {"notices": [...], "notification_ids": [...], "reward_error"?}.
 create function public.process_referral_rewards(p_campaign_id uuid, p_referrer_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp as $$
 declare
@@ -170,16 +170,17 @@ declare
   ids uuid[] := '{}';
   body text;
   i integer;
+  nothing constant jsonb := jsonb_build_object('notices', '[]'::jsonb, 'notification_ids', '[]'::jsonb);
 begin
   perform 1 from profiles where id = p_referrer_id for update;
   select * into c from referral_campaigns where id = p_campaign_id;
   if not found then
-    return jsonb_build_object('notices', '[]'::jsonb);
+    return nothing;
   end if;
   select count(*), coalesce(bool_or(reward_granted_at is not null), false) into confirmed, paid
     from referrals where referrer_id = p_referrer_id and campaign_id = p_campaign_id and status = 'confirmed';
   if paid or confirmed < c.required_referrals then
-    return jsonb_build_object('notices', '[]'::jsonb);
+    return nothing;
   end if;
 
   begin
@@ -225,7 +226,7 @@ begin
         null;
     end case;
   exception when others then
-    return jsonb_build_object('notices', '[]'::jsonb, 'reward_error', sqlerrm);
+    return nothing || jsonb_build_object('reward_error', sqlerrm);
   end;
 
   if body is not null then
@@ -235,8 +236,10 @@ begin
       raise warning 'reward notice not stored: %', sqlerrm;
     end;
   end if;
-  return jsonb_build_object('notices', coalesce((select jsonb_agg(notice_json(x) order by n)
-                                                   from unnest(ids) with ordinality as u(x, n)), '[]'::jsonb));
+  return jsonb_build_object(
+    'notification_ids', to_jsonb(ids),
+    'notices', coalesce((select jsonb_agg(notice_json(x) order by n) from unnest(ids) with ordinality as u(x, n)),
+                        '[]'::jsonb));
 end
 $$;
 
@@ -253,7 +256,6 @@ declare
   p profiles;
   c referral_campaigns;
   opens integer;
-  rewards jsonb;
   reply jsonb := jsonb_build_object('notification_ids', '[]'::jsonb, 'notices', '[]'::jsonb);
 begin
   if me is null then
@@ -296,11 +298,7 @@ begin
       null;
     end;
   end if;
-  rewards := process_referral_rewards(r.campaign_id, r.referrer_id);
-  return reply || rewards || jsonb_build_object(
-    'result', 'confirmed',
-    'notification_ids', coalesce((select jsonb_agg(n -> 'id') from jsonb_array_elements(rewards -> 'notices') n),
-                                 '[]'::jsonb));
+  return reply || process_referral_rewards(r.campaign_id, r.referrer_id) || jsonb_build_object('result', 'confirmed');
 end
 $$;
 
@@ -310,7 +308,6 @@ create function public.approve_referral(p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp as $$
 declare
   r referrals;
-  rewards jsonb;
 begin
   if not has_permission('membership') then
     raise exception 'membership staff only' using errcode = '42501';
@@ -319,11 +316,7 @@ begin
   if not found then
     raise exception 'no referral with the id %', p_id using errcode = 'P0002';
   end if;
-  rewards := process_referral_rewards(r.campaign_id, r.referrer_id);
-  return rewards || jsonb_build_object(
-    'campaign_id', r.campaign_id,
-    'notification_ids', coalesce((select jsonb_agg(n -> 'id') from jsonb_array_elements(rewards -> 'notices') n),
-                                 '[]'::jsonb));
+  return process_referral_rewards(r.campaign_id, r.referrer_id) || jsonb_build_object('campaign_id', r.campaign_id);
 end
 $$;
 

@@ -40,7 +40,7 @@ describe('demo referrals and membership', () => {
     expect(own).toEqual([{ code: 'DEMO_USER-7K2QX' }]);
     const { client } = await seeded.backend.signUp(`newcomer.${Date.now()}@example.test`);
     const { data: reply } = await client.rpc('submit_referral_code', { p_code: ' demo_user-7k2qx ' });
-    expect(reply).toMatchObject({ result: null });
+    expect(reply).toMatchObject({ result: null, notification_ids: [expect.any(String)] });
     const { data: mine } = await client.from('referrals').select('status, referrer_id');
     expect(mine).toEqual([{ status: 'pending', referrer_id: '00000000-0000-4000-8000-00000000a003' }]);
   });
