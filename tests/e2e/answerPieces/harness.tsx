@@ -116,7 +116,13 @@ function Counter() {
 }
 \`\`\`
 
-اقرأ [التوثيق الرسمي](https://react.dev) للمزيد.`;
+اقرأ [التوثيق الرسمي](https://react.dev) للمزيد.
+
+\`\`\`mermaid
+graph TD
+  A[سؤال] --> B{React؟}
+  B --> C[Hooks]
+\`\`\``;
 
 const SAMPLE_EN = `## A quick comparison
 

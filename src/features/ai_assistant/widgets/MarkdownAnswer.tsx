@@ -4,6 +4,8 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
 import { AnswerMessageText, CodeElementBuilder } from './CodeElementBuilder';
+// Fills the diagram slots with loaders only: the cards and Mermaid load with the first diagram.
+import './diagramSlots';
 import { splitMarkdownBlocks } from './markdownBlocks';
 
 export interface MarkdownAnswerProps {

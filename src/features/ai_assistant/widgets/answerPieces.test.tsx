@@ -8,7 +8,7 @@ import { AiChatMessage } from '../../../data/models/AiChatMessage';
 import { RecordingHaptics, setHapticFeedback } from '../../../platform/haptics';
 import { useExternalOpener } from '../../../platform/urlLauncher';
 import { _AiUserBubble } from './AiUserBubble';
-import { fillAnswerSlots } from './answerSlots';
+import { answerSlots, fillAnswerSlots } from './answerSlots';
 import { HtmlPreviewWidget, PREVIEW_SANDBOX } from './HtmlPreviewWidget';
 import { MarkdownAnswer } from './MarkdownAnswer';
 import { engineBadge, PyodideResultWidget } from './PyodideResultWidget';
@@ -45,6 +45,11 @@ describe('answer Markdown', () => {
     } finally {
       restore();
     }
+  });
+
+  it('the renderer fills the diagram slots with loaders', () => {
+    expect(answerSlots.mermaidCard).toBeTypeOf('function');
+    expect(answerSlots.plantUmlCard).toBeTypeOf('function');
   });
 
   it('shows raw HTML as text and never as elements', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CodeElementView, codeElementView, DEFAULT_CODE_LANGUAGE, plantUmlCode } from './codeElementDispatch';
+import { ensurePlantUmlWrapped } from './plantumlEncoder';
 
 const BODY = '  A -> B\n';
 
@@ -65,5 +66,28 @@ describe('CodeElementBuilder dispatch', () => {
     const view = codeElementView(`language-${language}`, BODY);
     if (view.kind !== 'plantuml') throw new Error('not a PlantUML view');
     expect(plantUmlCode(view, dark, wrap)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['dfd', true],
+    ['dfd', false],
+    ['usecase', true],
+    ['usecase', false],
+    ['uml', true],
+    ['uml', false],
+  ])('%s (dark %s) is wrapped in its theme by the PlantUML encoder', (language, dark) => {
+    const view = codeElementView(`language-${language}`, BODY);
+    if (view.kind !== 'plantuml') throw new Error('not a PlantUML view');
+    const code = plantUmlCode(view, dark, ensurePlantUmlWrapped);
+    expect(code).toBe(ensurePlantUmlWrapped('A -> B', dark));
+    expect(code.startsWith('@startuml\n')).toBe(true);
+    expect(code.endsWith('\nA -> B\n@enduml')).toBe(true);
+    expect(code).not.toBe(plantUmlCode(view, !dark, ensurePlantUmlWrapped));
+  });
+
+  it('a body that already starts a diagram is only trimmed', () => {
+    const view = codeElementView('language-uml', '@startuml\nA -> B\n@enduml\n');
+    if (view.kind !== 'plantuml') throw new Error('not a PlantUML view');
+    expect(plantUmlCode(view, true, ensurePlantUmlWrapped)).toBe('@startuml\nA -> B\n@enduml');
   });
 });
