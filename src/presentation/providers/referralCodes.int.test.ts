@@ -32,6 +32,7 @@ import {
   shareViralInvitation,
   submitReferralCode,
 } from './referralProviders';
+import { type ShellContext, standInShellServices } from './shellProviders';
 
 let backend: TestBackend;
 let staff: Account;
@@ -214,6 +215,25 @@ describe('submitReferralCode', () => {
     stopCapture();
     expect(await entriesOf(invitee.id)).toEqual([]);
     expect(log.filter((l) => l.startsWith('[Referral]'))).toEqual([]);
+  });
+  it('a refused entry and a failing push are only logged; the referral and the gift stay', async () => {
+    const prize = await giveaway();
+    await campaign({ referred_reward_type: 'giveaway_entry', reward_giveaway_id: prize });
+    const inviter = await person('twice');
+    const invitee = await person('twicei');
+    await service().from('giveaway_entries').insert({ giveaway_id: prize, user_id: invitee.id }).throwOnError();
+    const code = `TW-${tag().toUpperCase()}`;
+    await giveCode(inviter.id, code);
+    pushFixture().failing = true;
+    const log = captureLog();
+    const result = await submitReferralCode(code, storeFor(invitee.client));
+    stopCapture();
+    expect(result).toBeNull();
+    expect(log.some((l) => l.startsWith('[Referral] Error inserting referred giveaway entry: '))).toBe(true);
+    expect(log.some((l) => l.startsWith('Notification/Push failed: '))).toBe(true);
+    expect(await entriesOf(invitee.id)).toHaveLength(1);
+    expect((await referralsOf(invitee.id))[0]?.status).toBe('pending');
+    expect(daysAhead((await profile(invitee.id)).premium_until)).toBe(3);
   });
 });
 
@@ -405,6 +425,18 @@ describe('checkReferralActivityAndConfirm', () => {
     await checkReferralActivityAndConfirm(storeFor(loner.client));
     stopCapture();
     expect(log).toEqual([]);
+  });
+
+  it('the shell reads the running campaign and runs the check through its services', async () => {
+    const inviter = await person('shellhost');
+    const campaignId = await campaign({ required_referrals: 5 });
+    const invitee = await pendingInvitee(inviter.id, campaignId, HOUR);
+    await activity(invitee.id, 'app_open', Date.now() - 1000, 3);
+    await activity(invitee.id, 'page_add', Date.now() - 1000);
+    const ctx = { store: storeFor(invitee.client), isMounted: () => true } as unknown as ShellContext;
+    expect((await standInShellServices.activeReferralCampaign(ctx))?.id).toBe(campaignId);
+    await standInShellServices.checkReferralActivityAndConfirm(ctx);
+    expect(await statusOf(invitee.referralId)).toBe('confirmed');
   });
 
   it('two invited users confirming at once pay their inviter once', async () => {
