@@ -1,5 +1,7 @@
-// Referral campaigns, the referrals across them, the public leaderboard and the remote settings of the
-// referral programme. Operations take the state container to invalidate what they changed.
+// The referral programme: campaigns, the referrals across them, the public leaderboard and the remote settings;
+// each user's code, the code entry, the invitations, the confirmation and the rewards. Every referral write is a
+// backend procedure's; the app pushes the notices they store. Operations take the state container to invalidate
+// what they changed.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { type Atom, atom, type createStore, type Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
