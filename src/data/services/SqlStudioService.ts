@@ -1,9 +1,27 @@
 // Runs the SQL studio's queries on the built-in sandboxes. Every run starts from a fresh database, so the user's
 // changes are kept as statements per sandbox and replayed after the sandbox's script until it is reset.
+import { DateTime } from '../../core/utils/DateTime';
+import type { JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
+import { AiChatMessage } from '../models/AiChatMessage';
 import { type SqlCellValue, SqlExecutionResult, type SqlSandboxDatabase } from '../models/sqlStudioModels';
+import { AiAssistantService } from './AiAssistantService';
 import { runLocalSqlEngine, uncommentedUpperCase } from './localSqlEngine';
+import { RavoExpertService } from './RavoExpertService';
+import {
+  DIAGNOSIS_INSTRUCTION,
+  diagnosisPrompt,
+  EXPLANATION_INSTRUCTION,
+  explanationPrompt,
+  MISSION_INSTRUCTION,
+  missionPrompt,
+  TEXT_TO_SQL_INSTRUCTION,
+  textToSqlPrompt,
+  VERDICT_INSTRUCTION,
+  verdictPrompt,
+} from './sqlAiPrompts';
 import { decodeEngineJson, type EngineJson } from './sqlEngineJson';
+import { formatSql } from './sqlFormatter';
 import { buildSqlSandboxes } from './sqlSandboxes';
 
 const EMPTY_QUERY = 'يرجى كتابة استعلام SQL أولاً للتشغيل.';
@@ -16,6 +34,29 @@ const CHANGING_KEYWORD = /^(?:CREATE|INSERT|UPDATE|DELETE|DROP|ALTER|REPLACE)\s/
 const WRAPPER_KEYWORD = /^(?:WITH|BEGIN|SAVEPOINT)\b/;
 const CHANGING_WORD = /\b(?:INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/;
 const ERROR_PREFIX = /Error:\s*(?:near\s+line\s+\d+:\s*)?/gi;
+
+const LOCAL_DIAGNOSIS_EXPLANATION =
+  'حدث خطأ في بناء الاستعلام. راجع رسالة الخطأ وتأكد من مطابقة أسماء الجداول والأعمدة في المخطط.';
+const LOCAL_DIAGNOSIS_RULE = 'تأكد من مطابقة أسماء الحقول واستخدام الكلمات المفتاحية بالترتيب الصحيح.';
+const JSON_SPAN = /\{[\s\S]*\}/;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The decoded answer when it is a JSON object, none for any other JSON value; bad JSON throws. */
+function decodeObject(answer: string): JsonMap | null {
+  const value: unknown = JSON.parse(SqlStudioService._extractJson(answer));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** Runs one AI request, logging a failure under its prefix and answering none instead. */
+async function orNone<T>(prefix: string, request: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await request();
+  } catch (e) {
+    logger.log(`${prefix}${errorText(e)}`);
+    return null;
+  }
+}
 
 let sandboxList: readonly SqlSandboxDatabase[] | null = null;
 
@@ -97,6 +138,116 @@ export class SqlStudioService {
 
   static _cleanSqlError(error: string): string {
     return error.trim().replace(ERROR_PREFIX, '').trim();
+  }
+
+  /** Tidies the editor's query (keywords, clause lines, long column lists, a closing ";"). */
+  static formatSql(sql: string): string {
+    return formatSql(sql);
+  }
+
+  /**
+   * Sends one prompt as a single user message: to the studio's persona when it has one, else to the general
+   * assistant with the operation's own instruction. The studio's helpers never spend the persona's free
+   * requests, so the expert call is marked uncounted.
+   */
+  static async _callPersonaAi(personaId: string | null, prompt: string, systemInstruction: string): Promise<string> {
+    const messages = [
+      new AiChatMessage({ role: 'user', content: prompt, timestamp: DateTime.now(), isLoading: false }),
+    ];
+    if (personaId !== null && personaId !== '') {
+      return RavoExpertService.sendMessage(messages, personaId, { uncounted: true });
+    }
+    return AiAssistantService.sendMessage(messages, { systemInstruction });
+  }
+
+  /** The JSON text of an answer: from the first "{" to the last "}", else the answer without its fence. */
+  static _extractJson(answer: string): string {
+    const text = answer.trim();
+    const span = JSON_SPAN.exec(text);
+    if (span) return span[0];
+    return text
+      .replace(/^```(?:json)?/, '')
+      .replace(/```$/, '')
+      .trim();
+  }
+
+  /** Why a query failed and a corrected one; the local diagnosis when the AI cannot give one. */
+  static async diagnoseSqlError(args: {
+    errorText: string;
+    personaId: string | null;
+    query: string;
+    sandboxId: string;
+  }): Promise<JsonMap | null> {
+    const sandbox = SqlStudioService.getSandboxById(args.sandboxId);
+    try {
+      const prompt = diagnosisPrompt(sandbox, args.query, args.errorText);
+      return decodeObject(await SqlStudioService._callPersonaAi(args.personaId, prompt, DIAGNOSIS_INSTRUCTION));
+    } catch (e) {
+      logger.log(`SQL AI Diagnosis error: ${errorText(e)}`);
+      return { explanation: LOCAL_DIAGNOSIS_EXPLANATION, rule: LOCAL_DIAGNOSIS_RULE, fixedQuery: args.query };
+    }
+  }
+
+  /** A query for a question in plain language: "query", "explanation", "tablesUsed", "why". */
+  static generateSqlFromNaturalLanguage(args: {
+    personaId: string | null;
+    sandboxId: string;
+    requestText: string;
+  }): Promise<JsonMap | null> {
+    return orNone('Text-to-SQL error: ', async () => {
+      const prompt = textToSqlPrompt(SqlStudioService.getSandboxById(args.sandboxId), args.requestText);
+      return decodeObject(await SqlStudioService._callPersonaAi(args.personaId, prompt, TEXT_TO_SQL_INSTRUCTION));
+    });
+  }
+
+  /** A Markdown explanation of the query; none when the answer is blank. */
+  static explainSqlQueryMarkdown(args: {
+    focusText: string | null;
+    personaId: string | null;
+    query: string;
+    sandboxId: string;
+  }): Promise<string | null> {
+    return orNone('explainSqlQueryMarkdown error: ', async () => {
+      const sandbox = SqlStudioService.getSandboxById(args.sandboxId);
+      const prompt = explanationPrompt(sandbox, args.query, args.focusText);
+      const answer = (await SqlStudioService._callPersonaAi(args.personaId, prompt, EXPLANATION_INSTRUCTION)).trim();
+      return answer === '' ? null : answer;
+    });
+  }
+
+  /** A practice mission on the sandbox: "title", "scenario", "objective", "hint". */
+  static generateSqlMission(args: {
+    difficultyText: string;
+    personaId: string | null;
+    sandboxId: string;
+    topicText: string;
+  }): Promise<JsonMap | null> {
+    return orNone('Generate SQL Mission error: ', async () => {
+      const sandbox = SqlStudioService.getSandboxById(args.sandboxId);
+      const prompt = missionPrompt(sandbox, args.topicText, args.difficultyText);
+      return decodeObject(await SqlStudioService._callPersonaAi(args.personaId, prompt, MISSION_INSTRUCTION));
+    });
+  }
+
+  /** A verdict on the user's answer to a mission: "isSuccess", "feedback", "tips". */
+  static evaluateSqlMission(args: {
+    resultOrErrorText: string;
+    succeeded: boolean;
+    objective: string;
+    missionTitle: string;
+    personaId: string | null;
+    query: string;
+  }): Promise<JsonMap | null> {
+    return orNone('Evaluate SQL Mission error: ', async () => {
+      const prompt = verdictPrompt({
+        missionTitle: args.missionTitle,
+        objective: args.objective,
+        query: args.query,
+        succeeded: args.succeeded,
+        resultOrError: args.resultOrErrorText,
+      });
+      return decodeObject(await SqlStudioService._callPersonaAi(args.personaId, prompt, VERDICT_INSTRUCTION));
+    });
   }
 
   /** Runs one query on a sandbox; failures come back inside the result, never thrown. */
