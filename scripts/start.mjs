@@ -13,6 +13,8 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
     LOCAL_PLANTUML_SERVER: 'true',
     // Code runs in the sandboxed local compile service unless the app is built for the public services.
     LOCAL_CODE_RUNNER: 'true',
+    // Community images go to the image CDN stand-in unless real CDN settings are given.
+    LOCAL_IMAGE_CDN: process.env.IMAGEKIT_UPLOAD_URL ? 'false' : 'true',
     // Google sign-in goes to the stand-in issuer unless a real one is named.
     ...localIdentityIssuer(),
     WEB_FETCH_ALLOW_HOSTS: `127.0.0.1:${process.env.PORT || 8787}`,

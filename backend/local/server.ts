@@ -18,6 +18,7 @@ import { PostgresDatabase } from './db/postgres.ts';
 import { devAiProvider } from './devAiProvider.ts';
 import { devCompileService } from './devCompileService.ts';
 import { devIdentityIssuer } from './devIdentityIssuer.ts';
+import { devImageCdn } from './devImageCdn.ts';
 import { devPlantUml } from './devPlantUml.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
@@ -193,7 +194,8 @@ export async function startBackend(
     const devAi = devAiProvider({ ...process.env, ...options.env });
     const plantUml = devPlantUml({ ...process.env, ...options.env });
     const devCompile = devCompileService({ ...process.env, ...options.env });
-    const env = { ...process.env, ...options.env, ...devIssuer?.settings };
+    const devCdn = devImageCdn({ ...process.env, ...options.env });
+    const env = { ...process.env, ...options.env, ...devIssuer?.settings, ...devCdn?.settings };
     const ctx: BackendContext = {
       db,
       keys,
@@ -211,6 +213,7 @@ export async function startBackend(
         devAi?.mount(routes);
         plantUml?.mount(routes);
         devCompile?.mount(routes);
+        devCdn?.mount(routes);
       },
       devIssuer?.pageConfig,
     );

@@ -1,0 +1,148 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+const FALLBACK_VIEWPORT = 900;
+const OVERSCAN_PX = 800;
+
+/** Top offsets of each row and the total height, from measured heights or the estimate. */
+export function rowOffsets(
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  estimate: number,
+): { offsets: Float64Array; total: number } {
+  const offsets = new Float64Array(keys.length);
+  let y = 0;
+  for (let i = 0; i < keys.length; i++) {
+    offsets[i] = y;
+    y += heights.get(keys[i]!) ?? estimate;
+  }
+  return { offsets, total: y };
+}
+
+/** The first row whose bottom lies below `y` (binary search over the offsets). */
+export function rowAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid]! <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+/**
+ * A scrolling list of rows of differing heights that draws only the rows near the view. Each row is measured once
+ * drawn and keeps its height by key, so rows scrolled back into view sit where they were.
+ */
+export function MeasuredVirtualList<T>({
+  items,
+  estimatedRowHeight,
+  itemKey,
+  renderItem,
+  paddingBottom = 0,
+  onScroll,
+  sx,
+  listRef,
+  label,
+}: {
+  items: readonly T[];
+  estimatedRowHeight: number;
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Room below the last row (floating buttons). */
+  paddingBottom?: number;
+  onScroll?: (scroller: HTMLDivElement) => void;
+  sx?: SxProps<Theme>;
+  listRef?: Ref<HTMLDivElement>;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
+  const heights = useRef(new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof listRef === 'function') listRef(el);
+      else if (listRef) (listRef as { current: HTMLDivElement | null }).current = el;
+    },
+    [listRef],
+  );
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientHeight > 0) setViewport(el.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const viewportObserver = new ResizeObserver(measure);
+    viewportObserver.observe(el);
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.rowKey;
+        const h = (entry.target as HTMLElement).offsetHeight;
+        if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
+          heights.current.set(key, h);
+          changed = true;
+        }
+      }
+      if (changed) setMeasured((n) => n + 1);
+    });
+    return () => {
+      viewportObserver.disconnect();
+      observer.current?.disconnect();
+    };
+  }, []);
+
+  const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes of the height map
+  const { offsets, total } = useMemo(
+    () => rowOffsets(keys, heights.current, estimatedRowHeight),
+    [keys, estimatedRowHeight, measured],
+  );
+
+  const start = items.length === 0 ? 0 : rowAt(offsets, scrollTop - OVERSCAN_PX);
+  const end = items.length === 0 ? 0 : rowAt(offsets, scrollTop + viewport + OVERSCAN_PX) + 1;
+
+  const observe = useCallback((el: HTMLDivElement | null) => {
+    if (el && observer.current) observer.current.observe(el);
+  }, []);
+
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const key = keys[i]!;
+    rows.push(
+      <div
+        key={key}
+        ref={observe}
+        data-row-key={key}
+        role="listitem"
+        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+      >
+        {renderItem(items[i]!, i)}
+      </div>,
+    );
+  }
+
+  return (
+    <Box
+      ref={setScroller}
+      onScroll={(e) => {
+        setScrollTop(e.currentTarget.scrollTop);
+        onScroll?.(e.currentTarget);
+      }}
+      sx={{ overflowY: 'auto', overflowX: 'hidden', position: 'relative', ...sx }}
+    >
+      <div role="list" aria-label={label} style={{ position: 'relative', height: total + paddingBottom }}>
+        {rows}
+      </div>
+    </Box>
+  );
+}
