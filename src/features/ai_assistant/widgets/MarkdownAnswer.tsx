@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, memo, type ReactNode, useMemo } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -38,7 +39,8 @@ function openLink(e: MouseEvent, href: string) {
 
 const REMARK_PLUGINS = [remarkGfm];
 
-function answerStyles(isDark: boolean) {
+// `rtl`: the styles go through the right-to-left cache, which mirrors left and right.
+function answerStyles(isDark: boolean, rtl: boolean) {
   const text = isDark ? '#E2E8F0' : '#1E293B';
   const blue = isDark ? '#60A5FA' : '#2563EB';
   const border = isDark ? 'rgba(255,255,255,0.12)' : 'rgba(15,23,42,0.12)';
@@ -65,8 +67,9 @@ function answerStyles(isDark: boolean) {
       my: 1,
       py: 0.25,
       px: 1.5,
-      borderLeft: `3px solid ${blue}`,
-      borderRight: 'none',
+      // The quote bar stays on the left edge in both directions.
+      [rtl ? 'borderRight' : 'borderLeft']: `3px solid ${blue}`,
+      [rtl ? 'borderLeft' : 'borderRight']: 'none',
       color: isDark ? '#CBD5E1' : '#475569',
     },
     '& a': { color: blue, textDecoration: 'underline', cursor: 'pointer' },
@@ -145,9 +148,10 @@ export const MarkdownAnswer = memo(function MarkdownAnswer({
   dataLab = false,
 }: MarkdownAnswerProps) {
   const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
+  const rtl = useTheme().direction === 'rtl';
   return (
     <AnswerMessageText.Provider value={messageText}>
-      <Box className="markdown-answer" sx={answerStyles(isDark)}>
+      <Box className="markdown-answer" sx={answerStyles(isDark, rtl)}>
         {blocks.map((block, i) => (
           <MarkdownBlock
             // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
