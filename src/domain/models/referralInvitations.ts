@@ -75,6 +75,10 @@ const detailed: InvitationTexts = {
   closing: 'رافو التقني.. استثمر وقتك وانقل إنتاجيتك لمستوى آخر! 🚀',
 };
 
+/** The long invitation's paragraphs before its reward and code lines; the app's plain invitation opens with them. */
+export const DETAILED_INVITATION_OPENING: readonly string[] = detailed.opening;
+export const DETAILED_INVITATION_CLOSING: string = detailed.closing;
+
 const viral: InvitationTexts = {
   opening: [
     "🚀 انضم إليّ في 'رافو التقني'.. عقلك الثاني لتنظيم حياتك الرقمية والبرمجية! 🧠",

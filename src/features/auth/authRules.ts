@@ -137,17 +137,23 @@ export interface SignUpFields {
 
 export type SignUpErrors = Partial<Record<keyof SignUpFields, TextPair>>;
 
+/** The username's first failing rule, on the trimmed text; a name the live check found taken fails last. */
+export function usernameProblem(username: string, status: UsernameStatus): TextPair | null {
+  const name = username.trim();
+  if (name === '') return ['Username is required', 'اسم المستخدم مطلوب'];
+  if (name.length < USERNAME_MIN_LENGTH) return AT_LEAST_FIVE;
+  if (name.length > USERNAME_MAX_LENGTH) return ['Max 10 characters', '10 أحرف كحد أقصى'];
+  if (DIGITS_ONLY.test(name)) return ['Cannot be numbers only', 'لا يمكن أن يتكون من أرقام فقط'];
+  if (!USERNAME_CHARS.test(name)) return USERNAME_CHARS_ONLY;
+  return status === 'taken' ? USERNAME_TAKEN : null;
+}
+
 /** Each field's first failing rule; only the username is trimmed for its rules. */
 export function validateSignUp(f: SignUpFields, status: UsernameStatus): SignUpErrors {
   const errors: SignUpErrors = {};
   if (f.fullName === '') errors.fullName = ['Name is required', 'الاسم مطلوب'];
-  const name = f.username.trim();
-  if (name === '') errors.username = ['Username is required', 'اسم المستخدم مطلوب'];
-  else if (name.length < USERNAME_MIN_LENGTH) errors.username = AT_LEAST_FIVE;
-  else if (name.length > USERNAME_MAX_LENGTH) errors.username = ['Max 10 characters', '10 أحرف كحد أقصى'];
-  else if (DIGITS_ONLY.test(name)) errors.username = ['Cannot be numbers only', 'لا يمكن أن يتكون من أرقام فقط'];
-  else if (!USERNAME_CHARS.test(name)) errors.username = USERNAME_CHARS_ONLY;
-  else if (status === 'taken') errors.username = USERNAME_TAKEN;
+  const username = usernameProblem(f.username, status);
+  if (username) errors.username = username;
   if (f.email === '') errors.email = ['Email is required', 'البريد الإلكتروني مطلوب'];
   else if (!f.email.includes('@')) errors.email = ['Enter a valid email', 'أدخل بريد إلكتروني صالح'];
   if (f.password.length < PASSWORD_MIN_LENGTH) errors.password = PASSWORD_TOO_SHORT;

@@ -5,6 +5,7 @@ import { InAppMessageService } from '../../core/services/InAppMessageService';
 import { streamTable } from '../../core/services/streamTable';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
+import { userUnreadCountProvider } from './supportChatProviders';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -70,8 +71,7 @@ export const standInShellServices: ShellServices = {
     ),
   // Stand-in until the support chat plugs in its inbox count.
   adminTotalUnreadCount: zero,
-  // Stand-in until the support chat plugs in the user's unread count.
-  userUnreadCount: zero,
+  userUnreadCount: userUnreadCountProvider,
   ravoExpertEnabled: expertSwitch,
 };
 

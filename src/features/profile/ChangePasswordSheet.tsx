@@ -1,0 +1,340 @@
+// Changing the password from the profile: the backend mails a recovery code, the sheet takes it and then the new
+// password twice. The verified code signs the same account in again, so the user stays signed in throughout.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type createStore, useStore } from 'jotai';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { AdminUIUtils, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
+import { RavoAnimatedLogo } from '../../features/ravo_expert/RavoAnimatedLogo';
+import { type AppLocalizations, pickText, useAppLocalizations } from '../../l10n/AppLocalizations';
+import { useKeyboardInset } from '../../platform/keyboardInset';
+import { authServiceProvider, currentUserProvider } from '../../presentation/providers/authProviders';
+import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
+import { AuthField, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
+import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from '../auth/authRules';
+import { BRAND_BLUE, VIOLET } from './ProfileParts';
+
+type Store = ReturnType<typeof createStore>;
+
+interface SheetProps {
+  readonly email: string;
+  readonly isDark: boolean;
+  readonly localizations: AppLocalizations;
+  readonly store: Store;
+  readonly onClose: () => void;
+}
+
+export function ChangePasswordSheet({ email, isDark, localizations, store, onClose }: SheetProps) {
+  const tx = ([en, ar]: TextPair) => pickText(localizations, en, ar);
+  const shown = useShown();
+  const keyboard = useKeyboardInset();
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<TextPair | null>(null);
+  const [otpVerified, setOtpVerified] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const auth = () => store.get(authServiceProvider);
+
+  const verifyOtp = async () => {
+    const code = otp.trim();
+    if (code.length !== RESET_CODE_LENGTH) {
+      setErrorMessage(RESET_TEXTS.invalidCode);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await auth().verifyRecoveryOtp(email, code);
+      if (shown.current) setOtpVerified(true);
+    } catch {
+      if (shown.current) setErrorMessage(RESET_TEXTS.invalidCode);
+    } finally {
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const updatePassword = async () => {
+    const problem = newPasswordProblem(newPassword, confirmPassword);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await auth().updatePassword(newPassword);
+      if (shown.current) {
+        onClose();
+        AdminUIUtils.showSuccess(store.get(floatingMessengerProvider.notifier), tx(RESET_TEXTS.updated));
+      }
+    } catch {
+      if (shown.current) setErrorMessage(RESET_TEXTS.updateFailed);
+    } finally {
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const muted = isDark ? '#94A3B8' : '#64748B';
+  const filled = {
+    '& .MuiFilledInput-root': {
+      borderRadius: '14px',
+      overflow: 'hidden',
+      bgcolor: alpha(isDark ? '#FFFFFF' : '#0F172A', 0.05),
+      '&::before, &::after': { display: 'none' },
+      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
+    },
+  };
+
+  return (
+    <BottomSheet
+      onClose={onClose}
+      label={tx(otpVerified ? ['New Password', 'كلمة المرور الجديدة'] : ['Verification Code', 'رمز التحقق'])}
+      background={isDark ? '#1E293B' : '#FFFFFF'}
+      maxWidth={560}
+      paperSx={{ mb: `${keyboard}px`, transition: 'margin-bottom 150ms ease-out' }}
+    >
+      <Box data-testid="change-password-sheet" sx={{ px: 3, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+        <SheetHandle color={alpha(isDark ? '#FFFFFF' : '#0F172A', 0.2)} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2.5, textAlign: 'center' }}>
+          {tx(otpVerified ? ['New Password', 'كلمة المرور الجديدة'] : ['Verification Code', 'رمز التحقق'])}
+        </Typography>
+        <Typography sx={{ color: muted, textAlign: 'center', fontSize: 14, mt: 1, mb: 2, minHeight: 8 }}>
+          {otpVerified
+            ? ''
+            : tx([
+                'We sent an 8-digit code to your email. Enter it below.',
+                'أرسلنا رمزاً مكوناً من 8 أرقام إلى بريدك الإلكتروني. أدخله أدناه.',
+              ])}
+        </Typography>
+        {errorMessage ? (
+          <Box
+            role="alert"
+            data-testid="change-password-error"
+            sx={{
+              p: 1.5,
+              mb: 2,
+              borderRadius: '12px',
+              bgcolor: alpha('#EF4444', 0.1),
+              color: '#DC2626',
+              fontSize: 14,
+              textAlign: 'center',
+            }}
+          >
+            {tx(errorMessage)}
+          </Box>
+        ) : null}
+        {otpVerified ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2.5 }}>
+            <AuthField
+              variant="filled"
+              sx={filled}
+              testId="sheet-new-password"
+              label={tx(['New Password', 'كلمة المرور الجديدة'])}
+              icon="lock"
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="new-password"
+              value={newPassword}
+              onChange={setNewPassword}
+              end={
+                <VisibilityToggle
+                  hidden={obscurePassword}
+                  onFlip={() => setObscurePassword((v) => !v)}
+                  testId="sheet-new-password-eye"
+                />
+              }
+            />
+            <AuthField
+              variant="filled"
+              sx={filled}
+              testId="sheet-confirm-password"
+              label={tx(['Confirm New Password', 'تأكيد كلمة المرور الجديدة'])}
+              icon="lock"
+              type={obscureConfirmPassword ? 'password' : 'text'}
+              autoComplete="new-password"
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              end={
+                <VisibilityToggle
+                  hidden={obscureConfirmPassword}
+                  onFlip={() => setObscureConfirmPassword((v) => !v)}
+                  testId="sheet-confirm-password-eye"
+                />
+              }
+            />
+          </Box>
+        ) : (
+          <InputBase
+            value={otp}
+            onChange={(e) => setOtp(filterCodeInput(e.target.value))}
+            placeholder="• • • • • •"
+            inputProps={{
+              'data-testid': 'sheet-otp',
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              maxLength: RESET_CODE_LENGTH,
+              dir: 'ltr',
+              'aria-label': tx(['Verification Code', 'رمز التحقق']),
+            }}
+            sx={{
+              width: '100%',
+              mb: 2.5,
+              py: 1.25,
+              borderRadius: '14px',
+              bgcolor: alpha(isDark ? '#FFFFFF' : '#0F172A', 0.05),
+              '& input': { textAlign: 'center', fontSize: 26, fontWeight: 700, letterSpacing: '0.35em' },
+            }}
+          />
+        )}
+        <SheetButton
+          label={tx(otpVerified ? ['Update Password', 'تحديث كلمة المرور'] : ['Verify Code', 'تحقق من الرمز'])}
+          busy={isLoading}
+          testId={otpVerified ? 'sheet-update-password' : 'sheet-verify-code'}
+          onClick={() => void (otpVerified ? updatePassword() : verifyOtp())}
+        />
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function SheetButton({
+  label,
+  busy,
+  testId,
+  onClick,
+}: {
+  label: string;
+  busy: boolean;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ '& .MuiButton-root': { height: 52, background: `linear-gradient(90deg, ${BRAND_BLUE}, ${VIOLET})` } }}>
+      <SubmitButton type="button" label={label} icon={null} busy={busy} testId={testId} onClick={onClick} />
+    </Box>
+  );
+}
+
+/** A yes/no dialog answered once: Cancel or closing it answers no. */
+export function useConfirmation(): {
+  ask: (spec: ConfirmSpec) => Promise<boolean>;
+  dialog: ReactNode;
+} {
+  const [spec, setSpec] = useState<ConfirmSpec | null>(null);
+  const resolver = useRef<((yes: boolean) => void) | null>(null);
+  const answer = useCallback((yes: boolean) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setSpec(null);
+    resolve?.(yes);
+  }, []);
+  const ask = useCallback((next: ConfirmSpec) => {
+    resolver.current?.(false);
+    setSpec(next);
+    return new Promise<boolean>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+  const dialog = (
+    <Dialog open={spec !== null} onClose={() => answer(false)} data-testid="confirm-dialog">
+      {spec ? (
+        <>
+          <DialogTitle>{spec.title}</DialogTitle>
+          <DialogContent>
+            <Typography>{spec.text}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => answer(false)} data-testid="confirm-cancel">
+              {spec.cancel}
+            </Button>
+            <Button
+              onClick={() => answer(true)}
+              data-testid="confirm-ok"
+              sx={{ color: spec.confirmColor, fontWeight: 700 }}
+            >
+              {spec.confirm}
+            </Button>
+          </DialogActions>
+        </>
+      ) : null}
+    </Dialog>
+  );
+  return { ask, dialog };
+}
+
+export interface ConfirmSpec {
+  readonly title: string;
+  readonly text: string;
+  readonly cancel: string;
+  readonly confirm: string;
+  readonly confirmColor: string;
+}
+
+/** The progress dialog shown while the code is being mailed; it cannot be dismissed from outside. */
+function SendingCodeDialog({ open }: { open: boolean }) {
+  return (
+    <Dialog open={open} data-testid="sending-code" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <RavoAnimatedLogo size={60} isDark />
+        <Typography>جاري إرسال رمز التحقق...</Typography>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** `_changePassword` and everything it shows; render `element` inside the profile screen. */
+export function useChangePassword(isDark: boolean): { changePassword: () => Promise<void>; element: ReactNode } {
+  const store = useStore();
+  const localizations = useAppLocalizations();
+  const shown = useShown();
+  const { ask, dialog } = useConfirmation();
+  const [sending, setSending] = useState(false);
+  const [sheet, setSheet] = useState<{ email: string; isDark: boolean; localizations: AppLocalizations } | null>(null);
+
+  const changePassword = async () => {
+    const email = store.get(currentUserProvider)?.email?.trim();
+    if (!email) return;
+    const l10n = localizations;
+    const dark = isDark;
+    const tx = (en: string, ar: string) => pickText(l10n, en, ar);
+    const yes = await ask({
+      title: tx('Change Password', 'تغيير كلمة المرور'),
+      text: tx(
+        'Are you sure you want to send a password reset link to your email?',
+        'هل أنت متأكد من رغبتك في إرسال رابط إعادة تعيين كلمة المرور إلى بريدك الإلكتروني؟',
+      ),
+      cancel: tx('Cancel', 'إلغاء'),
+      confirm: tx('Confirm', 'تأكيد'),
+      confirmColor: BRAND_BLUE,
+    });
+    if (!yes || !shown.current) return;
+    // The progress dialog is closed through its own state, whatever else has opened above it meanwhile.
+    setSending(true);
+    try {
+      await store.get(authServiceProvider).resetPassword(email);
+    } catch {
+      if (shown.current) {
+        setSending(false);
+        AdminUIUtils.showError(
+          store.get(floatingMessengerProvider.notifier),
+          tx('Failed to send reset email', 'فشل إرسال بريد إعادة التعيين. حاول لاحقا بعد ساعة'),
+        );
+      }
+      return;
+    }
+    if (!shown.current) return;
+    setSending(false);
+    setSheet({ email, isDark: dark, localizations: l10n });
+  };
+
+  const element = (
+    <>
+      {dialog}
+      <SendingCodeDialog open={sending} />
+      {sheet ? <ChangePasswordSheet {...sheet} store={store} onClose={() => setSheet(null)} /> : null}
+    </>
+  );
+  return { changePassword, element };
+}
