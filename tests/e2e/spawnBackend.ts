@@ -36,6 +36,8 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<{ 
       LOCAL_CODE_RUNNER: 'true',
       // Diagrams draw through the PlantUML stand-in, as npm start runs it.
       LOCAL_PLANTUML_SERVER: 'true',
+      // Community images go to the image CDN stand-in, as npm start runs it.
+      LOCAL_IMAGE_CDN: 'true',
       // The demo alert and message would cover every journey's screens; specs that need them publish their own.
       SEED_SKIP: '15_alerts_messages.sql',
       AUTH_TEST_SECRET: testSecret(),

@@ -277,7 +277,7 @@ export function CommunityScreen() {
       )}
       {banner && (
         <Box
-          role="status"
+          role="note"
           data-testid={`banner-${banner.kind}`}
           sx={{
             mx: 2,

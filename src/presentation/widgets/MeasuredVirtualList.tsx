@@ -83,18 +83,6 @@ export function MeasuredVirtualList<T>({
     if (typeof ResizeObserver === 'undefined') return;
     const viewportObserver = new ResizeObserver(measure);
     viewportObserver.observe(el);
-    observer.current = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.rowKey;
-        const h = (entry.target as HTMLElement).offsetHeight;
-        if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
-      }
-      if (changed) setMeasured((n) => n + 1);
-    });
     return () => {
       viewportObserver.disconnect();
       observer.current?.disconnect();
@@ -111,8 +99,25 @@ export function MeasuredVirtualList<T>({
   const start = items.length === 0 ? 0 : rowAt(offsets, scrollTop - OVERSCAN_PX);
   const end = items.length === 0 ? 0 : rowAt(offsets, scrollTop + viewport + OVERSCAN_PX) + 1;
 
-  const observe = useCallback((el: HTMLDivElement | null) => {
-    if (el && observer.current) observer.current.observe(el);
+  // Made on the first row's mount, which comes before any layout effect of this list.
+  const observe = useCallback((el: HTMLDivElement | null): (() => void) | undefined => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const key = target.dataset.rowKey;
+        const h = target.offsetHeight;
+        if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
+          heights.current.set(key, h);
+          changed = true;
+        }
+      }
+      if (changed) setMeasured((n) => n + 1);
+    });
+    const o = observer.current;
+    o.observe(el);
+    return () => o.unobserve(el);
   }, []);
 
   const rows: ReactNode[] = [];

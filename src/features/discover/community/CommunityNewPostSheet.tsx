@@ -1,7 +1,9 @@
 // The composer of a new post: category, text, one image uploaded at once to the image CDN, and a link. It checks
 // the read-only mode and the user's restriction once more before it sends.
+
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { ImageIcon, LinkIcon, XIcon } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { FloatingMessenger } from '../../../core/services/AdminUIUtils';
@@ -164,7 +166,7 @@ export function CommunityNewPostSheet({ dark, onClose }: { dark: boolean; onClos
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1, pb: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Create Post</Typography>
         <IconButton aria-label={t('Close', 'إغلاق')} disabled={submitting} onClick={onClose}>
-          ✕
+          <XIcon size={20} />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2.5, pb: 1.5, flexShrink: 0 }}>
@@ -210,7 +212,7 @@ export function CommunityNewPostSheet({ dark, onClose }: { dark: boolean; onClos
               }}
               sx={{ position: 'absolute', top: 6, insetInlineEnd: 6, bgcolor: alpha('#000000', 0.6), color: '#FFF' }}
             >
-              ✕
+              <XIcon size={16} />
             </IconButton>
           )}
         </Box>
@@ -240,9 +242,7 @@ export function CommunityNewPostSheet({ dark, onClose }: { dark: boolean; onClos
             bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.05),
           }}
         >
-          <span aria-hidden style={{ color: muted }}>
-            🔗
-          </span>
+          <LinkIcon size={18} color={muted} aria-hidden />
           <InputBase
             fullWidth
             value={link}
@@ -266,14 +266,14 @@ export function CommunityNewPostSheet({ dark, onClose }: { dark: boolean; onClos
         <Tooltip title="Add Image">
           <span>
             <IconButton aria-label="Add Image" disabled={uploading} onClick={() => void pickAndUploadImage()}>
-              🖼
+              <ImageIcon size={22} color={BRAND_BLUE} />
             </IconButton>
           </span>
         </Tooltip>
         {category !== 'resource' && link === '' && (
           <Tooltip title="Add Link">
             <IconButton aria-label="Add Link" onClick={() => setCategory('resource')}>
-              🔗
+              <LinkIcon size={22} color={BRAND_BLUE} />
             </IconButton>
           </Tooltip>
         )}

@@ -1,7 +1,19 @@
 // One post on the board: author, category and date, content (or a voice player), link, image, reactions and
 // the reply count. Tapping the card opens its thread; a long press opens the reaction picker.
+
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import {
+  ChatCircleIcon,
+  CrownIcon,
+  DotsThreeVerticalIcon,
+  LinkIcon,
+  PushPinIcon,
+  SmileyIcon,
+  StarIcon,
+  UserIcon,
+  WarningCircleIcon,
+} from '@phosphor-icons/react';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useRef, useState } from 'react';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
@@ -92,7 +104,7 @@ export function AuthorHeader({ userId, dark, second }: { userId: string; dark: b
             fontWeight: 700,
           }}
         >
-          {profile.state === 'hasError' ? '👤' : data ? avatarLetter(data.fullName) : ''}
+          {profile.state === 'hasError' ? <UserIcon size={18} /> : data ? avatarLetter(data.fullName) : ''}
         </Box>
         {premium && (
           <Box
@@ -110,7 +122,7 @@ export function AuthorHeader({ userId, dark, second }: { userId: string; dark: b
               placeItems: 'center',
             }}
           >
-            ★
+            <StarIcon size={9} weight="fill" />
           </Box>
         )}
       </Box>
@@ -125,7 +137,7 @@ export function AuthorHeader({ userId, dark, second }: { userId: string; dark: b
           )}
           {premium && (
             <Box component="span" aria-label="premium" sx={{ color: AMBER, fontSize: 13 }}>
-              ✦
+              <CrownIcon size={14} weight="fill" />
             </Box>
           )}
           {data?.isSimulated && <SimulatedMark />}
@@ -166,7 +178,7 @@ export function ReactionsRow({
         }}
         sx={chipSx}
       >
-        <span aria-hidden>☺</span>
+        <SmileyIcon size={16} aria-hidden />
         {chips.length === 0 ? 'تفاعل' : '+'}
       </ButtonBase>
       {chips.map(([emoji, count]) => (
@@ -250,9 +262,7 @@ export function PostAttachments({ post, dark }: { post: CommunityPost; dark: boo
             border: `1px solid ${alpha(BRAND_BLUE, 0.2)}`,
           }}
         >
-          <span aria-hidden style={{ color: BRAND_BLUE }}>
-            🔗
-          </span>
+          <LinkIcon size={20} color={BRAND_BLUE} aria-hidden style={{ flexShrink: 0 }} />
           <Box sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
             <Typography noWrap dir="auto" sx={{ fontSize: 13, fontWeight: 700 }}>
               {post.linkTitle ?? 'Shared Link'}
@@ -275,7 +285,7 @@ export function PostAttachments({ post, dark }: { post: CommunityPost; dark: boo
                 color: '#E53935',
               }}
             >
-              ⚠
+              <WarningCircleIcon size={28} />
             </Box>
           ) : (
             <Box sx={{ height: 200, position: 'relative', bgcolor: alpha('#9E9E9E', 0.1) }}>
@@ -385,7 +395,8 @@ export const CommunityPostCard = memo(function CommunityPostCard({
                 flexShrink: 0,
               }}
             >
-              📌 {t('Pinned', 'مُثبت').toUpperCase()}
+              <PushPinIcon size={11} weight="fill" style={{ verticalAlign: -1, marginInlineEnd: 3 }} />
+              {t('Pinned', 'مُثبت').toUpperCase()}
             </Box>
           )}
           <IconButton
@@ -397,7 +408,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
               onOptions(post);
             }}
           >
-            ⋮
+            <DotsThreeVerticalIcon size={20} weight="bold" />
           </IconButton>
         </Box>
         <PostContent post={post} />
@@ -412,7 +423,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
             }}
             sx={{ px: 1.25, py: 0.5, borderRadius: 999, gap: 0.5, fontSize: 13, bgcolor: alpha('#9E9E9E', 0.1) }}
           >
-            <span aria-hidden>💬</span>
+            <ChatCircleIcon size={16} aria-hidden />
             {post.repliesCount}
           </ButtonBase>
         </Box>

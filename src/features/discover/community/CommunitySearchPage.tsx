@@ -1,8 +1,10 @@
 // The board's full-screen search over the posts loaded when it opened. Typing lists matches that open their
 // thread; submitting narrows the board to the text. The back arrow, the clear button and a tapped match reset the
 // board's search text; leaving by the system back keeps it.
+
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { ArrowLeftIcon, ArrowRightIcon, XIcon } from '@phosphor-icons/react';
 import { useState } from 'react';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
 import { useLanguageCode, useText } from '../../../l10n/AppLocalizations';
@@ -48,7 +50,7 @@ export function CommunitySearchPage({
             onClose();
           }}
         >
-          {rtl ? '→' : '←'}
+          {rtl ? <ArrowRightIcon size={22} /> : <ArrowLeftIcon size={22} />}
         </IconButton>
         <InputBase
           autoFocus
@@ -67,7 +69,7 @@ export function CommunitySearchPage({
               onSearchText('');
             }}
           >
-            ✕
+            <XIcon size={20} />
           </IconButton>
         )}
       </Box>

@@ -1,5 +1,6 @@
 // The sheets and dialogs a post opens: the reaction picker, the options sheet with its entries, the report sheet,
 // the edit dialog and the delete confirmation. The board and the thread host them through `usePostMenus`.
+
 import {
   Box,
   Button,
@@ -13,6 +14,20 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import {
+  CaretLeftIcon,
+  CaretRightIcon,
+  CircleIcon,
+  CopyIcon,
+  DotsThreeCircleIcon,
+  FlagIcon,
+  PencilSimpleIcon,
+  PushPinIcon,
+  PushPinSlashIcon,
+  ShareNetworkIcon,
+  TrashIcon,
+  XIcon,
+} from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AdminUIUtils } from '../../../core/services/AdminUIUtils';
@@ -50,32 +65,41 @@ export const REPORT_REASONS: readonly string[] = [
 
 const OPTION_LOOKS: Record<
   PostOption,
-  { icon: string; title: string; subtitle: string; adminSubtitle?: string; accent?: string }
+  { icon: ReactNode; title: string; subtitle: string; adminSubtitle?: string; accent?: string }
 > = {
-  copy: { icon: '⧉', title: 'نسخ نص المنشور', subtitle: 'نسخ المحتوى بالكامل إلى الحافظة' },
-  share: { icon: '↗', title: 'مشاركة المنشور', subtitle: 'مشاركة المحتوى مع الأصدقاء والتطبيقات الأخرى' },
+  copy: { icon: <CopyIcon size={20} />, title: 'نسخ نص المنشور', subtitle: 'نسخ المحتوى بالكامل إلى الحافظة' },
+  share: {
+    icon: <ShareNetworkIcon size={20} />,
+    title: 'مشاركة المنشور',
+    subtitle: 'مشاركة المحتوى مع الأصدقاء والتطبيقات الأخرى',
+  },
   pin: {
-    icon: '📌',
+    icon: <PushPinIcon size={20} />,
     title: 'تثبيت المنشور في الأعلى',
     subtitle: 'إظهار هذا المنشور في أول القائمة للجميع',
     accent: PIN_TEAL,
   },
   unpin: {
-    icon: '📌',
+    icon: <PushPinSlashIcon size={20} />,
     title: 'إلغاء تثبيت المنشور',
     subtitle: 'إزالة المنشور من قائمة المنشورات المثبتة',
     accent: PIN_TEAL,
   },
-  edit: { icon: '✎', title: 'تعديل المنشور', subtitle: 'متاح خلال 15 دقيقة من النشر', accent: BRAND_BLUE },
+  edit: {
+    icon: <PencilSimpleIcon size={20} />,
+    title: 'تعديل المنشور',
+    subtitle: 'متاح خلال 15 دقيقة من النشر',
+    accent: BRAND_BLUE,
+  },
   delete: {
-    icon: '🗑',
+    icon: <TrashIcon size={20} />,
     title: 'حذف المنشور',
     subtitle: 'حذف منشورك نهائياً من المجتمع',
     adminSubtitle: 'حذف المنشور بصلاحية الإدارة',
     accent: RESTRICTION_RED,
   },
   report: {
-    icon: '⚑',
+    icon: <FlagIcon size={20} />,
     title: 'إبلاغ عن محتوى غير لائق',
     subtitle: 'إشعار فريق الإشراف لمراجعة هذا المنشور',
     accent: AMBER,
@@ -124,7 +148,7 @@ export function MenuActionTile({
         <Typography sx={{ fontSize: 12, color: 'grey.500' }}>{subtitle}</Typography>
       </Box>
       <Typography aria-hidden sx={{ color: 'grey.500' }}>
-        {rtl ? '‹' : '›'}
+        {rtl ? <CaretLeftIcon size={16} /> : <CaretRightIcon size={16} />}
       </Typography>
     </ButtonBase>
   );
@@ -305,7 +329,7 @@ function PostOptionsSheet({
     >
       <SheetHandle color={alpha(dark ? '#FFFFFF' : '#000000', 0.2)} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
-        <Typography sx={{ fontSize: 20, color: BRAND_BLUE }}>⋯</Typography>
+        <DotsThreeCircleIcon size={26} color={BRAND_BLUE} weight="duotone" />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>خيارات المنشور</Typography>
           <Typography sx={{ fontSize: 12, color: 'grey.500' }} dir="ltr" style={{ textAlign: 'start' }}>
@@ -313,7 +337,7 @@ function PostOptionsSheet({
           </Typography>
         </Box>
         <IconButton aria-label={t('Close', 'إغلاق')} onClick={onClose}>
-          ✕
+          <XIcon size={20} />
         </IconButton>
       </Box>
       <Box sx={{ height: '1px', bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.08), mb: 1 }} />
@@ -348,7 +372,7 @@ function ReportSheet({ dark, onClose }: { dark: boolean; onClose: () => void }) 
     >
       <SheetHandle color={alpha(dark ? '#FFFFFF' : '#000000', 0.2)} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5 }}>
-        <Typography sx={{ color: AMBER, fontSize: 20 }}>⚑</Typography>
+        <FlagIcon size={22} color={AMBER} weight="fill" />
         <Typography sx={{ fontWeight: 700, fontSize: 16 }}>سبب الإبلاغ عن المحتوى</Typography>
       </Box>
       {REPORT_REASONS.map((reason) => (
@@ -364,9 +388,7 @@ function ReportSheet({ dark, onClose }: { dark: boolean; onClose: () => void }) 
           }}
           sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1 }}
         >
-          <Typography aria-hidden sx={{ color: 'grey.500' }}>
-            ○
-          </Typography>
+          <CircleIcon size={18} color="#9E9E9E" aria-hidden />
           <Typography sx={{ fontSize: 14 }}>{reason}</Typography>
         </ButtonBase>
       ))}
@@ -394,7 +416,7 @@ function EditPostDialog({ post, onClose }: { post: CommunityPost; onClose: () =>
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ color: BRAND_BLUE }}>✎</span>
+        <PencilSimpleIcon size={22} color={BRAND_BLUE} />
         {t('Edit Post', 'تعديل المنشور')}
       </DialogTitle>
       <DialogContent>
@@ -447,7 +469,7 @@ function DeleteConfirmDialog({
   return (
     <Dialog open onClose={onClose}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <span style={{ color: RESTRICTION_RED }}>🗑</span>
+        <TrashIcon size={22} color={RESTRICTION_RED} />
         {t('Delete Post?', 'حذف المنشور؟')}
       </DialogTitle>
       <DialogContent>
