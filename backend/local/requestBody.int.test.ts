@@ -14,12 +14,7 @@ const encoder = new TextEncoder();
 
 /** Sends `parts` as the pieces of one body, with a declared length or streamed without one. */
 async function insert(parts: Uint8Array[], streamed: boolean) {
-  const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    whole.set(p, at);
-    at += p.length;
-  }
+  const whole = Buffer.concat(parts);
   const body = streamed
     ? new ReadableStream({
         start(controller) {
