@@ -12,6 +12,7 @@ import { authServiceProvider, currentUserProvider } from '../../presentation/pro
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { AuthField, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from '../auth/authRules';
+import { codeProblem, storeSheetPassword, verifySheetCode } from './changePasswordFlow';
 import { BRAND_BLUE, VIOLET } from './ProfileParts';
 
 type Store = ReturnType<typeof createStore>;
@@ -39,21 +40,18 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
   const auth = () => store.get(authServiceProvider);
 
   const verifyOtp = async () => {
-    const code = otp.trim();
-    if (code.length !== RESET_CODE_LENGTH) {
-      setErrorMessage(RESET_TEXTS.invalidCode);
+    const refused = codeProblem(otp);
+    if (refused) {
+      setErrorMessage(refused);
       return;
     }
     setIsLoading(true);
     setErrorMessage(null);
-    try {
-      await auth().verifyRecoveryOtp(email, code);
-      if (shown.current) setOtpVerified(true);
-    } catch {
-      if (shown.current) setErrorMessage(RESET_TEXTS.invalidCode);
-    } finally {
-      if (shown.current) setIsLoading(false);
-    }
+    const failed = await verifySheetCode(auth(), email, otp);
+    if (!shown.current) return;
+    if (failed) setErrorMessage(failed);
+    else setOtpVerified(true);
+    setIsLoading(false);
   };
 
   const updatePassword = async () => {
@@ -64,17 +62,15 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
     }
     setIsLoading(true);
     setErrorMessage(null);
-    try {
-      await auth().updatePassword(newPassword);
-      if (shown.current) {
-        onClose();
-        AdminUIUtils.showSuccess(store.get(floatingMessengerProvider.notifier), tx(RESET_TEXTS.updated));
-      }
-    } catch {
-      if (shown.current) setErrorMessage(RESET_TEXTS.updateFailed);
-    } finally {
-      if (shown.current) setIsLoading(false);
+    const failed = await storeSheetPassword(auth(), newPassword);
+    if (!shown.current) return;
+    setIsLoading(false);
+    if (failed) {
+      setErrorMessage(failed);
+      return;
     }
+    onClose();
+    AdminUIUtils.showSuccess(store.get(floatingMessengerProvider.notifier), tx(RESET_TEXTS.updated));
   };
 
   const muted = isDark ? '#94A3B8' : '#64748B';

@@ -63,6 +63,8 @@ import {
   nextUsernameChangeDate,
   profileUsernameStatus,
   roleOf,
+  saveFailureText,
+  saveRequest,
   textOf,
   thirtyDayWarning,
   USERNAME_HINT_KEY,
@@ -201,11 +203,7 @@ export function ProfileScreen() {
     }
     setIsSaving(true);
     try {
-      await store.get(authServiceProvider).updateProfile({
-        fullName: fullName.trim(),
-        username: next.username === '' ? null : next.username,
-        updateUsernameTimestamp: next.changed,
-      });
+      await store.get(authServiceProvider).updateProfile(saveRequest(fullName, username, saved.username));
       store.set(userProfileProvider);
       setSaved({ fullName: fullName.trim(), username: username.trim() });
       setStatus('idle');
@@ -213,7 +211,7 @@ export function ProfileScreen() {
       if (shown.current)
         AdminUIUtils.showSuccess(messenger(), t('Profile updated successfully', 'تم تحديث الملف الشخصي بنجاح'));
     } catch (e) {
-      if (shown.current) AdminUIUtils.showError(messenger(), `Failed: ${failureMessage(e)}`);
+      if (shown.current) AdminUIUtils.showError(messenger(), saveFailureText(e));
     } finally {
       if (shown.current) setIsSaving(false);
     }

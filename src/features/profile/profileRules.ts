@@ -2,8 +2,9 @@
 // when Save is possible, the 30-day rule, the completion hint, the invitation-code card and the hero's lines.
 import { DateTime, Duration } from '../../core/utils/DateTime';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
+import type { ProfileChanges } from '../../data/services/AuthService';
 import type { MembershipStatus } from '../../domain/models/MembershipStatus';
-import { type TextPair, type UsernameStatus, usernameStatusOnChange } from '../auth/authRules';
+import { failureMessage, type TextPair, type UsernameStatus, usernameStatusOnChange } from '../auth/authRules';
 
 export { USERNAME_STATUS_TEXT, usernameProblem } from '../auth/authRules';
 export type { UsernameStatus };
@@ -151,4 +152,21 @@ export function textOf(profile: Readonly<Record<string, unknown>> | null, key: s
 export function avatarLetter(fullName: string): string | null {
   const first = [...fullName.trim()][0];
   return first === undefined ? null : first.toUpperCase();
+}
+
+// ---- saving
+
+/** What Save asks the account service to write: the trimmed name, the lower-cased username, and the stamp. */
+export function saveRequest(fullName: string, username: string, savedUsername: string): ProfileChanges {
+  const next = usernameToSave(username, savedUsername);
+  return {
+    fullName: fullName.trim(),
+    username: next.username === '' ? null : next.username,
+    updateUsernameTimestamp: next.changed,
+  };
+}
+
+/** The message of a failed save, the same in both languages. */
+export function saveFailureText(error: unknown): string {
+  return `Failed: ${failureMessage(error)}`;
 }
