@@ -56,6 +56,8 @@ it('the demo user gets answers from every demo persona and from the assistant, m
     'cpp-mentor',
     'sql-architect',
     'smart-datalab-expert',
+    'sql-pro-analyst',
+    'datalab-pro',
   ]);
   for (const persona of personas.data ?? []) {
     let text = '';
@@ -64,9 +66,10 @@ it('the demo user gets answers from every demo persona and from the assistant, m
     } catch (e) {
       text = (e as Error).message;
     }
-    // The members-only persona stays locked for a plain user; the others answer.
-    if (persona.slug === 'pro-strategist') expect(text).toContain('يتطلب تفعيل العضوية');
-    else expect(text, persona.slug).toContain('Local demo AI provider');
+    // The members-only personas stay locked for a plain user; the others answer.
+    if (persona.slug === 'pro-strategist' || persona.slug === 'datalab-pro') {
+      expect(text).toContain('يتطلب تفعيل العضوية');
+    } else expect(text, persona.slug).toContain('Local demo AI provider');
   }
   const mermaid = await RavoExpertService.sendMessage(ask('[mermaid] ارسم'), 'demo-persona-architect', {
     modeKey: 'flowchart',
