@@ -1,7 +1,7 @@
 // A stand-in for ImageKit's upload API and delivery: POST <base>/api/v1/files/upload (multipart "file",
 // "fileName", "folder", "publicKey", Basic authorisation with the private key) stores the bytes and answers
 // ImageKit's JSON with a "url" under <base>/velqor/<folder>/<name>, which GET then serves. Tests script a failing
-// answer with `failNextUpload`.
+// answer with `failNextUpload`, or through a running server with a file name "fail-<status>-<body>".
 import { randomUUID } from 'node:crypto';
 
 export interface StoredCdnFile {
@@ -68,6 +68,8 @@ export function createFakeImageCdn(keys: { privateKey: string; publicKey: string
     if (!(file instanceof Blob) || typeof fileName !== 'string' || fileName === '') {
       return json(400, { message: 'Missing file parameter for upload' });
     }
+    const failing = /^fail-(\d{3})-(.*)$/.exec(fileName);
+    if (failing) return new Response(failing[2], { status: Number(failing[1]) });
     const folder = cleanSegments(String(form.get('folder') ?? '')).join('/');
     const [stem = 'file'] = cleanSegments(fileName).slice(-1);
     // ImageKit keeps names unique by a suffix.
