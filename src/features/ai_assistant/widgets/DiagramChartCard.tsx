@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, Fade, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Dialog, Fade, Typography } from '@mui/material';
 import {
   ArrowsOut,
   Code,
@@ -110,22 +110,20 @@ export function _MermaidActionButton({
   onTap: () => void;
 }) {
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        aria-label={tooltip}
-        onClick={onTap}
-        size="small"
-        sx={{
-          width: 30,
-          height: 30,
-          borderRadius: '8px',
-          color: isDark ? '#E2E8F0' : '#334155',
-          bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
-        }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <ButtonBase
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={onTap}
+      sx={{
+        width: 30,
+        height: 30,
+        borderRadius: '8px',
+        color: isDark ? '#E2E8F0' : '#334155',
+        bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
+      }}
+    >
+      {icon}
+    </ButtonBase>
   );
 }
 

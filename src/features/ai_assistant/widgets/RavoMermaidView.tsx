@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { takeFrameTurn } from './mermaidFrameQueue';
 import { BRIDGE_CHANNEL, buildMermaidHtml, COMMAND_CHANNEL, mermaidTheme } from './mermaidPage';
 import { mermaidPageScriptUrl } from './mermaidPageAsset';
 import { MermaidBridgeHost, type RavoMermaidController } from './RavoMermaidController';
@@ -39,6 +40,8 @@ export function RavoMermaidView(props: RavoMermaidViewProps) {
   const [html, setHtml] = useState(() => pageOf(props));
   const [isLoading, setLoading] = useState(true);
   const [, setReady] = useState(false);
+  const [started, setStarted] = useState(false);
+  const endTurn = useRef<() => void>(() => {});
   const [host] = useState(
     () =>
       new MermaidBridgeHost({
@@ -47,11 +50,23 @@ export function RavoMermaidView(props: RavoMermaidViewProps) {
           if (!target) throw new Error('no web view yet');
           target.postMessage({ channel: COMMAND_CHANNEL, statement }, '*');
         },
-        onReady: () => setReady(true),
-        onError: () => latest.current.onError,
+        onReady: () => {
+          endTurn.current();
+          setReady(true);
+        },
+        onError: () => {
+          endTurn.current();
+          return latest.current.onError;
+        },
         controller: () => latest.current.controller,
       }),
   );
+
+  useEffect(() => {
+    const end = takeFrameTurn(() => setStarted(true));
+    endTurn.current = end;
+    return end;
+  }, []);
 
   useEffect(() => {
     latest.current.controller?._attach(host);
@@ -101,21 +116,23 @@ export function RavoMermaidView(props: RavoMermaidViewProps) {
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}>
-        <iframe
-          ref={frameRef}
-          title="Mermaid"
-          sandbox="allow-scripts"
-          srcDoc={html}
-          onLoad={() => setLoading(false)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            border: 0,
-            background: surface,
-            pointerEvents: disableGestures ? 'none' : 'auto',
-          }}
-        />
+        {started && (
+          <iframe
+            ref={frameRef}
+            title="Mermaid"
+            sandbox="allow-scripts"
+            srcDoc={html}
+            onLoad={() => setLoading(false)}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: '100%',
+              border: 0,
+              background: surface,
+              pointerEvents: disableGestures ? 'none' : 'auto',
+            }}
+          />
+        )}
         {isLoading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
             <CircularProgress size={28} sx={{ color: SPINNER_COLOR }} />
