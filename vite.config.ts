@@ -99,6 +99,7 @@ export default defineConfig({
       '/dev/identity-issuer': BACKEND,
       '/dev/judge0': BACKEND,
       '/dev/wandbox': BACKEND,
+      '/dev/plantuml': BACKEND,
     },
   },
   // SQLite finds its .wasm file beside its own module, which pre-bundling would move.
