@@ -389,6 +389,28 @@ describe('actions of another account', () => {
     expect(r.queue.length).toBe(0);
   });
 
+  it.each<[string, (engine: SyncEngine) => Promise<unknown>]>([
+    ['a restore', (engine) => engine.pullAllFromCloud()],
+    ['a wipe', (engine) => engine.clearCloudData()],
+  ])("%s by Bob keeps Alice's unsent change, which reaches her rows when she is back", async (_name, act) => {
+    const r = await rig(['none']);
+    const alice = r.userId;
+    await r.engine.pushUpsert(VaultTables.pages, 'alice-page', page('alice-page').toJson());
+    const bob = await backend.signUp(`bob.${Date.now()}@example.test`);
+    await r.client.auth.signOut();
+    await r.client.auth.signInWithPassword({ email: bob.user.email!, password: TEST_PASSWORD });
+    r.net.set(['wifi']);
+    await waitFor(() => !r.engine.isSyncing);
+    await act(r.engine);
+    expect(queuedRecordIds(r.queue)).toEqual(['upsert alice-page']);
+
+    await r.client.auth.signOut();
+    await r.client.auth.signInWithPassword({ email: r.email, password: TEST_PASSWORD });
+    await r.engine.drainQueue();
+    expect((await cloudRows(VaultTables.pages, alice)).map((row) => row.id)).toEqual(['alice-page']);
+    expect(r.queue.length).toBe(0);
+  });
+
   it('an edit made while signed out goes to no account, and a restore drops it with the device data', async () => {
     const r = await rig(['none']);
     await r.client.auth.signOut();
