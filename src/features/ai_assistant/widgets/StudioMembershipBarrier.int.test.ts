@@ -57,6 +57,7 @@ beforeAll(async () => {
   const day = 86_400_000;
   const profiles: Record<string, Record<string, unknown>> = {
     plain: {},
+    race: {},
     member: { permissions: ['premium:per_lab-pro'], premium_until: new Date(Date.now() + day).toISOString() },
     ended: { permissions: ['premium:per_lab-pro'], premium_until: new Date(Date.now() - day).toISOString() },
     admin: { role: 'admin' },
@@ -149,6 +150,15 @@ describe('the studio gate over the real providers', () => {
     const { data } = await service.from(QUOTA_TABLE).select('*').eq('user_id', ids[name]!);
     expect(data).toEqual([]);
     expect(sheets).toEqual([]);
+    gate.done();
+  });
+
+  it('lets exactly three of four actions started together through', async () => {
+    const gate = await signedIn('race');
+    const answers = await Promise.all([gate.act(), gate.act(), gate.act(), gate.act()]);
+    expect(answers.filter(Boolean)).toHaveLength(3);
+    expect(await mirrorCount(ids.race!)).toBe(3);
+    expect(sheets).toHaveLength(1);
     gate.done();
   });
 
