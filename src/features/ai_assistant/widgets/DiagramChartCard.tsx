@@ -61,6 +61,20 @@ export interface DiagramViewArgs<C> {
   readonly maxScale: number;
 }
 
+/** The props both views take, from what the card asks of a view. */
+export function viewProps<C>(a: DiagramViewArgs<C>) {
+  return {
+    code: a.code,
+    isDark: a.isDark,
+    disableGestures: a.inline,
+    controller: a.controller,
+    height: a.height,
+    onError: a.onError,
+    minScale: a.minScale,
+    maxScale: a.maxScale,
+  };
+}
+
 /** Where the Mermaid and PlantUML cards differ. */
 export interface DiagramKind<C extends DiagramController> {
   readonly family: DiagramFamily;

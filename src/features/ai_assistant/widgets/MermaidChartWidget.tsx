@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { DiagramChartCard, type DiagramKind } from './DiagramChartCard';
+import { DiagramChartCard, type DiagramKind, viewProps } from './DiagramChartCard';
 import { DIAGRAM_TEXTS } from './diagramCardRules';
 import { RavoMermaidController } from './RavoMermaidController';
 import { RavoMermaidView } from './RavoMermaidView';
@@ -11,18 +11,7 @@ const MERMAID_KIND: DiagramKind<RavoMermaidController> = {
   secondButton: 'code',
   pngSubtitle: DIAGRAM_TEXTS.mermaidPngSubtitle,
   makeController: () => new RavoMermaidController(),
-  renderView: (a) => (
-    <RavoMermaidView
-      code={a.code}
-      isDark={a.isDark}
-      disableGestures={a.inline}
-      controller={a.controller}
-      height={a.height}
-      onError={a.onError}
-      minScale={a.minScale}
-      maxScale={a.maxScale}
-    />
-  ),
+  renderView: (a) => <RavoMermaidView {...viewProps(a)} />,
   useZoomScale: (controller) =>
     useSyncExternalStore(
       (l) => controller.subscribe(l),

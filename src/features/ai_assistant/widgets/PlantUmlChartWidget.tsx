@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { DiagramChartCard, type DiagramKind } from './DiagramChartCard';
+import { DiagramChartCard, type DiagramKind, viewProps } from './DiagramChartCard';
 import { DIAGRAM_TEXTS, plantUmlTitle } from './diagramCardRules';
 import { plantUmlServerUrl } from './plantumlEncoder';
 import { RavoPlantUmlController } from './RavoPlantUmlController';
@@ -33,19 +33,7 @@ const PLANTUML_KIND: DiagramKind<RavoPlantUmlController> = {
   secondButton: 'retry',
   pngSubtitle: DIAGRAM_TEXTS.plantUmlPngSubtitle,
   makeController: () => new RavoPlantUmlController(),
-  renderView: (a) => (
-    <RavoPlantUmlView
-      code={a.code}
-      isDark={a.isDark}
-      disableGestures={a.inline}
-      controller={a.controller}
-      height={a.height}
-      onError={a.onError}
-      minScale={a.minScale}
-      maxScale={a.maxScale}
-      serverUrl={plantUmlServerUrl()}
-    />
-  ),
+  renderView: (a) => <RavoPlantUmlView {...viewProps(a)} serverUrl={plantUmlServerUrl()} />,
   useZoomScale: useTransformScale,
 };
 

@@ -1,5 +1,6 @@
 // The handle through which a host zooms a Mermaid view and fetches its pictures, and the view's side of the
 // bridge: request ids, the 10 s wait and the answers, without React or a frame, so both can be tested alone.
+import { DiagramViewHandle, type DiagramViewOperations } from './diagramViewHandle';
 import {
   type BridgeMessage,
   parseBridgeMessage,
@@ -15,16 +16,10 @@ export const EXPORT_WAIT_MS = 10_000;
 export const CONTROLLER_PNG_SCALE = 3.0;
 export const VIEW_DEFAULT_PNG_SCALE = 2.0;
 
-export interface MermaidViewOperations {
-  zoomIn(): Promise<void>;
-  zoomOut(): Promise<void>;
-  zoomReset(): Promise<void>;
-  getSvg(): Promise<string | null>;
-  getPng(scale?: number): Promise<Uint8Array | null>;
-}
+export type MermaidViewOperations = DiagramViewOperations;
 
-export class RavoMermaidController {
-  private ops: MermaidViewOperations | null = null;
+export class RavoMermaidController extends DiagramViewHandle<MermaidViewOperations> {
+  protected readonly pngScale = CONTROLLER_PNG_SCALE;
   private current = 1.0;
   private readonly listeners = new Set<() => void>();
 
@@ -42,31 +37,6 @@ export class RavoMermaidController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** The last view that attached serves the controller; there is no detach. */
-  _attach(ops: MermaidViewOperations): void {
-    this.ops = ops;
-  }
-
-  async zoomIn(): Promise<void> {
-    await this.ops?.zoomIn();
-  }
-
-  async zoomOut(): Promise<void> {
-    await this.ops?.zoomOut();
-  }
-
-  async zoomReset(): Promise<void> {
-    await this.ops?.zoomReset();
-  }
-
-  async getSvg(): Promise<string | null> {
-    return this.ops ? this.ops.getSvg() : null;
-  }
-
-  async getPng(): Promise<Uint8Array | null> {
-    return this.ops ? this.ops.getPng(CONTROLLER_PNG_SCALE) : null;
   }
 }
 

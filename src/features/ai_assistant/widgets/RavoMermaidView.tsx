@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { DiagramViewFrame } from './diagramViewHandle';
 import { takeFrameTurn } from './mermaidFrameQueue';
 import { BRIDGE_CHANNEL, buildMermaidHtml, COMMAND_CHANNEL, mermaidTheme } from './mermaidPage';
 import { mermaidPageScriptUrl } from './mermaidPageAsset';
@@ -101,20 +102,7 @@ export function RavoMermaidView(props: RavoMermaidViewProps) {
 
   const surface = mermaidTheme(isDark).surface;
   return (
-    <Box
-      data-testid="mermaid-view"
-      sx={{
-        height,
-        width: '100%',
-        my: '12px',
-        p: '8px',
-        boxSizing: 'border-box',
-        bgcolor: surface,
-        borderRadius: '14px',
-        boxShadow: '0 2px 10px rgba(0,0,0,0.08)',
-        border: `1px solid ${isDark ? 'rgba(255,255,255,0.08)' : 'rgba(15,23,42,0.08)'}`,
-      }}
-    >
+    <DiagramViewFrame testId="mermaid-view" height={height} isDark={isDark} surface={surface}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}>
         {started && (
           <iframe
@@ -139,6 +127,6 @@ export function RavoMermaidView(props: RavoMermaidViewProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </DiagramViewFrame>
   );
 }

@@ -1,4 +1,5 @@
 // The handle of a PlantUML picture view: centred zoom steps, reset, and the server's SVG and PNG of the diagram.
+import { DiagramViewHandle, type DiagramViewOperations } from './diagramViewHandle';
 import { plantUmlPngUrl, plantUmlSvgUrl } from './plantumlEncoder';
 
 export const PLANTUML_FETCH_LIMIT_MS = 10_000;
@@ -45,21 +46,17 @@ export function centredZoom(s: number, width: number, height: number, min: numbe
   return { scale, tx: width / 2 - (scale * width) / 2, ty: height / 2 - (scale * height) / 2 };
 }
 
-export interface PlantUmlViewOperations {
-  zoomIn(): Promise<void>;
-  zoomOut(): Promise<void>;
-  zoomReset(): Promise<void>;
-  getSvg(): Promise<string | null>;
-  getPng(scale?: number): Promise<Uint8Array | null>;
+export interface PlantUmlViewOperations extends DiagramViewOperations {
   readonly transformation: TransformationController;
 }
 
-export class RavoPlantUmlController {
-  private ops: PlantUmlViewOperations | null = null;
+export class RavoPlantUmlController extends DiagramViewHandle<PlantUmlViewOperations> {
+  // The view does not use the scale: the server's picture is what it is.
+  protected readonly pngScale = 2.0;
   private readonly listeners = new Set<() => void>();
 
-  _attach(ops: PlantUmlViewOperations): void {
-    this.ops = ops;
+  override _attach(ops: PlantUmlViewOperations): void {
+    super._attach(ops);
     for (const l of this.listeners) l();
   }
 
@@ -72,26 +69,6 @@ export class RavoPlantUmlController {
   onAttach(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  async zoomIn(): Promise<void> {
-    await this.ops?.zoomIn();
-  }
-
-  async zoomOut(): Promise<void> {
-    await this.ops?.zoomOut();
-  }
-
-  async zoomReset(): Promise<void> {
-    await this.ops?.zoomReset();
-  }
-
-  async getSvg(): Promise<string | null> {
-    return this.ops ? this.ops.getSvg() : null;
-  }
-
-  async getPng(): Promise<Uint8Array | null> {
-    return this.ops ? this.ops.getPng(2.0) : null;
   }
 }
 

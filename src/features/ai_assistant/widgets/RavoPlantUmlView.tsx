@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DIAGRAM_TEXTS } from './diagramCardRules';
+import { DiagramViewFrame } from './diagramViewHandle';
 import { plantUmlPngUrl, plantUmlServerUrl } from './plantumlEncoder';
 import {
   centredZoom,
@@ -137,20 +138,7 @@ export function RavoPlantUmlView(props: RavoPlantUmlViewProps) {
 
   const surface = isDark ? '#1E293B' : '#FFFFFF';
   return (
-    <Box
-      data-testid="plantuml-view"
-      sx={{
-        height,
-        width: '100%',
-        my: '12px',
-        p: '8px',
-        boxSizing: 'border-box',
-        bgcolor: surface,
-        borderRadius: '14px',
-        boxShadow: '0 2px 10px rgba(0,0,0,0.08)',
-        border: `1px solid ${isDark ? 'rgba(255,255,255,0.08)' : 'rgba(15,23,42,0.08)'}`,
-      }}
-    >
+    <DiagramViewFrame testId="plantuml-view" height={height} isDark={isDark} surface={surface}>
       <Box
         ref={boxRef}
         onPointerDown={onPointerDown}
@@ -201,6 +189,6 @@ export function RavoPlantUmlView(props: RavoPlantUmlViewProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </DiagramViewFrame>
   );
 }

@@ -26,45 +26,26 @@ let mounts = 0;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 const answers = { png: PNG as Uint8Array | null, svg: '<svg/>' as string | null };
 
-vi.mock('./RavoMermaidView', async () => {
-  const { useEffect } = await import('react');
-  return {
-    RavoMermaidView: (p: ViewCall & { controller?: { _attach(o: unknown): void } }) => {
-      views.push(p);
-      useEffect(() => {
-        mounts++;
-        p.controller?._attach({
-          zoomIn: async () => {},
-          zoomOut: async () => {},
-          zoomReset: async () => {},
-          getSvg: async () => answers.svg,
-          getPng: async () => answers.png,
-        });
-      }, [p.controller]);
-      return <div data-testid="stub-view">{p.code}</div>;
-    },
+// One stand-in serves both views; PlantUML's controller also takes a transformation.
+const stubView = vi.hoisted(() => (react: typeof import('react'), withTransformation: boolean) => {
+  return function StubView(p: ViewCall & { controller?: { _attach(o: unknown): void } }) {
+    views.push(p);
+    react.useEffect(() => {
+      mounts++;
+      p.controller?._attach({
+        ...(withTransformation ? { transformation: new TransformationController() } : {}),
+        zoomIn: async () => {},
+        zoomOut: async () => {},
+        zoomReset: async () => {},
+        getSvg: async () => answers.svg,
+        getPng: async () => answers.png,
+      });
+    }, [p.controller]);
+    return <div data-testid="stub-view">{p.code}</div>;
   };
 });
-vi.mock('./RavoPlantUmlView', async () => {
-  const { useEffect } = await import('react');
-  return {
-    RavoPlantUmlView: (p: ViewCall & { controller: { _attach(o: unknown): void } }) => {
-      views.push(p);
-      useEffect(() => {
-        mounts++;
-        p.controller._attach({
-          transformation: new TransformationController(),
-          zoomIn: async () => {},
-          zoomOut: async () => {},
-          zoomReset: async () => {},
-          getSvg: async () => answers.svg,
-          getPng: async () => answers.png,
-        });
-      }, [p.controller]);
-      return <div data-testid="stub-view">{p.code}</div>;
-    },
-  };
-});
+vi.mock('./RavoMermaidView', async () => ({ RavoMermaidView: stubView(await import('react'), false) }));
+vi.mock('./RavoPlantUmlView', async () => ({ RavoPlantUmlView: stubView(await import('react'), true) }));
 
 type Kind = 'mermaid' | 'plantuml';
 let store: ReturnType<typeof createStore>;
