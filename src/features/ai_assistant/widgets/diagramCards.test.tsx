@@ -28,6 +28,7 @@ const answers = { png: PNG as Uint8Array | null, svg: '<svg/>' as string | null 
 
 // One stand-in serves both views; PlantUML's controller also takes a transformation.
 const stubView = vi.hoisted(() => (react: typeof import('react'), withTransformation: boolean) => {
+  // biome-ignore lint/correctness/noComponentHookFactories: vi.mock factories cannot share a module-level component
   return function StubView(p: ViewCall & { controller?: { _attach(o: unknown): void } }) {
     views.push(p);
     react.useEffect(() => {
