@@ -363,6 +363,12 @@ describe.each(schemaTargets())('on the %s database', (target) => {
 
   describe('catalogue', () => {
     check([
+      [
+        'a user cannot bookmark for someone else',
+        'alice',
+        (f, u) => `insert into public.discover_bookmarks (user_id, website_id) values ('${u.creator}', '${f.website}')`,
+        'refused',
+      ],
       ['signed out, only active items are seen', 'anon', () => 'select * from public.websites', 1],
       ['staff see unpublished items too', 'creator', () => 'select * from public.websites', 2],
       [
@@ -485,6 +491,19 @@ describe.each(schemaTargets())('on the %s database', (target) => {
       ],
       ['a user cannot remove another user’s vote', 'alice', () => 'delete from public.poll_votes', 0],
       ['a user retracts their own vote', 'bob', () => 'delete from public.poll_votes where user_id = auth.uid()', 1],
+      [
+        'a user votes as themselves',
+        'alice',
+        (f) => `insert into public.poll_votes (poll_id, selected_option) values ('${f.poll}', 1)`,
+        1,
+      ],
+      [
+        'a user cannot vote as someone else',
+        'alice',
+        (f, u) =>
+          `insert into public.poll_votes (poll_id, user_id, selected_option) values ('${f.poll}', '${u.creator}', 1)`,
+        'refused',
+      ],
       ['event staff read every entry', 'eventsStaff', () => 'select * from public.giveaway_entries', 1],
       [
         'signed out, only visible active campaigns are seen',
@@ -525,6 +544,12 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         'refused',
       ],
       [
+        'a user cannot make a referral code for someone else',
+        'alice',
+        (_f, u) => `insert into public.referral_codes (user_id, code) values ('${u.creator}', 'ALICE-X1')`,
+        'refused',
+      ],
+      [
         'a user cannot record someone else as referred',
         'alice',
         (f, u) =>
@@ -548,6 +573,12 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         'alice',
         () => `insert into public.membership_requests (reason) values ('please')`,
         1,
+      ],
+      [
+        'a user cannot ask for membership as someone else',
+        'alice',
+        (_f, u) => `insert into public.membership_requests (user_id, reason) values ('${u.creator}', 'please')`,
+        'refused',
       ],
       [
         'a user cannot file an approved request',
@@ -593,6 +624,26 @@ describe.each(schemaTargets())('on the %s database', (target) => {
       ['AI staff see every persona', 'admin', () => 'select * from public.ai_personas', 2],
       ['a user sees their own conversation', 'alice', () => 'select * from public.conversations', 1],
       ['a user cannot see another user’s conversation', 'bob', () => 'select * from public.conversations', 0],
+      [
+        'a user cannot open a conversation as someone else',
+        'alice',
+        (_f, u) => `insert into public.conversations (user_id) values ('${u.creator}')`,
+        'refused',
+      ],
+      [
+        'a user cannot write a message as someone else, even in their own conversation',
+        'alice',
+        (f, u) =>
+          `insert into public.messages (conversation_id, sender_id, content) values ('${f.conversation}', '${u.bob}', 'x')`,
+        'refused',
+      ],
+      [
+        'a user cannot count persona requests for someone else',
+        'alice',
+        (_f, u) =>
+          `insert into public.user_persona_quotas (user_id, persona_id, period_key) values ('${u.creator}', 'expert', '2026-01-01')`,
+        'refused',
+      ],
       ['a user cannot read another user’s messages', 'bob', () => 'select * from public.messages', 0],
       [
         'a user cannot write into another user’s conversation',
