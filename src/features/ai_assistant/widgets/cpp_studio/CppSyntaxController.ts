@@ -1,0 +1,193 @@
+// The C++ editor's text controller: the text, the selection and change listeners, plus the lexical colouring
+// of the whole text into styled runs. One regular expression, no parsing; retokenised on every repaint.
+
+export type CppTokenKind =
+  'base' | 'fillIn' | 'comment' | 'string' | 'preprocessor' | 'keyword' | 'type' | 'io' | 'number' | 'operator';
+
+export interface CppRunStyle {
+  readonly color: string;
+  readonly backgroundColor?: string;
+  readonly fontWeight?: number;
+  readonly fontStyle?: 'italic';
+}
+
+export interface CppTokenRun {
+  readonly text: string;
+  readonly kind: CppTokenKind;
+  readonly style: CppRunStyle;
+}
+
+// Copied as the pattern is written, without Unicode mode ("g" only walks the matches).
+export const CPP_TOKEN_SOURCE =
+  '(?<comment>//[^\\n]*|/\\*[\\s\\S]*?\\*/)|(?<string>"(\\\\.|[^"\\\\])*"|\'(\\\\.|[^\'\\\\])*\')|(?<preprocessor>#\\s*\\w+(\\s*<[^>]+>|\\s*"[^"]+")?)|(?<keyword>\\b(if|else|for|while|do|switch|case|default|break|continue|return|goto|try|catch|throw|class|struct|namespace|using|public|private|protected|virtual|override|new|delete|nullptr|true|false|this|template|typename)\\b)|(?<type>\\b(int|float|double|char|bool|void|long|short|unsigned|signed|auto|size_t|string|vector|pair|map|set|const|static|constexpr|inline)\\b)|(?<io>\\b(cout|cin|endl|std)\\b)|(?<number>\\b\\d+(\\.\\d+)?([eE][+-]?\\d+)?\\b|0x[0-9a-fA-F]+\\b)|(?<operator><<|>>|::|->|<=|>=|==|!=|&&|\\|\\||\\+\\+|--|[+\\-*/%=!&|^~<>])';
+
+let tokenRegex: RegExp | null = null;
+
+/** The token pattern, compiled once for the whole app. */
+export function _cppTokenRegex(): RegExp {
+  tokenRegex ??= new RegExp(CPP_TOKEN_SOURCE, 'gm');
+  return tokenRegex;
+}
+
+// Group numbers of the named alternatives, in the order a match is tested.
+const GROUPS: readonly (readonly [number, CppTokenKind])[] = [
+  [1, 'comment'],
+  [2, 'string'],
+  [5, 'preprocessor'],
+  [7, 'keyword'],
+  [9, 'type'],
+  [11, 'io'],
+  [13, 'number'],
+  [16, 'operator'],
+];
+
+/** A token holding one of these is a blank the learner fills in. */
+export const FILL_IN_MARKS = ['اكتب', 'مكان', 'الحل', 'HERE', '___'] as const;
+
+const BOLD = 700;
+const SEMI_BOLD = 600;
+
+type Palette = Readonly<Record<CppTokenKind, CppRunStyle>>;
+
+export const CPP_LIGHT_PALETTE: Palette = {
+  base: { color: '#24292E' },
+  fillIn: { color: '#D97706', backgroundColor: 'rgba(253, 230, 138, 0.6)', fontWeight: BOLD },
+  comment: { color: '#6A737D', fontStyle: 'italic' },
+  string: { color: '#22863A' },
+  preprocessor: { color: '#D73A49', fontWeight: SEMI_BOLD },
+  keyword: { color: '#D73A49', fontWeight: BOLD },
+  type: { color: '#005CC5', fontWeight: SEMI_BOLD },
+  io: { color: '#E36209', fontWeight: BOLD },
+  number: { color: '#005CC5' },
+  operator: { color: '#032F62', fontWeight: BOLD },
+};
+
+export const CPP_DARK_PALETTE: Palette = {
+  base: { color: '#E6EDF3' },
+  fillIn: { color: '#FBBF24', backgroundColor: 'rgba(245, 158, 11, 0.18)', fontWeight: BOLD },
+  comment: { color: '#7F848E', fontStyle: 'italic' },
+  string: { color: '#98C379' },
+  preprocessor: { color: '#E06C75', fontWeight: SEMI_BOLD },
+  keyword: { color: '#C678DD', fontWeight: BOLD },
+  type: { color: '#56B6C2', fontWeight: SEMI_BOLD },
+  io: { color: '#E5C07B', fontWeight: BOLD },
+  number: { color: '#D19A66' },
+  operator: { color: '#61AFEF', fontWeight: BOLD },
+};
+
+export const cppPalette = (isDark: boolean): Palette => (isDark ? CPP_DARK_PALETTE : CPP_LIGHT_PALETTE);
+
+function hasFillInMark(text: string): boolean {
+  for (const mark of FILL_IN_MARKS) if (text.includes(mark)) return true;
+  return false;
+}
+
+/** The styled runs of `text`: unmatched stretches in the base style, each token in its own. */
+export function cppTokenRuns(text: string, isDark: boolean): CppTokenRun[] {
+  const palette = cppPalette(isDark);
+  const run = (t: string, kind: CppTokenKind): CppTokenRun => ({ text: t, kind, style: palette[kind] });
+  if (text === '') return [run('', 'base')];
+  const re = _cppTokenRegex();
+  re.lastIndex = 0;
+  const runs: CppTokenRun[] = [];
+  let last = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m.index > last) runs.push(run(text.slice(last, m.index), 'base'));
+    const token = m[0];
+    let kind: CppTokenKind = 'base';
+    if (hasFillInMark(token)) kind = 'fillIn';
+    else {
+      for (const [group, k] of GROUPS) {
+        if (m[group] !== undefined) {
+          kind = k;
+          break;
+        }
+      }
+    }
+    runs.push(run(token, kind));
+    last = m.index + token.length;
+  }
+  if (last < text.length) runs.push(run(text.slice(last), 'base'));
+  return runs;
+}
+
+/** A caret position or range; -1 on both ends until the editor has placed one. */
+export interface TextSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
+export const NO_SELECTION: TextSelection = Object.freeze({ start: -1, end: -1 });
+
+export const isValidSelection = (s: TextSelection) => s.start >= 0 && s.end >= 0;
+
+type Listener = () => void;
+
+export class CppSyntaxController {
+  isDark = true;
+  private _text: string;
+  private _selection: TextSelection = NO_SELECTION;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Replacing the whole text forgets the selection, as a fresh program has no caret yet. */
+  set text(next: string) {
+    this.setValue(next, NO_SELECTION);
+  }
+
+  get selection(): TextSelection {
+    return this._selection;
+  }
+
+  set selection(next: TextSelection) {
+    if (next.start === this._selection.start && next.end === this._selection.end) return;
+    this._selection = next;
+    this.notifyListeners();
+  }
+
+  /** Text and selection in one change, one notification. */
+  setValue(text: string, selection: TextSelection): void {
+    if (text === this._text && selection.start === this._selection.start && selection.end === this._selection.end) {
+      return;
+    }
+    this._text = text;
+    this._selection = selection;
+    this.notifyListeners();
+  }
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Repaints only when the theme really changed; the studio calls this on every build. */
+  updateTheme(isDark: boolean): void {
+    if (isDark === this.isDark) return;
+    this.isDark = isDark;
+    this.notifyListeners();
+  }
+
+  buildTextSpan(): CppTokenRun[] {
+    return cppTokenRuns(this._text, this.isDark);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
