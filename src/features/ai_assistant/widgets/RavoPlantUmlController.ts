@@ -46,6 +46,20 @@ export function centredZoom(s: number, width: number, height: number, min: numbe
   return { scale, tx: width / 2 - (scale * width) / 2, ty: height / 2 - (scale * height) / 2 };
 }
 
+/**
+ * Keeps the picture from being dragged away: its edges may leave the box by `margin` at most (inline), or
+ * anything goes (no margin limit, full screen).
+ */
+export function clampPan(t: Transform, width: number, height: number, margin: number | null): Transform {
+  if (margin === null) return t;
+  const bound = (offset: number, size: number) => {
+    const a = size - size * t.scale - margin;
+    const b = margin;
+    return Math.min(Math.max(a, b), Math.max(Math.min(a, b), offset));
+  };
+  return { scale: t.scale, tx: bound(t.tx, width), ty: bound(t.ty, height) };
+}
+
 export interface PlantUmlViewOperations extends DiagramViewOperations {
   readonly transformation: TransformationController;
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlantUmlServer } from '../../../../fakes/plantumlServer';
 import {
   centredZoom,
+  clampPan,
   type Fetcher,
   fetchPlantUmlPng,
   fetchPlantUmlSvg,
@@ -46,6 +47,16 @@ describe('RavoPlantUmlController', () => {
     expect(t).toEqual({ scale: 2, tx: -200, ty: -140 });
     // The centre stays where it was.
     expect(200 * t.scale + t.tx).toBe(200);
+  });
+
+  it.each<[string, { scale: number; tx: number; ty: number }, number | null, { tx: number; ty: number }]>([
+    ['inline, a zoomed picture stops 20 px past its edge', { scale: 2, tx: 100, ty: -900 }, 20, { tx: 20, ty: -300 }],
+    ['inline, a pan inside the limits stays', { scale: 2, tx: -150, ty: -100 }, 20, { tx: -150, ty: -100 }],
+    ['inline, a picture at scale 1 moves 20 px at most', { scale: 1, tx: -60, ty: 35 }, 20, { tx: -20, ty: 20 }],
+    ['full screen has no limit', { scale: 2, tx: 900, ty: -900 }, null, { tx: 900, ty: -900 }],
+  ])('panning bounds: %s', (_name, t, margin, expected) => {
+    // A 400 × 280 box.
+    expect(clampPan(t, 400, 280, margin)).toEqual({ scale: t.scale, ...expected });
   });
 
   it.each<[string, ('in' | 'out' | 'reset')[], number, number, number]>([

@@ -2,14 +2,17 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DIAGRAM_TEXTS } from './diagramCardRules';
 import { DiagramViewFrame } from './diagramViewHandle';
+import { zoomAbout } from './mermaidPage';
 import { plantUmlPngUrl, plantUmlServerUrl } from './plantumlEncoder';
 import {
   centredZoom,
+  clampPan,
   fetchPlantUmlPng,
   fetchPlantUmlSvg,
   IDENTITY,
   type PlantUmlViewOperations,
   type RavoPlantUmlController,
+  type Transform,
   TransformationController,
   ZOOM_IN_FACTOR,
   ZOOM_OUT_FACTOR,
@@ -29,6 +32,7 @@ export interface RavoPlantUmlViewProps {
 }
 
 const ZOOMED_ABOVE = 1.05;
+const INLINE_MARGIN = 20;
 const WHEEL_FACTOR = 1.1;
 const ACCENT = '#10B981';
 
@@ -97,24 +101,60 @@ export function RavoPlantUmlView(props: RavoPlantUmlViewProps) {
 
   const zoomed = transform.scale > ZOOMED_ABOVE;
   const pans = !disableGestures || zoomed;
-  const drag = useRef<{ x: number; y: number; tx: number; ty: number; moved: boolean } | null>(null);
+  const gesture = useRef<{
+    pointers: Map<number, { x: number; y: number }>;
+    drag: { x: number; y: number; tx: number; ty: number } | null;
+    pinch: { distance: number; scale: number } | null;
+    moved: boolean;
+  }>({ pointers: new Map(), drag: null, pinch: null, moved: false });
+  const boxPoint = (x: number, y: number) => {
+    const r = boxRef.current?.getBoundingClientRect();
+    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0), w: r?.width || height, h: r?.height || height };
+  };
+  const place = (t: Transform) => {
+    const { w, h } = boxPoint(0, 0);
+    transformation.value = clampPan(t, w, h, disableGestures ? INLINE_MARGIN : null);
+  };
   const onPointerDown = (e: PointerEvent) => {
-    if (!pans) return;
+    const g = gesture.current;
+    g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (g.pointers.size === 1) g.moved = false;
+    if (g.pointers.size === 2) {
+      const [a, b] = [...g.pointers.values()];
+      g.drag = null;
+      g.pinch = { distance: Math.hypot(a.x - b.x, a.y - b.y) || 1, scale: transformation.value.scale };
+    } else if (pans) {
+      const t = transformation.value;
+      g.drag = { x: e.clientX, y: e.clientY, tx: t.tx, ty: t.ty };
+    }
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { x: e.clientX, y: e.clientY, tx: transform.tx, ty: transform.ty, moved: false };
   };
   const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
+    const g = gesture.current;
+    if (!g.pointers.has(e.pointerId)) return;
+    g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (g.pinch && g.pointers.size >= 2) {
+      const [a, b] = [...g.pointers.values()];
+      const mid = boxPoint((a.x + b.x) / 2, (a.y + b.y) / 2);
+      const next = (g.pinch.scale * Math.hypot(a.x - b.x, a.y - b.y)) / g.pinch.distance;
+      g.moved = true;
+      place(zoomAbout(transformation.value, next, mid.x, mid.y, latest.current.minScale, latest.current.maxScale));
+      return;
+    }
+    const d = g.drag;
     if (!d) return;
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
-    if (Math.abs(dx) + Math.abs(dy) > 3) d.moved = true;
-    transformation.value = { ...transformation.value, tx: d.tx + dx, ty: d.ty + dy };
+    if (Math.abs(dx) + Math.abs(dy) > 3) g.moved = true;
+    place({ ...transformation.value, tx: d.tx + dx, ty: d.ty + dy });
   };
-  const endDrag = (e: PointerEvent) => {
+  const endPointer = (e: PointerEvent) => {
+    const g = gesture.current;
+    g.pointers.delete(e.pointerId);
     // A drag is no tap: the host's tap (full screen) must not follow it.
-    if (drag.current?.moved) e.stopPropagation();
-    drag.current = null;
+    if (g.moved) e.stopPropagation();
+    if (g.pointers.size < 2) g.pinch = null;
+    if (g.pointers.size === 0) g.drag = null;
   };
 
   useEffect(() => {
@@ -123,14 +163,16 @@ export function RavoPlantUmlView(props: RavoPlantUmlViewProps) {
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const r = box.getBoundingClientRect();
-      const cx = e.clientX - r.left;
-      const cy = e.clientY - r.top;
       const t = transformation.value;
-      const s = Math.min(
+      const next = e.deltaY < 0 ? t.scale * WHEEL_FACTOR : t.scale / WHEEL_FACTOR;
+      transformation.value = zoomAbout(
+        t,
+        next,
+        e.clientX - r.left,
+        e.clientY - r.top,
+        latest.current.minScale,
         latest.current.maxScale,
-        Math.max(latest.current.minScale, e.deltaY < 0 ? t.scale * WHEEL_FACTOR : t.scale / WHEEL_FACTOR),
       );
-      transformation.value = { scale: s, tx: cx - ((cx - t.tx) * s) / t.scale, ty: cy - ((cy - t.ty) * s) / t.scale };
     };
     box.addEventListener('wheel', onWheel, { passive: false });
     return () => box.removeEventListener('wheel', onWheel);
@@ -143,10 +185,10 @@ export function RavoPlantUmlView(props: RavoPlantUmlViewProps) {
         ref={boxRef}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
+        onPointerUp={endPointer}
+        onPointerCancel={endPointer}
         onClickCapture={(e) => {
-          if (drag.current?.moved) e.stopPropagation();
+          if (gesture.current.moved) e.stopPropagation();
         }}
         sx={{
           position: 'relative',
