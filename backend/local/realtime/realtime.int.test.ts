@@ -242,6 +242,20 @@ describe('row-level security', () => {
     ]);
     expect(anon.changes).toEqual([]);
   });
+
+  it('two users subscribed at once each hear only their own row', async () => {
+    const [alice, bob] = await Promise.all([
+      clientWith(await userToken(ALICE)).then((c) => watch(c, [{ table: 'rt_notes' }])),
+      clientWith(await userToken(BOB)).then((c) => watch(c, [{ table: 'rt_notes' }])),
+    ]);
+    await sql(`insert into public.rt_notes (user_id, title) values ($1, 'for alice'), ($2, 'for bob')`, [ALICE, BOB]);
+    await waitFor(() => alice.changes.length > 0 && bob.changes.length > 0, 'both rows');
+    // Room for a wrong delivery to arrive before the lists are read.
+    await sql(`insert into public.rt_notes (user_id, title) values ($1, 'end'), ($2, 'end')`, [ALICE, BOB]);
+    await waitFor(() => alice.changes.length >= 2 && bob.changes.length >= 2, 'both sentinels');
+    expect(alice.changes.map((c) => c.new.title)).toEqual(['for alice', 'end']);
+    expect(bob.changes.map((c) => c.new.title)).toEqual(['for bob', 'end']);
+  });
 });
 
 describe('tokens', () => {
