@@ -181,6 +181,18 @@ test('an answer with both diagram kinds, in Arabic and English, on a phone and a
   await page.getByRole('button', { name: 'تكبير' }).last().click();
   await expect(page.getByTestId('zoom-percent')).toHaveText('130%');
   await page.screenshot({ path: 'test-results/diagrams-full-screen.png' });
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+
+  // The PlantUML page shows its zoom from the start and steps by 1.25.
+  await page.getByTestId('plantuml-card').getByRole('button', { name: 'ملء الشاشة' }).click();
+  await expect(page.getByTestId('zoom-percent')).toHaveText('100%');
+  await page.getByRole('button', { name: 'تكبير' }).last().click();
+  await expect(page.getByTestId('zoom-percent')).toHaveText('125%');
+  await page.getByRole('button', { name: 'تصدير كصورة', exact: true }).click();
+  await expect(page.getByText('من خادم PlantUML — جاهزة للنشر')).toBeVisible();
+  // The sheet has finished sliding in.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/diagrams-plantuml-export-sheet.png' });
 });
 
 test('benchmark: 20 Mermaid cards in one conversation are all drawn within 15 s without long tasks over 100 ms', async ({

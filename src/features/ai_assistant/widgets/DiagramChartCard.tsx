@@ -328,6 +328,8 @@ function FullScreenPage<C extends DiagramController>({
       open
       fullScreen
       onClose={onClose}
+      // Below the sheets (drawers) it opens, as a page under its own sheet.
+      sx={{ zIndex: (t) => t.zIndex.drawer - 1 }}
       slots={{ transition: Fade }}
       slotProps={{
         backdrop: { sx: { bgcolor: BARRIER } },
