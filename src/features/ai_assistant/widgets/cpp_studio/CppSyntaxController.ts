@@ -23,22 +23,26 @@ export const CPP_TOKEN_SOURCE =
 
 let tokenRegex: RegExp | null = null;
 
-/** The token pattern, compiled once for the whole app. */
+/**
+ * The token pattern, compiled once for the whole app. The group names only document the alternatives: kinds
+ * are read by group number, and a names object built for every match doubles the time on long programs.
+ */
 export function _cppTokenRegex(): RegExp {
-  tokenRegex ??= new RegExp(CPP_TOKEN_SOURCE, 'gm');
+  tokenRegex ??= new RegExp(CPP_TOKEN_SOURCE.replace(/\?<\w+>/g, ''), 'gm');
   return tokenRegex;
 }
 
 // Group numbers of the named alternatives, in the order a match is tested.
-const GROUPS: readonly (readonly [number, CppTokenKind])[] = [
-  [1, 'comment'],
-  [2, 'string'],
-  [5, 'preprocessor'],
-  [7, 'keyword'],
-  [9, 'type'],
-  [11, 'io'],
-  [13, 'number'],
-  [16, 'operator'],
+const GROUP_NUMBERS = [1, 2, 5, 7, 9, 11, 13, 16] as const;
+const GROUP_KINDS: readonly CppTokenKind[] = [
+  'comment',
+  'string',
+  'preprocessor',
+  'keyword',
+  'type',
+  'io',
+  'number',
+  'operator',
 ];
 
 /** A token holding one of these is a blank the learner fills in. */
@@ -77,9 +81,17 @@ export const CPP_DARK_PALETTE: Palette = {
 
 export const cppPalette = (isDark: boolean): Palette => (isDark ? CPP_DARK_PALETTE : CPP_LIGHT_PALETTE);
 
+const SHORTEST_MARK = 3;
+
 function hasFillInMark(text: string): boolean {
-  for (const mark of FILL_IN_MARKS) if (text.includes(mark)) return true;
+  if (text.length < SHORTEST_MARK) return false;
+  for (let i = 0; i < FILL_IN_MARKS.length; i++) if (text.includes(FILL_IN_MARKS[i]!)) return true;
   return false;
+}
+
+function groupKind(m: RegExpExecArray): CppTokenKind {
+  for (let i = 0; i < GROUP_NUMBERS.length; i++) if (m[GROUP_NUMBERS[i]!] !== undefined) return GROUP_KINDS[i]!;
+  return 'base';
 }
 
 /** The styled runs of `text`: unmatched stretches in the base style, each token in its own. */
@@ -94,17 +106,7 @@ export function cppTokenRuns(text: string, isDark: boolean): CppTokenRun[] {
   for (let m = re.exec(text); m !== null; m = re.exec(text)) {
     if (m.index > last) runs.push(run(text.slice(last, m.index), 'base'));
     const token = m[0];
-    let kind: CppTokenKind = 'base';
-    if (hasFillInMark(token)) kind = 'fillIn';
-    else {
-      for (const [group, k] of GROUPS) {
-        if (m[group] !== undefined) {
-          kind = k;
-          break;
-        }
-      }
-    }
-    runs.push(run(token, kind));
+    runs.push(run(token, hasFillInMark(token) ? 'fillIn' : groupKind(m)));
     last = m.index + token.length;
   }
   if (last < text.length) runs.push(run(text.slice(last), 'base'));

@@ -158,7 +158,9 @@ export function buildWatchTimeline(code: string): VariableStepSnapshot[] {
     const push = (title: string, explanation: string, output: string | null = null) =>
       steps.push(new VariableStepSnapshot(title, explanation, line, lineNumber, memory.snapshot(step), output));
 
-    const declaration = DECLARATION.exec(line);
+    // Cheap tests first: most lines of a long program fit no pattern.
+    const statement = line.includes(';');
+    const declaration = statement ? DECLARATION.exec(line) : null;
     if (declaration) {
       const type = declaration[1]!;
       const name = declaration[2]!;
@@ -173,7 +175,7 @@ export function buildWatchTimeline(code: string): VariableStepSnapshot[] {
       continue;
     }
 
-    const assignment = ASSIGNMENT.exec(line);
+    const assignment = statement && line.includes('=') ? ASSIGNMENT.exec(line) : null;
     const assigned = assignment ? memory.get(assignment[1]!) : undefined;
     if (assignment && assigned) {
       const name = assignment[1]!;
@@ -189,7 +191,7 @@ export function buildWatchTimeline(code: string): VariableStepSnapshot[] {
       continue;
     }
 
-    const increment = INCREMENT.exec(line);
+    const increment = statement && (line.includes('++') || line.includes('--')) ? INCREMENT.exec(line) : null;
     const counted = increment ? memory.get(increment[1]!) : undefined;
     if (increment && counted) {
       const name = increment[1]!;
@@ -199,7 +201,7 @@ export function buildWatchTimeline(code: string): VariableStepSnapshot[] {
       continue;
     }
 
-    const input = CONSOLE_INPUT.exec(line);
+    const input = line.includes('cin') ? CONSOLE_INPUT.exec(line) : null;
     if (input) {
       const name = input[1]!;
       push(
@@ -209,7 +211,7 @@ export function buildWatchTimeline(code: string): VariableStepSnapshot[] {
       continue;
     }
 
-    const condition = CONDITION.exec(line);
+    const condition = line.includes('if') ? CONDITION.exec(line) : null;
     if (condition) {
       const text = condition[2]!.trim();
       const comparison = COMPARISON.exec(text);
