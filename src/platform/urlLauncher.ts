@@ -1,6 +1,7 @@
 // Opens links from administrators' messages and alerts outside the app. In a web build a `javascript:` or
 // `data:` link would run inside the app's origin (with the session and the vault), so only these schemes open,
 // and always in a new browsing context that cannot reach back into the app.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logger } from '../core/utils/logger';
 
 export const ALLOWED_LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -62,4 +63,26 @@ export async function openExternalLink(url: string): Promise<boolean> {
 function schemeOf(url: string): string {
   const m = url.trim().match(/^([a-z][a-z0-9+.-]*):/i);
   return m ? `${m[1]!.toLowerCase()}:` : 'no scheme';
+}
+
+// The Browser plugin's native side (a custom tab on Android); the web build opens a new tab instead.
+interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>;
+}
+let browserPlugin: BrowserPlugin | null = null;
+const nativeBrowser = () => {
+  browserPlugin ??= registerPlugin<BrowserPlugin>('Browser');
+  return browserPlugin;
+};
+
+/** Opens an http or https page in the in-app browser; any other link is refused. Answers whether it opened. */
+export async function openInAppWebView(url: string): Promise<boolean> {
+  const href = externalHrefOf(url);
+  if (href === null || !/^https?:$/.test(new URL(href).protocol)) {
+    logger.log(`[UrlLauncher] Link not opened in the app: only http and https pages open (${schemeOf(url)})`);
+    return false;
+  }
+  if (!Capacitor.isNativePlatform()) return openExternalLink(href);
+  await nativeBrowser().open({ url: href });
+  return true;
 }

@@ -87,12 +87,15 @@ export async function markNotificationReceiptOpened(
 }
 
 /** When the user last opened the notification list; the epoch until then, so that everything counts. */
-export const lastSeenNotificationProvider = atomWithLazy<DateTime>(() => {
-  const user = currentAuthUser(supabase());
+export const lastSeenNotificationProvider = atomWithLazy<DateTime>(() => storedLastSeenNotification());
+
+/** The stored last-seen time, which `markNotificationsRead` writes before it sets the provider. */
+export function storedLastSeenNotification(db: SupabaseClient = supabase()): DateTime {
+  const user = currentAuthUser(db);
   const stored = user ? settingsBox().get(lastSeenKey(user.id)) : undefined;
   const parsed = typeof stored === 'string' ? DateTime.tryParse(stored) : null;
   return parsed ?? DateTime.fromMillisecondsSinceEpoch(0);
-});
+}
 
 /** The number of notifications, broadcast or addressed to the user, newer than the last-seen time. */
 export const notificationCountProvider = atomWithRefresh(async (get): Promise<number> => {
