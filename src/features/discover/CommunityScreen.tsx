@@ -226,6 +226,7 @@ export function CommunityScreen() {
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <Box
         component="header"
+        data-testid="community-header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1.5, pb: 1, minHeight: 56 }}
       >
         <IconButton
