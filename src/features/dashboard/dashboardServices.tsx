@@ -1,12 +1,13 @@
 // What the dashboard places or calls of other parts of the app: the campaign, advertisement, referral and
 // giveaway banners, the campaign gift dialog, the membership state and the catalogue's bookmarks filter. Each
 // part plugs its own in as it arrives; until then the stand-ins below show nothing and do nothing. The membership
-// state and the bookmarks filter are the real ones.
+// state, the bookmarks filter, the campaign strip and gift dialog and the referral reminder are the real ones.
 import { type Atom, atom, type createStore } from 'jotai';
-import type { ComponentType } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import type { AppNavigator } from '../../core/router/AppNavigator';
 import { logger } from '../../core/utils/logger';
 import { membershipStatusProvider } from '../../presentation/providers/membershipProviders';
+import { lazyComponent } from '../../presentation/widgets/lazyComponent';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -37,6 +38,30 @@ export interface DashboardServices {
 const Nothing: ComponentType = () => null;
 const NoAdvertisements: ComponentType<{ targetScreen: string }> = () => null;
 
+// The campaign and referral views load after the dashboard's first draw.
+const LazyCampaignBanner = lazyComponent(() => import('../referrals/CampaignOverlay'), 'CampaignTopBanner');
+const LazyReminderCard = lazyComponent(() => import('../referrals/ReferralReminderCard'), 'ReferralReminderCard');
+
+function CampaignTopBanner() {
+  return (
+    <Suspense fallback={null}>
+      <LazyCampaignBanner />
+    </Suspense>
+  );
+}
+
+function ReferralReminderCard() {
+  return (
+    <Suspense fallback={null}>
+      <LazyReminderCard />
+    </Suspense>
+  );
+}
+
+async function showGiftDialogIfNeeded(ctx: DashboardContext): Promise<void> {
+  await (await import('../referrals/CampaignOverlay')).showGiftDialogIfNeeded(ctx);
+}
+
 const membershipActive = atom((get) => get(membershipStatusProvider).isActive);
 
 /**
@@ -54,11 +79,11 @@ function showBookmarksOnly(store: Store): void {
 }
 
 export const standInDashboardServices: DashboardServices = {
-  CampaignTopBanner: Nothing,
+  CampaignTopBanner,
   AdvertisementCarousel: NoAdvertisements,
-  ReferralReminderCard: Nothing,
+  ReferralReminderCard,
   ActiveGiveawayBanner: Nothing,
-  showGiftDialogIfNeeded: async () => {},
+  showGiftDialogIfNeeded,
   membershipActive,
   showBookmarksOnly,
 };

@@ -57,8 +57,8 @@ export const standInShellServices: ShellServices = {
   // The referral code is fetched after the shell's first draw.
   activeReferralCampaign: async (ctx) =>
     ctx.store.get((await import('./referralProviders')).activeReferralCampaignProvider),
-  // Stand-in until the referrals part plugs in its code dialog.
-  showReferralCodeDialog: async () => {},
+  showReferralCodeDialog: async (ctx, campaign) =>
+    (await import('../../features/referrals/ReferralCodeDialog')).showReferralCodeDialog(ctx, campaign),
   checkReferralActivityAndConfirm: async (ctx) =>
     (await import('./referralProviders')).checkReferralActivityAndConfirm(ctx.store),
   // Only the post times are read; the badge keeps its state when the stream fails.
