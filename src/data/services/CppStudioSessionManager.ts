@@ -1,6 +1,7 @@
 // The C++ studio's working state between visits: the program, the console input values, the last run's output
 // and the last tutor answer, as one JSON text in "settings_box". One session per device; one pending save for
 // the whole app, so a late debounced save can never overwrite a newer immediate one.
+import { errorText } from '../../core/services/backendErrors';
 import { DateTime } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
@@ -10,7 +11,6 @@ import { appBoxStore, type Box } from '../local/BoxStore';
 export const CPP_SESSION_KEY = 'ravo_cpp_studio_session';
 export const CPP_SESSION_SAVE_DELAY_MS = 600;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 const isJsonObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
