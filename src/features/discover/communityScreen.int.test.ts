@@ -189,6 +189,86 @@ describe('the board', () => {
   });
 });
 
+describe('post options', () => {
+  /** A client whose writes of posts fail with the server's error; reads pass. */
+  async function failingWrites() {
+    const client = createClient(backend.url, backend.ctx.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: {
+        fetch: async (input, init) => {
+          const url = String(input instanceof Request ? input.url : input);
+          const method = (init?.method ?? 'GET').toUpperCase();
+          if (url.includes('/rest/v1/community_posts') && (method === 'PATCH' || method === 'DELETE')) {
+            return new Response(JSON.stringify({ code: '42501', message: 'not allowed today' }), {
+              status: 403,
+              headers: { 'content-type': 'application/json' },
+            });
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    await client.auth.signInWithPassword({ email: memberEmail, password: TEST_PASSWORD });
+    return client;
+  }
+
+  it.each([
+    ['delete', /حذف المنشور/, 'Delete'],
+    ['edit', /تعديل المنشور/, 'Save'],
+  ])('a failed %s warns with the error and leaves the post as it was', async (_, entry, confirm) => {
+    await board([{ content: 'my own words', minutesAgo: 1 }]);
+    const { store } = await show(await failingWrites());
+    const article = (await screen.findByText('my own words')).closest('[role="article"]') as HTMLElement;
+    fireEvent.click(within(article).getByRole('button', { name: 'خيارات المنشور' }));
+    fireEvent.click(await screen.findByRole('button', { name: entry }));
+    if (confirm === 'Save') {
+      fireEvent.change(await screen.findByRole('textbox', { name: 'Edit Post' }), { target: { value: 'changed' } });
+    }
+    fireEvent.click(await screen.findByRole('button', { name: confirm }));
+    await waitFor(() => expect(message(store)?.text).toBe('not allowed today'));
+    expect(message(store)?.background).toBe(0xffffa726);
+    expect(screen.getByText('my own words')).toBeTruthy();
+    expect(screen.queryByText('changed')).toBeNull();
+  });
+
+  it('an edit after the 15 minutes is refused with a warning', async () => {
+    await board([{ content: 'old words', minutesAgo: 16 }]);
+    const { store } = await show();
+    const article = (await screen.findByText('old words')).closest('[role="article"]') as HTMLElement;
+    fireEvent.click(within(article).getByRole('button', { name: 'خيارات المنشور' }));
+    fireEvent.click(await screen.findByRole('button', { name: /تعديل المنشور/ }));
+    await waitFor(() => expect(message(store)?.text).toBe('انتهت مهلة الـ 15 دقيقة المسموحة لتعديل المنشور'));
+    expect(screen.queryByRole('textbox', { name: 'Edit Post' })).toBeNull();
+  });
+
+  it('reporting only acknowledges', async () => {
+    await board([]);
+    await service()
+      .from('community_posts')
+      .insert({ user_id: (await account2()).id, content: 'someone else' })
+      .throwOnError();
+    const { store } = await show();
+    const article = (await screen.findByText('someone else')).closest('[role="article"]') as HTMLElement;
+    fireEvent.click(within(article).getByRole('button', { name: 'خيارات المنشور' }));
+    expect(screen.queryByRole('button', { name: /تعديل المنشور/ })).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: /إبلاغ عن محتوى غير لائق/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'معلومات مضللة أو احتيالية' }));
+    await waitFor(() =>
+      expect(message(store)?.text).toBe(
+        'تم استلام بلاغك وسيقوم فريق الإشراف بمراجعته، شكراً لمساعدتنا في حماية المجتمع',
+      ),
+    );
+    expect(screen.getByText('someone else')).toBeTruthy();
+  });
+});
+
+let other: { id: string } | null = null;
+async function account2() {
+  other ??= (await backend.signUp(freshEmail('other'), TEST_PASSWORD, { full_name: 'Other' })).user;
+  return other;
+}
+
 describe('the composer', () => {
   async function compose(text: string) {
     const view = await show();
