@@ -75,7 +75,6 @@ const settle = () =>
   });
 
 const arg = (name: string) => screen.getByTestId(`arg-${name}`).textContent;
-const title = () => screen.getAllByTestId('screen-title').at(-1)?.textContent;
 
 beforeEach(async () => {
   await freshBoxes();
