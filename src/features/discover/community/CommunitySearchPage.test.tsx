@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CommunityPost } from '../../../data/models/CommunityPost';
 import { renderWithApp } from '../../../presentation/widgets/testing/renderInApp';
@@ -61,7 +61,7 @@ describe('community search', () => {
   it('a tapped match resets the board search and opens that post', () => {
     const { calls, type } = open();
     type('fun');
-    fireEvent.click(screen.getByRole('listitem'));
+    fireEvent.click(within(screen.getByRole('listitem')).getByRole('button'));
     expect(calls.search).toHaveBeenCalledWith('');
     expect(calls.open).toHaveBeenCalledWith(loaded[1]);
   });

@@ -8,7 +8,10 @@ import { ArrowLeftIcon, ArrowRightIcon, XIcon } from '@phosphor-icons/react';
 import { useState } from 'react';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
 import { useLanguageCode, useText } from '../../../l10n/AppLocalizations';
+import { VirtualList } from '../../../presentation/widgets/VirtualList';
 import { matchingPosts, postDate } from './communityRules';
+
+const SUGGESTION_HEIGHT = 82;
 
 export function CommunitySearchPage({
   posts,
@@ -73,7 +76,7 @@ export function CommunitySearchPage({
           </IconButton>
         )}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {query === '' ? (
           <Typography sx={{ textAlign: 'center', mt: 8, color: 'grey.500' }}>
             {t('Search posts...', 'البحث في المنشورات...')}
@@ -83,17 +86,21 @@ export function CommunitySearchPage({
             {t('No posts match your search', 'لا توجد منشورات مطابقة للبحث')}
           </Typography>
         ) : (
-          <Box role="list">
-            {matches.map((post) => (
+          <VirtualList
+            items={matches}
+            rowHeight={SUGGESTION_HEIGHT}
+            itemKey={(post) => post.id}
+            label={t('Posts', 'المنشورات')}
+            sx={{ height: '100%' }}
+            renderItem={(post) => (
               <ButtonBase
-                key={post.id}
-                role="listitem"
                 onClick={() => {
                   onSearchText('');
                   onOpenPost(post);
                 }}
                 sx={{
                   width: '100%',
+                  height: SUGGESTION_HEIGHT,
                   display: 'block',
                   textAlign: 'start',
                   px: 2,
@@ -105,6 +112,7 @@ export function CommunitySearchPage({
                   dir="auto"
                   sx={{
                     fontSize: 15,
+                    lineHeight: 1.35,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: 'vertical',
@@ -118,8 +126,8 @@ export function CommunitySearchPage({
                   {postDate(post.createdAt, lang)}
                 </Typography>
               </ButtonBase>
-            ))}
-          </Box>
+            )}
+          />
         )}
       </Box>
     </Box>
