@@ -134,7 +134,7 @@ describe('memory view', () => {
   ])('%s', (_name, code, moves, texts) => {
     render(<CppVariableWatchPanel code={code} onLineHighlight={() => {}} />);
     for (let i = 0; i < moves; i++) fireEvent.click(button('التالي'));
-    for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of texts) expect(document.body.textContent).toContain(t);
   });
 
   it('marks only the changed variable', () => {

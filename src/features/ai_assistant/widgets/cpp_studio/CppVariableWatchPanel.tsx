@@ -300,7 +300,17 @@ function MemoryCard({ variable: v }: { variable: WatchedVariable }) {
       </Typography>
       {v.isChanged && (
         <Typography sx={{ fontSize: 11, color: CHANGED_GREEN, fontWeight: 600 }} noWrap>
-          {v.previousValue === '' ? 'تهيئة جديدة' : `تغيّر: ${v.previousValue} ➔ ${v.value}`}
+          {v.previousValue === '' ? (
+            'تهيئة جديدة'
+          ) : (
+            // code values read left to right inside the Arabic line
+            <>
+              {'تغيّر: '}
+              <bdi dir="ltr">{v.previousValue}</bdi>
+              {' ➔ '}
+              <bdi dir="ltr">{v.value}</bdi>
+            </>
+          )}
         </Typography>
       )}
     </Box>
