@@ -14,8 +14,8 @@ export function text(language: Language, en: string, ar: string): string {
   return language === 'en' ? en : ar;
 }
 
-/** A new user through the first run to the dashboard, then the app switched to `language`. */
-export async function signedInUser(page: Page, baseURL: string, language: Language): Promise<void> {
+/** A new user through the first run to the dashboard, then the app switched to `language`; gives the e-mail. */
+export async function signedInUser(page: Page, baseURL: string, language: Language): Promise<string> {
   const account = await newAccount(baseURL, `vault-${language}`);
   await page.goto('/');
   await passWelcomeAndOnboarding(page);
@@ -25,6 +25,7 @@ export async function signedInUser(page: Page, baseURL: string, language: Langua
     await page.getByTestId('locale-en').click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   }
+  return account.email;
 }
 
 /** Ends a first-use tour if one is playing (or starts within a moment). */

@@ -81,7 +81,7 @@ export function ProfileSectionCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1.5, color: BRAND_BLUE }}>
         {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: 'text.primary' }}>
+        <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 16, color: 'text.primary' }}>
           {title}
         </Typography>
       </Box>
@@ -145,10 +145,12 @@ export function ProfileListTile({
             {icon}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 15, color: color === RED ? RED : 'text.primary' }}>
+            <Typography dir="auto" sx={{ fontWeight: 600, fontSize: 15, color: color === RED ? RED : 'text.primary' }}>
               {title}
             </Typography>
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.5 }}>{subtitle}</Typography>
+            <Typography dir="auto" sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.5 }}>
+              {subtitle}
+            </Typography>
           </Box>
           {trailing === undefined ? <Caret size={16} color={alpha(dark ? '#FFFFFF' : '#0F172A', 0.3)} /> : null}
         </ButtonBase>

@@ -65,9 +65,11 @@ export function ReferralInputCard(p: ReferralInputProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <GiftIcon size={22} color={VIOLET} weight="fill" />
-          <Typography sx={{ fontWeight: 700 }}>هل تمتلك رمز دعوة؟</Typography>
+          <Typography dir="rtl" sx={{ fontWeight: 700 }}>
+            هل تمتلك رمز دعوة؟
+          </Typography>
         </Box>
-        <Typography data-testid="referral-reward" sx={{ fontSize: 13.5, whiteSpace: 'pre-line', mb: 1.5 }}>
+        <Typography data-testid="referral-reward" dir="rtl" sx={{ fontSize: 13.5, whiteSpace: 'pre-line', mb: 1.5 }}>
           {`أدخل الكود الآن واحصل على:\n${referredRewardLine(campaign)}`}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -90,7 +92,7 @@ export function ReferralInputCard(p: ReferralInputProps) {
           </Button>
         </Box>
         {p.error !== null ? (
-          <Typography data-testid="referral-error" sx={{ color: '#DC2626', fontSize: 13, mt: 1 }}>
+          <Typography data-testid="referral-error" dir="rtl" sx={{ color: '#DC2626', fontSize: 13, mt: 1 }}>
             {referralErrorLine(p.error)}
           </Typography>
         ) : null}
