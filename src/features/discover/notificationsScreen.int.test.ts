@@ -54,7 +54,7 @@ async function open(language: 'en' | 'ar' = 'en') {
   const store = storeFor(client);
   store.set(shellServicesProvider, quietShellServices);
   const view = await renderRoutes('/notifications', { store, language });
-  render(createElement(AppScope, { store, language }, createElement(AppOverlayHost)));
+  render(createElement(AppScope, { store, language, children: createElement(AppOverlayHost) }));
   return { ...view, store, client, user };
 }
 
