@@ -4,7 +4,13 @@ import { bin, ensureInstalled, localIdentityIssuer, spawnChild } from './lib.mjs
 ensureInstalled();
 const port = process.env.PORT ?? '8787';
 const backend = spawnChild(bin('tsx'), ['watch', 'backend/local/main.ts'], {
-  env: { ...localIdentityIssuer(), LOCAL_CODE_RUNNER: 'true', LOCAL_PLANTUML_SERVER: 'true', ...process.env, PORT: port },
+  env: {
+    ...localIdentityIssuer(),
+    LOCAL_CODE_RUNNER: 'true',
+    LOCAL_PLANTUML_SERVER: 'true',
+    ...process.env,
+    PORT: port,
+  },
 });
 const vite = spawnChild(bin('vite'), [], { env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${port}` } });
 const stop = () => {
