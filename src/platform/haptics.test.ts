@@ -1,6 +1,6 @@
 import { ImpactStyle } from '@capacitor/haptics';
 import { describe, expect, it, vi } from 'vitest';
-import { nativeHaptics, webHaptics } from './haptics';
+import { nativeHaptics, REFUSAL_VIBRATION_MS, webHaptics } from './haptics';
 
 describe('web haptics', () => {
   it.each([
@@ -30,12 +30,18 @@ describe('web haptics', () => {
 
 describe('native haptics', () => {
   it('maps each strength to the plugin style and a selection to selectionChanged', async () => {
-    const plugin = { impact: vi.fn(async () => {}), selectionChanged: vi.fn(async () => {}) };
+    const plugin = {
+      impact: vi.fn(async () => {}),
+      selectionChanged: vi.fn(async () => {}),
+      vibrate: vi.fn(async () => {}),
+    };
     const h = nativeHaptics(plugin);
     h.impact('light');
     h.impact('medium');
     h.impact('heavy');
     h.selection();
+    h.vibrate();
+    expect(plugin.vibrate).toHaveBeenCalledWith({ duration: REFUSAL_VIBRATION_MS });
     expect(plugin.impact.mock.calls.map((c) => (c as unknown as [{ style: ImpactStyle }])[0].style)).toEqual([
       ImpactStyle.Light,
       ImpactStyle.Medium,

@@ -9,7 +9,11 @@ export type HapticStrength = 'light' | 'medium' | 'heavy';
 export interface HapticFeedback {
   impact(strength: HapticStrength): void;
   selection(): void;
+  /** The longer buzz of a refused request. */
+  vibrate(): void;
 }
+
+export const REFUSAL_VIBRATION_MS = 300;
 
 /** Vibration lengths on the web, where the motor only knows durations. */
 export const WEB_VIBRATION_MS: Record<HapticStrength | 'selection', number> = {
@@ -30,6 +34,7 @@ export function webHaptics(nav: Pick<Navigator, 'vibrate'> | undefined = globalT
   return {
     impact: (strength) => vibrate(WEB_VIBRATION_MS[strength]),
     selection: () => vibrate(WEB_VIBRATION_MS.selection),
+    vibrate: () => vibrate(REFUSAL_VIBRATION_MS),
   };
 }
 
@@ -43,6 +48,7 @@ const NATIVE_STYLE: Record<HapticStrength, ImpactStyle> = {
 export interface NativeHapticsPlugin {
   impact(options: { style: ImpactStyle }): Promise<void>;
   selectionChanged(): Promise<void>;
+  vibrate(options: { duration: number }): Promise<void>;
 }
 
 export function nativeHaptics(plugin: NativeHapticsPlugin = Haptics): HapticFeedback {
@@ -50,6 +56,7 @@ export function nativeHaptics(plugin: NativeHapticsPlugin = Haptics): HapticFeed
   return {
     impact: (strength) => quietly(plugin.impact({ style: NATIVE_STYLE[strength] })),
     selection: () => quietly(plugin.selectionChanged()),
+    vibrate: () => quietly(plugin.vibrate({ duration: REFUSAL_VIBRATION_MS })),
   };
 }
 
@@ -73,13 +80,20 @@ export function hapticSelection(): void {
   feedback().selection();
 }
 
+export function hapticVibrate(): void {
+  feedback().vibrate();
+}
+
 /** A motor that remembers what it was asked, for tests. */
 export class RecordingHaptics implements HapticFeedback {
-  readonly calls: (HapticStrength | 'selection')[] = [];
+  readonly calls: (HapticStrength | 'selection' | 'vibrate')[] = [];
   impact(strength: HapticStrength): void {
     this.calls.push(strength);
   }
   selection(): void {
     this.calls.push('selection');
+  }
+  vibrate(): void {
+    this.calls.push('vibrate');
   }
 }

@@ -9,3 +9,19 @@ export const PyodideService = {
     return comma >= 0 ? trimmed.slice(comma + 1).trim() : trimmed;
   },
 };
+
+/** The data file attached in the expert chat, kept for the notebook studio and the runnable code blocks. */
+export const CsvDataHolder = {
+  csvContent: null as string | null,
+  fileName: null as string | null,
+  get hasData(): boolean {
+    return CsvDataHolder.csvContent !== null && CsvDataHolder.csvContent !== '';
+  },
+  set(content: string | null, name: string | null): void {
+    CsvDataHolder.csvContent = content;
+    CsvDataHolder.fileName = name;
+  },
+  clear(): void {
+    CsvDataHolder.set(null, null);
+  },
+};

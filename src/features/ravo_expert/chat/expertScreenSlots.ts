@@ -1,0 +1,80 @@
+// Where the expert screen's later pieces plug in. Each slot is empty until its module fills it, and the frame
+// shows a plain stand-in (or nothing) meanwhile.
+import type { ComponentType, ReactNode } from 'react';
+import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
+import type { ExpertSessionsState, WebToolTask } from '../../../presentation/providers/ExpertSessionsNotifier';
+
+export type ToolMode = 'search' | 'url';
+
+/** What the frame hands to every slot. */
+export interface ExpertSlotProps {
+  readonly isDark: boolean;
+  /** 32-bit ARGB. */
+  readonly accentColor: number;
+  readonly persona: AiPersonaModel;
+  readonly personas: readonly AiPersonaModel[];
+  readonly sessions: ExpertSessionsState;
+}
+
+export interface ExpertHeaderProps extends ExpertSlotProps {
+  /** The split form beside an embedded studio. */
+  readonly isDesktopSplit: boolean;
+  /** The quota capsule, for the header to place beside the persona's name. */
+  readonly quotaCapsule: ReactNode;
+  readonly offline: boolean;
+  readonly setConfirmDialogOpen: (open: boolean) => void;
+  readonly tourKeys: {
+    readonly newChat: (el: HTMLElement | null) => void;
+    readonly personaSwitch: (el: HTMLElement | null) => void;
+    readonly exportMenu: (el: HTMLElement | null) => void;
+  };
+}
+
+export interface ExpertComposerSlotProps extends ExpertSlotProps {
+  readonly insertText: (text: string) => void;
+  readonly openStudio: (kind: 'cpp' | 'sql' | 'jupyter') => void;
+}
+
+export interface ExpertToolsMenuProps extends ExpertSlotProps {
+  readonly toolMode: ToolMode | null;
+  readonly setToolMode: (mode: ToolMode | null) => void;
+  readonly anchor: HTMLElement;
+  readonly onClose: () => void;
+}
+
+export interface ExpertStudioProps extends ExpertSlotProps {
+  readonly kind: 'cpp' | 'sql' | 'jupyter';
+  readonly maximized: boolean;
+  readonly setMaximized: (v: boolean) => void;
+  readonly onClose: () => void;
+}
+
+export interface ExpertScreenSlots {
+  header?: ComponentType<ExpertHeaderProps>;
+  adminBadge?: ComponentType<ExpertSlotProps>;
+  fallbackNotice?: ComponentType<ExpertSlotProps & { collapsed: boolean; setCollapsed: (v: boolean) => void }>;
+  welcome?: ComponentType<ExpertSlotProps & { onPrompt: (text: string) => void; setComposerText: (t: string) => void }>;
+  personaStrip?: ComponentType<ExpertSlotProps & { collapsed: boolean; setCollapsed: (v: boolean) => void }>;
+  personaRail?: ComponentType<ExpertSlotProps>;
+  loadingView?: ComponentType<{ isDark: boolean }>;
+  errorView?: ComponentType<{ isDark: boolean; error: string }>;
+  emptyView?: ComponentType<{ isDark: boolean }>;
+  maintenanceView?: ComponentType<{ isDark: boolean; message: string }>;
+  /** The studio chips and snippet rows above the composer. */
+  snippetRows?: ComponentType<ExpertComposerSlotProps>;
+  toolsMenu?: ComponentType<ExpertToolsMenuProps>;
+  embeddedStudio?: ComponentType<ExpertStudioProps>;
+  /** Opens a studio as a sheet on narrow screens. */
+  openStudioSheet?: (kind: 'cpp' | 'sql' | 'jupyter', persona: AiPersonaModel) => void;
+  /** The admin's quick provider switch for a persona. */
+  showAdminAiConfigSheet?: (persona: AiPersonaModel) => void;
+  /** The web tool task a send runs, by tool mode, search cues or a link; none without the web tools. */
+  chooseWebToolTask?: (input: {
+    text: string;
+    toolMode: ToolMode | null;
+    persona: AiPersonaModel;
+  }) => WebToolTask | null;
+}
+
+/** Filled at module load by the pieces that own each slot. */
+export const expertScreenSlots: ExpertScreenSlots = {};

@@ -1,0 +1,342 @@
+// The composer's state and the send path of the expert chat: checks, attachment, speech, regenerate, quotes.
+import { atom, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { messengerOf } from '../../../core/services/AdminUIUtils';
+import { logger } from '../../../core/utils/logger';
+import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
+import { CsvDataHolder } from '../../../data/services/PyodideService';
+import { type FilePicker, filePicker } from '../../../platform/filePicker';
+import { hapticImpact, hapticVibrate } from '../../../platform/haptics';
+import { type SpeechToText, speechToText } from '../../../platform/speech';
+import {
+  type ExpertSessionsNotifier,
+  expertChatProvider,
+} from '../../../presentation/providers/ExpertSessionsNotifier';
+import { membershipStatusProvider } from '../../../presentation/providers/membershipProviders';
+import {
+  personaQuotaControllerProvider,
+  personaQuotaProvider,
+} from '../../../presentation/providers/personaQuotaProviders';
+import { selectedPersonaProvider } from '../../../presentation/providers/ravoExpertProviders';
+import type { UiContext } from '../../../presentation/widgets/AppOverlay';
+import { showPersonaPremiumLock, showQuotaExhaustedSheet } from './ExpertQuota';
+import { expertScreenSlots, type ToolMode } from './expertScreenSlots';
+import {
+  ATTACHMENT_EXTENSIONS,
+  ATTACHMENT_TOO_BIG_TEXT,
+  contextTask,
+  MAX_ATTACHMENT_BYTES,
+  quoteText,
+  regeneratePlan,
+  sendGate,
+  withAttachment,
+} from './expertSendRules';
+
+export const QUOTA_FEEDBACK_MS = 3800;
+const RED = 0xffef4444;
+const GREEN = 0xff10b981;
+
+/** The device services the composer uses; tests give fakes. */
+export const expertComposerPlatformProvider = atom<{ picker: () => FilePicker; speech: () => SpeechToText }>({
+  picker: filePicker,
+  speech: speechToText,
+});
+
+export interface Attachment {
+  readonly content: string;
+  readonly name: string;
+}
+
+export interface ExpertComposer {
+  readonly text: string;
+  setText(text: string): void;
+  readonly inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  readonly toolMode: ToolMode | null;
+  setToolMode(mode: ToolMode | null): void;
+  readonly attachment: Attachment | null;
+  clearAttachment(): void;
+  readonly isListening: boolean;
+  readonly speechAvailable: boolean;
+  readonly showQuotaFeedback: boolean;
+  hideQuotaFeedback(): void;
+  showTransientQuotaFeedback(): void;
+  sendMessage(text: string): Promise<void>;
+  pickCsvFile(): Promise<void>;
+  toggleListening(): Promise<void>;
+  handleRegenerate(persona: AiPersonaModel, variant?: string | null): void;
+  quoteAndAsk(text: string): void;
+  stop(persona: AiPersonaModel): void;
+  showQuotaExhausted(persona: AiPersonaModel): void;
+  showPremiumLock(persona: AiPersonaModel): void;
+}
+
+export function useExpertComposer({
+  ui,
+  isDark,
+  scrollToBottom,
+}: {
+  ui: UiContext;
+  isDark: boolean;
+  scrollToBottom: () => void;
+}): ExpertComposer {
+  const store = useStore();
+  const [text, setTextState] = useState('');
+  const textRef = useRef('');
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const [toolMode, setToolModeState] = useState<ToolMode | null>(null);
+  const toolModeRef = useRef<ToolMode | null>(null);
+  const [attachment, setAttachment] = useState<Attachment | null>(null);
+  const attachmentRef = useRef<Attachment | null>(null);
+  const [isListening, setListening] = useState(false);
+  const [speechAvailable, setSpeechAvailable] = useState(true);
+  const speechReady = useRef(false);
+  const [showQuotaFeedback, setShowQuotaFeedback] = useState(false);
+  const quotaTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const speech = useMemo(() => store.get(expertComposerPlatformProvider).speech(), [store]);
+
+  const setText = useCallback((t: string) => {
+    textRef.current = t;
+    setTextState(t);
+  }, []);
+  const setToolMode = useCallback((m: ToolMode | null) => {
+    toolModeRef.current = m;
+    setToolModeState(m);
+  }, []);
+  const setAttached = (a: Attachment | null) => {
+    attachmentRef.current = a;
+    setAttachment(a);
+  };
+
+  // Teardown: recognition and the quota timer end with the screen.
+  useEffect(
+    () => () => {
+      void speech.cancel().catch(() => {});
+      if (quotaTimer.current) clearTimeout(quotaTimer.current);
+    },
+    [speech],
+  );
+
+  const notifierOf = (p: AiPersonaModel): ExpertSessionsNotifier => store.get(expertChatProvider(p).notifier);
+  const redMessage = (t: string) =>
+    messengerOf(store).show({ text: t, background: RED, icon: 'errorOutline', durationMs: 4000 });
+
+  const showTransientQuotaFeedback = () => {
+    if (quotaTimer.current) clearTimeout(quotaTimer.current);
+    if (!ui.isMounted()) return;
+    setShowQuotaFeedback(true);
+    quotaTimer.current = setTimeout(() => {
+      quotaTimer.current = null;
+      if (ui.isMounted()) setShowQuotaFeedback(false);
+    }, QUOTA_FEEDBACK_MS);
+  };
+  const hideQuotaFeedback = () => {
+    if (quotaTimer.current) clearTimeout(quotaTimer.current);
+    quotaTimer.current = null;
+    if (ui.isMounted()) setShowQuotaFeedback(false);
+  };
+  const showQuotaExhausted = (p: AiPersonaModel) =>
+    showQuotaExhaustedSheet(ui, p, store.get(personaQuotaProvider(p)), isDark);
+  const showPremiumLock = (p: AiPersonaModel) => showPersonaPremiumLock(ui, p, isDark);
+
+  const sendMessage = async (raw: string) => {
+    const persona = store.get(selectedPersonaProvider);
+    if (raw.trim() === '' || !persona) return;
+    hapticImpact('light');
+
+    // A chosen tool mode is spent by this send, whether or not the send goes through.
+    const chosen = expertScreenSlots.chooseWebToolTask?.({ text: raw, toolMode: toolModeRef.current, persona }) ?? null;
+    if (toolModeRef.current !== null) setToolMode(null);
+
+    const membership = store.get(membershipStatusProvider);
+    const gate = sendGate(persona, membership, () => store.get(personaQuotaProvider(persona)));
+    if (gate.kind === 'lock') {
+      showPersonaPremiumLock(ui, persona, isDark);
+      return;
+    }
+    if (gate.kind === 'exhausted') {
+      hapticVibrate();
+      showQuotaExhaustedSheet(ui, persona, gate.quota, isDark);
+      return;
+    }
+
+    let message = raw;
+    let task = chosen;
+    const attached = attachmentRef.current;
+    const withFile = attached ? withAttachment(raw, attached.name, attached.content) : null;
+    if (withFile) {
+      message = withFile.message;
+      task = contextTask(withFile.context, chosen);
+      setAttached(null);
+    }
+
+    const sent = notifierOf(persona).sendMessage(message, task ? { webToolTask: task } : {});
+    if (gate.count) {
+      // Counted once the notifier took the send; a refused one (offline, an answer running) costs nothing.
+      void sent.then(async (accepted) => {
+        if (!accepted) return;
+        try {
+          await store.get(personaQuotaControllerProvider).consumeRequest(persona);
+        } catch (e) {
+          logger.log(`Quota count error: ${String(e)}`);
+        }
+        showTransientQuotaFeedback();
+      });
+    }
+    setText('');
+    scrollToBottom();
+  };
+
+  const pickCsvFile = async () => {
+    try {
+      const file = await store
+        .get(expertComposerPlatformProvider)
+        .picker()
+        .pickFile({ allowedExtensions: ATTACHMENT_EXTENSIONS });
+      if (!file?.bytes) return;
+      if (file.bytes.length > MAX_ATTACHMENT_BYTES) {
+        messengerOf(store).show({
+          text: ATTACHMENT_TOO_BIG_TEXT,
+          background: RED,
+          icon: 'errorOutline',
+          durationMs: 4000,
+        });
+        return;
+      }
+      const content = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      if (!ui.isMounted()) return;
+      setAttached({ content, name: file.name });
+      CsvDataHolder.set(content, file.name);
+      messengerOf(store).show({
+        text: `تم إرفاق الملف "${file.name}" بنجاح`,
+        background: GREEN,
+        icon: 'checkCircle',
+        durationMs: 3000,
+      });
+    } catch (e) {
+      logger.log(`CSV pick error: ${String(e)}`);
+    }
+  };
+
+  const clearAttachment = () => {
+    setAttached(null);
+    CsvDataHolder.clear();
+  };
+
+  const ensureSpeechReady = async (): Promise<boolean> => {
+    if (speechReady.current && speech.isInitialized) return true;
+    try {
+      const ok = await speech.initialize({
+        onError: (e) => {
+          logger.log(`STT error: ${e.errorMsg} permanent=${e.permanent}`);
+          if (!ui.isMounted()) return;
+          setListening(false);
+          if (e.permanent) redMessage(`تعذّر الوصول للميكروفون: ${e.errorMsg}`);
+        },
+        onStatus: (status) => {
+          logger.log(`STT status: ${status}`);
+          if ((status === 'done' || status === 'notListening') && ui.isMounted()) setListening(false);
+        },
+      });
+      speechReady.current = ok;
+      if (ui.isMounted()) setSpeechAvailable(ok);
+      return ok;
+    } catch (e) {
+      logger.log(`STT init exception: ${String(e)}`);
+      speechReady.current = false;
+      if (ui.isMounted()) setSpeechAvailable(false);
+      return false;
+    }
+  };
+
+  const listeningRef = useRef(false);
+  listeningRef.current = isListening;
+  const toggleListening = async () => {
+    if (listeningRef.current) {
+      hapticImpact('light');
+      await speech.stop();
+      setListening(false);
+      return;
+    }
+    hapticImpact('medium');
+    if (!(await ensureSpeechReady())) {
+      redMessage('التعرف على الصوت غير متاح. تأكد من إذن الميكروفون.');
+      return;
+    }
+    const trimmed = textRef.current.trim();
+    const prefix = trimmed === '' ? '' : `${trimmed} `;
+    setListening(true);
+    try {
+      await speech.listen({
+        localeId: 'ar_SA',
+        partialResults: true,
+        listenForMs: 30_000,
+        pauseForMs: 4_000,
+        onResult: (r) => {
+          if (!ui.isMounted()) return;
+          setText(prefix + r.recognizedWords);
+          const input = inputRef.current;
+          if (input) requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
+          if (r.finalResult) setListening(false);
+        },
+      });
+    } catch (e) {
+      logger.log(`STT listen exception: ${String(e)}`);
+      if (!ui.isMounted()) return;
+      setListening(false);
+      redMessage(`خطأ في بدء التسجيل: ${String(e)}`);
+    }
+  };
+
+  const handleRegenerate = (persona: AiPersonaModel, variant?: string | null) => {
+    const notifier = notifierOf(persona);
+    const plan = regeneratePlan(notifier.state.activeMessages, variant);
+    if (!plan) return;
+    for (let i = 0; i < plan.deletions; i++) notifier.deleteLastMessage();
+    hapticImpact('medium');
+    void sendMessage(plan.prompt);
+  };
+
+  const quoteAndAsk = (t: string) => {
+    const quoted = quoteText(t);
+    if (quoted === null) return;
+    hapticImpact('light');
+    setText(quoted);
+    setTimeout(() => {
+      if (!ui.isMounted()) return;
+      const input = inputRef.current;
+      if (input) {
+        input.focus();
+        input.setSelectionRange(quoted.length, quoted.length);
+      }
+      scrollToBottom();
+    }, 0);
+  };
+
+  const stop = (p: AiPersonaModel) => {
+    hapticImpact('medium');
+    notifierOf(p).stopGeneration();
+  };
+
+  return {
+    text,
+    setText,
+    inputRef,
+    toolMode,
+    setToolMode,
+    attachment,
+    clearAttachment,
+    isListening,
+    speechAvailable,
+    showQuotaFeedback,
+    hideQuotaFeedback,
+    showTransientQuotaFeedback,
+    sendMessage,
+    pickCsvFile,
+    toggleListening,
+    handleRegenerate,
+    quoteAndAsk,
+    stop,
+    showQuotaExhausted,
+    showPremiumLock,
+  };
+}
