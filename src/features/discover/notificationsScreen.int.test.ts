@@ -2,7 +2,7 @@
 // The notifications tab over the local backend: marking read on opening, the body's cases, the cards and the
 // details dialog with its links.
 
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freshEmail, memorySettingsBox, signedInControlledClient } from '../../../tests/support/accountTestKit';
@@ -16,7 +16,7 @@ import { useExternalOpener } from '../../platform/urlLauncher';
 import { notificationCountProvider } from '../../presentation/providers/notificationProviders';
 import { shellServicesProvider } from '../../presentation/providers/shellProviders';
 import { AppOverlayHost } from '../../presentation/widgets/AppOverlay';
-import { AppScope, quietShellServices, renderRoutes } from '../../presentation/widgets/testing/renderInApp';
+import { quietShellServices, renderRoutes, renderWithApp } from '../../presentation/widgets/testing/renderInApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -54,7 +54,7 @@ async function open(language: 'en' | 'ar' = 'en') {
   const store = storeFor(client);
   store.set(shellServicesProvider, quietShellServices);
   const view = await renderRoutes('/notifications', { store, language });
-  render(createElement(AppScope, { store, language, children: createElement(AppOverlayHost) }));
+  renderWithApp(createElement(AppOverlayHost), { store, language });
   return { ...view, store, client, user };
 }
 
