@@ -120,12 +120,15 @@ for (const [language, size] of [
       await page.getByTestId('reset-new-password').fill('Fresh-pass-9');
       await page.getByTestId('reset-confirm-password').fill('Fresh-pass-9');
       // The success message is a passing one: watch for it from the click on, so a slow page cannot miss it.
-      const updated = expect(
-        page.getByText(t('Password updated successfully!', 'تم تحديث كلمة المرور بنجاح!')),
-      ).toBeVisible({ timeout: 15_000 });
-      await page.getByTestId('reset-update').click();
-      await page.waitForURL('**/login');
-      await updated;
+      await Promise.all([
+        expect(page.getByText(t('Password updated successfully!', 'تم تحديث كلمة المرور بنجاح!'))).toBeVisible({
+          timeout: 15_000,
+        }),
+        page
+          .getByTestId('reset-update')
+          .click()
+          .then(() => page.waitForURL('**/login')),
+      ]);
       await page.getByTestId('login-email').fill(account.email);
       await page.getByTestId('login-password').fill(TEST_PASSWORD);
       await page.getByTestId('login-submit').click();
