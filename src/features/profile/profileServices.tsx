@@ -1,17 +1,22 @@
-// What the profile places of the referral programme that is built elsewhere: its page and the access campaign's
-// strip. The strip is the dashboard's own slot, so one plug-in serves both screens; the page is a stand-in
-// until the programme's screen plugs in.
+// What the profile places of the referral programme: its page, loaded when first opened. The access campaign's
+// strip is the dashboard's own slot, so one plug-in serves both screens. Tests put their own page here.
 import { atom } from 'jotai';
-import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { type ComponentType, Suspense } from 'react';
+import { lazyComponent } from '../../presentation/widgets/lazyComponent';
 
 export interface ProfileServices {
   /** The referral programme page, pushed as a page over the profile. */
   readonly ReferralShareScreen: ComponentType;
 }
 
-function ReferralShareStandIn() {
-  return <PlaceholderScreen titleEn="Share App" titleAr="شارك التطبيق" />;
+const LazyReferralShareScreen = lazyComponent(() => import('../referrals/ReferralShareScreen'), 'ReferralShareScreen');
+
+function ReferralShareScreen() {
+  return (
+    <Suspense fallback={null}>
+      <LazyReferralShareScreen />
+    </Suspense>
+  );
 }
 
-export const profileServicesProvider = atom<ProfileServices>({ ReferralShareScreen: ReferralShareStandIn });
+export const profileServicesProvider = atom<ProfileServices>({ ReferralShareScreen });
