@@ -1,6 +1,7 @@
 // A stand-in for an OpenAI-style AI provider: POST /v1/chat/completions, streamed as server-sent events or
 // whole. Its answers are canned and say so; it never claims to be a person. Markers in the last message pick
 // a reply; tests queue exact answers and read what was asked under /_fake/.
+import { contentPrepAnswer } from './contentPrepAnswer.ts';
 import { sqlStudioAnswer } from './sqlStudioAnswers.ts';
 
 /** One scripted answer; the next request takes the first one queued. */
@@ -128,6 +129,8 @@ function defaultAnswer(body: unknown): ScriptedAnswer {
   const text = lastMessageText(body);
   const sql = sqlStudioAnswer(text, DEMO_NOTE);
   if (sql !== null) return { chunks: pieces(sql) };
+  const fields = contentPrepAnswer(text, DEMO_NOTE);
+  if (fields !== null) return { chunks: pieces(fields) };
   for (const [marker, answer] of SHAPES) if (text.includes(marker)) return answer;
   // Every canned reply says it is one; a suggestions block stays last, where the chat looks for it.
   for (const [marker, reply] of REPLIES) {

@@ -102,6 +102,8 @@ export interface AiCall {
   userIdHeader: boolean;
   /** The message of a failed answer that names no error. */
   fallbackError: string;
+  /** The whole call's own limit, in place of the settings' whole-answer limit. */
+  timeoutMs?: number;
 }
 
 function endpoint(s: AiFunctionSettings, name: string): string {
@@ -113,7 +115,7 @@ export async function callAiFunction(call: AiCall): Promise<JsonMap> {
   const s = settings();
   const caller = await s.caller();
   const headers = aiRequestHeaders(s.anonKey, caller, { stream: false, userIdHeader: call.userIdHeader });
-  const { status, text } = await withTimeout(s.wholeTimeoutMs, async (signal) => {
+  const { status, text } = await withTimeout(call.timeoutMs ?? s.wholeTimeoutMs, async (signal) => {
     const res = await s.fetch(endpoint(s, call.functionName), {
       method: 'POST',
       headers,
