@@ -57,6 +57,13 @@ for (const [language, size] of [
     await expect(profile.getByTestId('hero-username')).toHaveText(`@${username}`);
     await expect(page.getByTestId('profile-save')).toBeDisabled();
 
+    // With a saved username the programme row opens the referral page over the profile.
+    await waitForFloatingMessageToGo(page);
+    await page.getByTestId('referral-programme-row').click();
+    await expect(page.getByTestId('progress-card')).toBeVisible();
+    await page.goBack();
+    await expect(profile.getByTestId('hero-name')).toHaveText(name);
+
     // A second change within 30 days is refused with the date, and nothing is saved.
     await typeFreeUsername(page, freshUsername());
     await page.getByTestId('profile-save').click();
