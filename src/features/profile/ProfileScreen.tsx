@@ -640,7 +640,11 @@ function MobileHero({
       ) : null}
       <Entrance delayMs={300}>{badges}</Entrance>
       <Entrance delayMs={400} kind="fade">
-        <Typography data-testid="hero-email" dir="ltr" sx={{ fontSize: 13, opacity: 0.75 }}>
+        <Typography
+          data-testid="hero-email"
+          dir="ltr"
+          sx={{ fontSize: 13, fontWeight: 500, color: alpha('#FFFFFF', 0.85) }}
+        >
           {email}
         </Typography>
       </Entrance>
