@@ -73,7 +73,20 @@ export async function signInFirstTime(page: Page, account: { email: string; pass
   await page.getByTestId('preferences-username').fill(freshUsername());
   await page.getByTestId('preferences-save').click();
   await page.waitForURL('**/dashboard');
+  await skipReferralCodeDialog(page);
   await waitForFloatingMessageToGo(page);
+}
+
+/** A new account is asked once after its first start for an invitation code; journeys that are not about it skip it. */
+export async function skipReferralCodeDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId('referral-code-dialog');
+  try {
+    await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+  } catch {
+    return;
+  }
+  await dialog.getByText(/^(Skip|تخطي)$/).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** A floating message keeps its time while the pointer rests on it, and it covers the bottom bar meanwhile. */

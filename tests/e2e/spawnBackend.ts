@@ -38,8 +38,9 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<{ 
       LOCAL_PLANTUML_SERVER: 'true',
       // Community images go to the image CDN stand-in, as npm start runs it.
       LOCAL_IMAGE_CDN: 'true',
-      // The demo alert and message would cover every journey's screens; specs that need them publish their own.
-      SEED_SKIP: '15_alerts_messages.sql',
+      // The demo alert and message, and the access campaign's gift dialog, would cover every journey's screens;
+      // specs that need them publish their own.
+      SEED_SKIP: '15_alerts_messages.sql,23_referral_screens.sql',
       AUTH_TEST_SECRET: testSecret(),
       ...env,
     },
