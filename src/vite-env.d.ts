@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   /** Base addresses of the compile-and-run services; unset, the local compile service on the app's origin. */
   readonly VITE_JUDGE0_URL?: string;
   readonly VITE_WANDBOX_URL?: string;
+  readonly VITE_PYTHON_ENGINE_URL?: string;
 }
 
 interface Window {
