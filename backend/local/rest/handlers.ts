@@ -35,6 +35,8 @@ interface RenderedRow {
   total: string | null;
   body: string | null;
   n: number;
+  /** Rows an upsert inserted rather than merged. */
+  inserted?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -194,14 +196,18 @@ export async function tableRequest(
   }
 
   let n = 0;
+  let inserted = 0;
   const bodies: string[] = [];
   for (const stmt of statements) {
-    if (representation) {
+    if (representation || stmt.countsInserted) {
       const row = await run(tx, stmt);
       n += row.n;
-      if (row.n > 0) bodies.push(withoutBrackets(row.body ?? '[]'));
+      inserted += stmt.countsInserted ? (row.inserted ?? 0) : row.n;
+      if (representation && row.n > 0) bodies.push(withoutBrackets(row.body ?? '[]'));
     } else {
-      n += (await tx.query(stmt.sql, stmt.params)).affectedRows;
+      const affected = (await tx.query(stmt.sql, stmt.params)).affectedRows;
+      n += affected;
+      inserted += affected;
     }
   }
   // Throwing here rolls the whole write back, as PostgREST does when .single() is not met.
@@ -210,12 +216,14 @@ export async function tableRequest(
     'Content-Range': contentRange(0, n, req.prefer.count ? n : null),
     ...appliedPreferences(req.prefer, ['return', 'count', 'resolution', 'missingDefault']),
   };
+  // An upsert whose every row already existed created nothing.
+  const created = req.method === 'POST' && !(req.prefer.resolution === 'merge-duplicates' && n > 0 && inserted === 0);
   if (!representation) {
-    return { status: req.method === 'POST' ? 201 : 204, headers, body: null };
+    return { status: created ? 201 : req.method === 'POST' ? 200 : 204, headers, body: null };
   }
   headers['Content-Type'] = req.accept.singular ? OBJECT_TYPE : JSON_TYPE;
   return {
-    status: req.method === 'POST' ? 201 : 200,
+    status: created ? 201 : 200,
     headers,
     body: req.accept.singular ? bodies[0] : `[${bodies.join(',')}]`,
   };

@@ -296,6 +296,8 @@ export class SqlBuilder {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** An upsert that merges: the statement returns `n` and `inserted`, the rows that were new. */
+  countsInserted?: boolean;
 }
 
 export interface RenderOptions {
@@ -304,12 +306,19 @@ export interface RenderOptions {
 }
 
 /** Wraps a level's SELECT so the database returns the JSON body, its row count and (asked for) the total. */
-function render(b: SqlBuilder, select: string, total: string | null, opts: RenderOptions, withClause = ''): string {
+function render(
+  b: SqlBuilder,
+  select: string,
+  total: string | null,
+  opts: RenderOptions,
+  withClause = '',
+  extra = '',
+): string {
   const s = b.alias('_s');
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(${s}))` : `json_agg(${s})`;
   return (
     `${withClause}select ${total ?? 'null::text'} as total, coalesce(${agg}, '[]')::text as body, ` +
-    `count(*)::int4 as n from (${select}) as ${s}`
+    `count(*)::int4 as n${extra} from (${select}) as ${s}`
   );
 }
 
@@ -432,17 +441,32 @@ export function writeStatement(
       sql = `delete from ${table} as ${target.alias} where ${whereSql}`;
     }
   }
+  // A merged row keeps a live xmax; only a freshly inserted one has none. The answer is 200 when nothing was new.
+  const countsInserted = mutation.kind === 'insert' && mutation.conflict?.action === 'merge';
+  const insertedFlag = countsInserted ? `, (${target.alias}.xmax = 0) as _inserted` : '';
+  const insertedCount = countsInserted ? ', (select count(*) from _written where _inserted)::int4 as inserted' : '';
   if (!representation) {
     b.checkLevelsUsed();
-    return { sql, params: b.params };
+    if (countsInserted) {
+      sql = `with _written as (${sql} returning 1 as _one${insertedFlag}) select count(*)::int4 as n${insertedCount} from _written`;
+    }
+    return { sql, params: b.params, countsInserted };
   }
   const alias = b.alias();
   const written: ReadSource = { ...target, from: `_written as ${alias}`, alias };
   const out = b.compileLevel(written, query.select, [], [], true);
   b.checkLevelsUsed();
   return {
-    sql: render(b, out.select, null, opts, `with _written as (${sql} returning ${target.alias}.*) `),
+    sql: render(
+      b,
+      out.select,
+      null,
+      opts,
+      `with _written as (${sql} returning ${target.alias}.*${insertedFlag}) `,
+      insertedCount,
+    ),
     params: b.params,
+    countsInserted,
   };
 }
 

@@ -1,0 +1,57 @@
+// Answers compared with what the hosted dialect gives for the same request, over a small fixture of
+// shapes the app's own tables don't have yet: a self-referencing table, upserts over existing rows.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../tests/support/testBackend.ts';
+
+const FIXTURE_SQL = `
+create table public.dx_collections (
+  id integer primary key,
+  title text not null,
+  parent_id integer references public.dx_collections (id)
+);
+create table public.dx_items (
+  id integer primary key,
+  name text not null,
+  stock integer not null default 7,
+  note text default 'fresh'
+);
+grant all on public.dx_collections, public.dx_items to anon;
+`;
+
+const SEED_SQL = `
+delete from public.dx_collections;
+delete from public.dx_items;
+insert into public.dx_collections (id, title, parent_id) values (1, 'root', null), (2, 'child a', 1), (3, 'child b', 1);
+insert into public.dx_items (id, name, stock, note) values (1, 'one', 1, 'old'), (2, 'two', 2, 'old');
+`;
+
+let backend: TestBackend;
+let anon: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.ctx.db.exec(FIXTURE_SQL);
+  anon = backend.client();
+});
+beforeEach(() => backend.ctx.db.exec(SEED_SQL));
+afterAll(() => backend.close());
+
+const items = async () => (await anon.from('dx_items').select('*').order('id')).data;
+
+describe('upsert status', () => {
+  const one = { id: 1, name: 'uno' };
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>, number, string[]]>([
+    ['every row exists: 200', [one, { id: 2, name: 'dos' }], {}, 200, ['uno', 'dos']],
+    ['one row is new: 201', [one, { id: 3, name: 'tres' }], {}, 201, ['uno', 'two', 'tres']],
+    ['every row exists, minimal: 200', [one], { returning: 'minimal' }, 200, ['uno', 'two']],
+    ['ignoring duplicates stays 201', [one], { ignoreDuplicates: true }, 201, ['one', 'two']],
+  ])('%s', async (_label, rows, options, status, names) => {
+    let q = anon.from('dx_items').upsert(rows, { onConflict: 'id', ...options });
+    if (!('returning' in options)) q = q.select('id') as never;
+    const res = await q;
+    expect(res.error).toBeNull();
+    expect(res.status).toBe(status);
+    expect((await items())?.map((r) => r.name)).toEqual(names);
+  });
+});
