@@ -429,6 +429,39 @@ export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: b
 }
 
 /** The primary action: full width on the blue gradient; while busy only a small white spinner, and no presses. */
+/** The filled field of the password forms: rounded, a faint fill, a blue ring while focused. */
+export function filledFieldSx(dark: boolean) {
+  return {
+    '& .MuiFilledInput-root': {
+      borderRadius: '14px',
+      overflow: 'hidden',
+      bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
+      '&::before, &::after': { display: 'none' },
+      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
+    },
+  };
+}
+
+/** The red banner above a password form's fields. */
+export function ErrorBanner({ text, testId }: { text: string; testId: string }) {
+  return (
+    <Box
+      role="alert"
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: alpha('#EF4444', 0.1),
+        color: '#DC2626',
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 export function SubmitButton({
   label,
   icon,

@@ -11,6 +11,8 @@ import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import {
   AuthField,
   BRAND_BLUE,
+  ErrorBanner,
+  filledFieldSx,
   Icon,
   SubmitButton,
   useDark,
@@ -160,15 +162,7 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const filled = {
-    '& .MuiFilledInput-root': {
-      borderRadius: '14px',
-      overflow: 'hidden',
-      bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
-      '&::before, &::after': { display: 'none' },
-      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
-    },
-  };
+  const filled = filledFieldSx(dark);
   const field = (opts: Omit<Parameters<typeof AuthField>[0], 'variant' | 'sx'>) => (
     <AuthField variant="filled" sx={filled} {...opts} />
   );
@@ -180,22 +174,7 @@ export function ForgotPasswordScreen() {
       {tx(text)}
     </Typography>
   );
-  const banner = errorMessage ? (
-    <Box
-      role="alert"
-      data-testid="reset-error"
-      sx={{
-        p: 1.5,
-        borderRadius: '12px',
-        bgcolor: alpha('#EF4444', 0.1),
-        color: '#DC2626',
-        fontSize: 14,
-        textAlign: 'center',
-      }}
-    >
-      {tx(errorMessage)}
-    </Box>
-  ) : null;
+  const banner = errorMessage ? <ErrorBanner text={tx(errorMessage)} testId="reset-error" /> : null;
 
   let content: ReactNode;
   if (step === 'email') {

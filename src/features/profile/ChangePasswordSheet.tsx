@@ -10,7 +10,7 @@ import { type AppLocalizations, pickText, useAppLocalizations } from '../../l10n
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { authServiceProvider, currentUserProvider } from '../../presentation/providers/authProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
-import { AuthField, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
+import { AuthField, ErrorBanner, filledFieldSx, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from '../auth/authRules';
 import { codeProblem, storeSheetPassword, verifySheetCode } from './changePasswordFlow';
 import { BRAND_BLUE, VIOLET } from './ProfileParts';
@@ -74,15 +74,7 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
   };
 
   const muted = isDark ? '#94A3B8' : '#64748B';
-  const filled = {
-    '& .MuiFilledInput-root': {
-      borderRadius: '14px',
-      overflow: 'hidden',
-      bgcolor: alpha(isDark ? '#FFFFFF' : '#0F172A', 0.05),
-      '&::before, &::after': { display: 'none' },
-      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
-    },
-  };
+  const filled = filledFieldSx(isDark);
 
   return (
     <BottomSheet
@@ -106,20 +98,8 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
               ])}
         </Typography>
         {errorMessage ? (
-          <Box
-            role="alert"
-            data-testid="change-password-error"
-            sx={{
-              p: 1.5,
-              mb: 2,
-              borderRadius: '12px',
-              bgcolor: alpha('#EF4444', 0.1),
-              color: '#DC2626',
-              fontSize: 14,
-              textAlign: 'center',
-            }}
-          >
-            {tx(errorMessage)}
+          <Box sx={{ mb: 2 }}>
+            <ErrorBanner text={tx(errorMessage)} testId="change-password-error" />
           </Box>
         ) : null}
         {otpVerified ? (
