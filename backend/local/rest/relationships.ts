@@ -31,7 +31,11 @@ export function resolveRelationship(
   const candidates: Relationship[] = [];
   if (cache.relations.has(name)) {
     for (const fk of cache.foreignKeys) {
-      if (fk.table === parent && fk.refTable === name) candidates.push({ kind: 'many-to-one', target: name, fk });
+      // A table that refers to itself embeds its children by its own name; its parent is reached
+      // through the key column (`parent:parent_id(*)`).
+      if (fk.table === parent && fk.refTable === name && parent !== name) {
+        candidates.push({ kind: 'many-to-one', target: name, fk });
+      }
       if (fk.table === name && fk.refTable === parent) {
         const rel = cache.relations.get(name)!;
         const toOne = rel.uniqueKeys.some((k) => sameColumns(k, fk.columns));

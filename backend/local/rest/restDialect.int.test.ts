@@ -55,3 +55,31 @@ describe('upsert status', () => {
     expect((await items())?.map((r) => r.name)).toEqual(names);
   });
 });
+
+describe('a table that refers to itself', () => {
+  it.each<[string, string, unknown]>([
+    [
+      'its own name embeds the children',
+      'id,collections:dx_collections(id)',
+      [
+        { id: 1, collections: [{ id: 2 }, { id: 3 }] },
+        { id: 2, collections: [] },
+        { id: 3, collections: [] },
+      ],
+    ],
+    [
+      'the key column embeds the parent',
+      'id,parent:parent_id(id)',
+      [
+        { id: 1, parent: null },
+        { id: 2, parent: { id: 1 } },
+        { id: 3, parent: { id: 1 } },
+      ],
+    ],
+  ])('%s', async (_label, select, expected) => {
+    const res = await anon.from('dx_collections').select(select).order('id');
+    expect(res.error).toBeNull();
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual(expected);
+  });
+});
