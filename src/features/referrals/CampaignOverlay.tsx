@@ -37,6 +37,8 @@ const activeCampaignLoadable = loadable(activeCampaignProvider);
 export const campaignBannerCollapsedProvider = atom(false);
 
 const GOLD = '#F59E0B';
+/** The phone dashboard draws its slots edge to edge; the wide one pads them itself. */
+export const SIDE_ROOM = { xs: 2, md: 0 };
 const RED = '#EF4444';
 
 function CampaignIcon({ size, period }: { size: number; period: number }) {
@@ -94,10 +96,11 @@ function ExpandedBanner({ row, onCollapse, onDetails }: { row: CampaignRow; onCo
             {`⏳ ينتهي خلال ${days} يوم`}
           </Box>
         )}
-        <Typography noWrap sx={{ fontWeight: 800 }}>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
           {campaignText(row, 'title')}
         </Typography>
         <Typography
+          dir="auto"
           sx={{
             fontSize: 13,
             color: 'text.secondary',
@@ -155,6 +158,7 @@ export function CampaignTopBanner() {
     <Box
       sx={{
         mb: 2,
+        mx: SIDE_ROOM,
         display: 'flex',
         flexDirection: 'column',
         transition: 'all 350ms cubic-bezier(0.65, 0, 0.35, 1)',

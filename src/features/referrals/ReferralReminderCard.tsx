@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { userProfileProvider } from '../../presentation/providers/authProviders';
 import { activeReferralCampaignProvider } from '../../presentation/providers/referralProviders';
+import { SIDE_ROOM } from './CampaignOverlay';
 import { BLUE, GRADIENT, showReferralCodeDialog, TEAL } from './ReferralCodeDialog';
 import { formatDuration, referralWindowLeft, reminderVisible } from './referralScreenRules';
 
@@ -60,8 +61,8 @@ export function ReferralReminderCard() {
       sx={{
         position: 'relative',
         display: 'block',
-        width: '100%',
         mb: 2,
+        mx: SIDE_ROOM,
         p: '2px',
         borderRadius: 4,
         overflow: 'hidden',
@@ -104,7 +105,7 @@ export function ReferralReminderCard() {
         >
           <GiftIcon size={24} weight="fill" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box dir="rtl" sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 14 }}>معك كود دعوة؟ استلم هديتك الآن! 🎁</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>أدخل كود صديقك لتفعيل ميزات PRO فوراً</Typography>
         </Box>

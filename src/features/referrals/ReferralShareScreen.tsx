@@ -289,8 +289,12 @@ function EarnedSection({ ctx, campaign, dark }: { ctx: ScreenCtx; campaign: Refe
           <Icon size={24} weight="fill" />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{card.heading}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{card.text}</Typography>
+          <Typography dir="auto" sx={{ fontWeight: 800 }}>
+            {card.heading}
+          </Typography>
+          <Typography dir="auto" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {card.text}
+          </Typography>
         </Box>
       </Box>
       {card.button && (
@@ -349,7 +353,9 @@ function JoiningSection() {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: TEAL, fontWeight: 800 }}>🎁 جائزة الانضمام</Typography>
-        <Typography sx={{ fontSize: 14 }}>{joiningRewardText(reward.data)}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 14 }}>
+          {joiningRewardText(reward.data)}
+        </Typography>
       </Box>
       <CheckCircleIcon size={22} weight="fill" color={GREEN} />
     </Box>
@@ -459,7 +465,7 @@ export function ProgressCard({ progress: p, dark }: { progress: ReferralProgress
           {`${p.confirmed}/${p.required}${t(' successful referrals', ' إحالات ناجحة')}`}
         </Typography>
         {p.completed && <CheckCircleIcon size={16} weight="fill" color={GREEN} />}
-        <Typography data-testid="progress-remaining" sx={{ fontSize: 13, fontWeight: 700, color: colour }}>
+        <Typography data-testid="progress-remaining" dir="auto" sx={{ fontSize: 13, fontWeight: 700, color: colour }}>
           {remainingText(p, l10n.isEnglish)}
         </Typography>
       </Box>
@@ -564,7 +570,9 @@ function RewardBox({
       <Box sx={{ color: colour, display: 'flex', pt: 0.25 }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour }}>{caption}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 14 }}>
+          {text}
+        </Typography>
       </Box>
     </Box>
   );

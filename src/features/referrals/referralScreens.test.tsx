@@ -11,6 +11,7 @@ const fakes = vi.hoisted(() => ({
   submit: vi.fn<(code: string) => Promise<string | null>>(),
   ensure: vi.fn(async () => ({ code: 'ME-1234' })),
   rewardDays: 3,
+  referrals: [] as unknown[],
   profileReads: 0,
   campaignRow: null as Record<string, unknown> | null,
   clipboard: null as unknown as { text: string | null; readText(): Promise<string | null> },
@@ -45,7 +46,7 @@ vi.mock('../../presentation/providers/referralProviders', async () => {
     submitReferralCode: (code: string) => fakes.submit(code),
     ensureReferralCode: () => fakes.ensure(),
     shareViralInvitation: async () => {},
-    myReferralsProvider: atom(async () => []),
+    myReferralsProvider: atom(async () => fakes.referrals),
     myReferralRewardStatusProvider: atom(async () => ({ earned: false })),
     myReferredRewardProvider: atom(async () => null),
     referralLeaderboardEnabledProvider: atom(async () => false),
@@ -75,12 +76,20 @@ const { CampaignTopBanner } = await import('./CampaignOverlay');
 const { LeaderboardContent } = await import('./ReferralLeaderboardCard');
 const { ProgressCard, ReferralShareScreen } = await import('./ReferralShareScreen');
 const { referralProgress } = await import('./referralScreenRules');
+const { activeReferralCampaignProvider } = (await import(
+  '../../presentation/providers/referralProviders'
+)) as unknown as {
+  activeReferralCampaignProvider: ReturnType<typeof atom<unknown>>;
+};
+const { Referral } = await import('../../data/models/Referral');
+const { ReferralCampaign } = await import('../../data/models/ReferralCampaign');
 
 beforeEach(async () => {
   await freshBoxes();
   fakes.submit.mockReset();
   fakes.ensure.mockClear();
   fakes.rewardDays = 3;
+  fakes.referrals = [];
   fakes.profileReads = 0;
   fakes.campaignRow = null;
 });
@@ -335,5 +344,40 @@ describe('the share screen', () => {
     expect(await screen.findByText('No active referral campaign at this time.')).toBeTruthy();
     expect(fakes.ensure).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Your Referral Code')).toBeNull();
+  });
+
+  it("the inviter's page: the pending referral in the list, named by username, and the code", async () => {
+    const row = (id: string, status: string, referred: Record<string, unknown> | null) =>
+      Referral.fromJson({
+        id,
+        referrer_id: 'me',
+        referred_id: `r-${id}`,
+        campaign_id: 'c',
+        status,
+        created_at: '2026-06-01T00:00:00Z',
+        referred,
+      });
+    fakes.referrals = [
+      row('1', 'pending', { username: 'newbie', full_name: 'New Bee' }),
+      row('2', 'expired', { full_name: 'Old Friend' }),
+      row('3', 'confirmed', null),
+    ];
+    const store = createStore();
+    store.set(
+      activeReferralCampaignProvider,
+      ReferralCampaign.fromJson({ id: 'c', title: 'C', required_referrals: 3, created_at: '2026-01-01T00:00:00Z' }),
+    );
+    renderWithApp(
+      <RecordingNavigatorScope navigator={recordingNavigator(1)}>
+        <ReferralShareScreen />
+      </RecordingNavigatorScope>,
+      { store, language: 'en' },
+    );
+    const items = await screen.findAllByTestId('referral-item');
+    expect(items.map((i) => i.textContent)).toEqual(['@newbiePending', 'Old Friendمنتهية', '@?Confirmed']);
+    expect(await screen.findByTestId('referral-code')).toHaveProperty('textContent', 'ME-1234');
+    expect(screen.getByTestId('progress-count').textContent).toBe('1/3 successful referrals');
+    // the leaderboard is switched off here: no card and no room for it
+    expect(screen.queryByTestId('leaderboard')).toBeNull();
   });
 });
