@@ -1,14 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest, ScriptedAnswer } from '../../fakes/aiProvider.ts';
+import type { RecordedRequest } from '../../fakes/aiProvider.ts';
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { AiContentPrepService } from '../../src/data/services/AiContentPrepService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { freshEmail } from '../../tests/support/accountTestKit.ts';
+import { type FakeAiControl, fakeAiControl, type PageServer, startPageServer } from '../../tests/support/fakeAiKit.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
-import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
 import { NO_ACCESS } from './ai-content-prep/index.ts';
 
 const ASSISTANT = '00000000-0000-4000-8000-0000000000c1';
@@ -18,47 +17,36 @@ const TYPES = ['website', 'app'];
 
 let backend: TestBackend;
 let service: SupabaseClient;
-let pages: Server;
-let offList: Server;
-let pageHits: string[] = [];
+let ai: FakeAiControl;
+let pages: PageServer;
+let offList: PageServer;
 const callers: Record<string, AiCaller> = {};
 
-function pageServer(): Promise<Server> {
-  return new Promise((resolve) => {
-    const s = createServer((req, res) => {
-      pageHits.push(`${req.headers.host}${req.url}`);
-      if (req.url === '/missing') {
-        res.statusCode = 404;
-        res.end('not here');
-        return;
-      }
-      if (req.url === '/logo.png') {
-        res.setHeader('content-type', 'image/png');
-        res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-        return;
-      }
-      res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end(
-        '<html><head><title>منصة التعلم</title><script>track()</script></head>' +
-          '<body><p>دروس تفاعلية في البرمجة للمبتدئين</p></body></html>',
-      );
-    });
-    s.listen(0, '127.0.0.1', () => resolve(s));
-  });
+function servePage(req: IncomingMessage, res: ServerResponse) {
+  if (req.url === '/missing') {
+    res.statusCode = 404;
+    res.end('not here');
+    return;
+  }
+  if (req.url === '/logo.png') {
+    res.setHeader('content-type', 'image/png');
+    res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    return;
+  }
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.end(
+    '<html><head><title>منصة التعلم</title><script>track()</script></head>' +
+      '<body><p>دروس تفاعلية في البرمجة للمبتدئين</p></body></html>',
+  );
 }
-const hostOf = (s: Server) => `127.0.0.1:${(s.address() as AddressInfo).port}`;
 
-const fake = (path: string, init?: RequestInit) => fetch(`${backend.url}${DEV_AI_PROVIDER_PATH}/_fake/${path}`, init);
-const queue = (...answers: ScriptedAnswer[]) =>
-  fake('queue', { method: 'POST', body: JSON.stringify(answers), headers: { 'content-type': 'application/json' } });
-const requests = async () => (await (await fake('requests')).json()) as RecordedRequest[];
 const promptOf = (r: RecordedRequest) => (r.body as { messages: { content: string }[] }).messages.at(-1)!.content;
 
 const provider = (id: string, name: string, key: string, extra: Record<string, unknown>) => ({
   id,
   name,
   slug: name.toLowerCase(),
-  base_url: `${backend.url}${DEV_AI_PROVIDER_PATH}/v1/chat/completions`,
+  base_url: ai.completionsUrl,
   api_key: key,
   is_active: true,
   ...extra,
@@ -86,9 +74,10 @@ const failure = (p: Promise<unknown>) =>
 
 beforeAll(async () => {
   setLogSink(() => {});
-  pages = await pageServer();
-  offList = await pageServer();
-  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: hostOf(pages) });
+  pages = await startPageServer(servePage);
+  offList = await startPageServer(servePage);
+  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: pages.host });
+  ai = fakeAiControl(backend.url);
   service = backend.serviceClient();
   await service
     .from('ai_providers')
@@ -121,8 +110,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  pageHits = [];
-  await fake('reset', { method: 'POST' });
+  pages.hits.length = 0;
+  offList.hits.length = 0;
+  await ai.reset();
 });
 afterEach(() => setAiFunctionSettings({}));
 
@@ -139,7 +129,7 @@ describe('who may prepare content', () => {
     as(key === null ? null : callers[key]!);
     const error = await failure(generate('أداة لتلخيص المقالات'));
     expect(error).toBe(allowed ? null : NO_ACCESS);
-    expect(await requests()).toHaveLength(allowed ? 1 : 0);
+    expect(await ai.requests()).toHaveLength(allowed ? 1 : 0);
   });
 
   it('refuses a body without input, or with lists that are no lists', async () => {
@@ -156,7 +146,7 @@ describe('who may prepare content', () => {
       expect(res.status).toBe(400);
       expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
     }
-    expect(await requests()).toEqual([]);
+    expect(await ai.requests()).toEqual([]);
   });
 });
 
@@ -174,7 +164,7 @@ describe('preparing an item', () => {
       sourceUrl: '',
     });
     expect(result.description).toContain('Local demo AI provider');
-    const [sent] = await requests();
+    const [sent] = await ai.requests();
     expect(sent!.headers.authorization).toBe('Bearer assist-key-1111');
     const prompt = promptOf(sent!);
     expect(prompt).toContain(JSON.stringify(CATEGORIES));
@@ -184,10 +174,10 @@ describe('preparing an item', () => {
   });
 
   it('a link’s page text goes into the prompt, and the link is the source', async () => {
-    const link = `http://${hostOf(pages)}/course`;
+    const link = `http://${pages.host}/course`;
     const result = await generate(link);
-    expect(pageHits).toEqual([`${hostOf(pages)}/course`]);
-    const prompt = promptOf((await requests())[0]!);
+    expect([...pages.hits, ...offList.hits]).toEqual([`${pages.host}/course`]);
+    const prompt = promptOf((await ai.requests())[0]!);
     expect(prompt).toContain('دروس تفاعلية في البرمجة للمبتدئين');
     expect(prompt).not.toContain('track()');
     expect(result.sourceUrl).toBe(link);
@@ -195,18 +185,18 @@ describe('preparing an item', () => {
   });
 
   it.each([
-    ['a loopback link off the allow list', () => `http://${hostOf(offList)}/private`, 0],
-    ['a page that is no text', () => `http://${hostOf(pages)}/logo.png`, 1],
-    ['a page that is not there', () => `http://${hostOf(pages)}/missing`, 1],
+    ['a loopback link off the allow list', () => `http://${offList.host}/private`, 0],
+    ['a page that is no text', () => `http://${pages.host}/logo.png`, 1],
+    ['a page that is not there', () => `http://${pages.host}/missing`, 1],
   ])('%s is not used and the error names the link', async (_case, link, hits) => {
     const error = await failure(generate(link()));
     expect(error).toContain(link());
-    expect(pageHits).toHaveLength(hits);
-    expect(await requests()).toEqual([]);
+    expect([...pages.hits, ...offList.hits]).toHaveLength(hits);
+    expect(await ai.requests()).toEqual([]);
   });
 
   it('a category or type outside the lists is dropped; names match without regard to case', async () => {
-    await queue(
+    await ai.queue(
       {
         chunks: ['{"title":"X","category_name":"Other","content_type":"video","tags":"a, b"}'],
       },
@@ -219,7 +209,7 @@ describe('preparing an item', () => {
   it('the model goes to the active provider that lists it, else to the assistant provider’s own', async () => {
     await generate('x', 'writer-mini');
     await generate('x', 'unknown-model');
-    const [listed, other] = await requests();
+    const [listed, other] = await ai.requests();
     expect(listed!.headers.authorization).toBe('Bearer writer-key-2222');
     expect((listed!.body as { model: string }).model).toBe('writer-mini');
     expect(other!.headers.authorization).toBe('Bearer assist-key-1111');
@@ -230,7 +220,7 @@ describe('preparing an item', () => {
     ['the provider fails', { status: 500, body: '{"error":"down"}' }, 'تعذّر الحصول على رد'],
     ['the answer holds no object', { chunks: ['I would rather not.'] }, 'كائن JSON'],
   ])('%s: a short error, no fields', async (_case, answer, text) => {
-    await queue(answer);
+    await ai.queue(answer);
     const error = await failure(generate('x'));
     expect(error).toContain(text);
     expect(error).not.toContain('assist-key');

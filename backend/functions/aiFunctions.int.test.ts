@@ -1,8 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest, ScriptedAnswer } from '../../fakes/aiProvider.ts';
 import { DateTime } from '../../src/core/utils/DateTime.ts';
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { AiChatMessage } from '../../src/data/models/AiChatMessage.ts';
@@ -13,6 +11,7 @@ import {
 } from '../../src/data/services/AiAssistantService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
+import { type FakeAiControl, fakeAiControl, type PageServer, startPageServer } from '../../tests/support/fakeAiKit.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
 import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
 import { verifiedUserId } from './_shared/caller.ts';
@@ -26,36 +25,27 @@ const SUPPORT = '00000000-0000-4000-8000-0000000000b5';
 
 let backend: TestBackend;
 let service: SupabaseClient;
-let pages: Server;
-let offList: Server;
-let pageHits: string[] = [];
+let ai: FakeAiControl;
+let pages: PageServer;
+let offList: PageServer;
 let alice: { client: SupabaseClient; caller: AiCaller };
 let bob: { id: string };
 
-function pageServer(): Promise<Server> {
-  return new Promise((resolve) => {
-    const s = createServer((req, res) => {
-      pageHits.push(`${req.headers.host}${req.url}`);
-      res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end(
-        '<html><head><title>صفحة</title><script>secret()</script></head><body><p>نص الصفحة التجريبية</p></body></html>',
-      );
-    });
-    s.listen(0, '127.0.0.1', () => resolve(s));
-  });
-}
-const hostOf = (s: Server) => `127.0.0.1:${(s.address() as AddressInfo).port}`;
-
-const fake = (path: string, init?: RequestInit) => fetch(`${backend.url}${DEV_AI_PROVIDER_PATH}/_fake/${path}`, init);
-const queue = (...answers: ScriptedAnswer[]) =>
-  fake('queue', { method: 'POST', body: JSON.stringify(answers), headers: { 'content-type': 'application/json' } });
-const requests = async () => (await (await fake('requests')).json()) as RecordedRequest[];
+const servePage = (_req: IncomingMessage, res: ServerResponse) => {
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.end(
+    '<html><head><title>صفحة</title><script>secret()</script></head><body><p>نص الصفحة التجريبية</p></body></html>',
+  );
+};
+const pageHits = () => [...pages.hits, ...offList.hits];
+const queue: FakeAiControl['queue'] = (...answers) => ai.queue(...answers);
+const requests = () => ai.requests();
 
 const provider = (id: string, name: string, keys: string, extra: Record<string, unknown> = {}) => ({
   id,
   name,
   slug: name.toLowerCase(),
-  base_url: `${backend.url}${DEV_AI_PROVIDER_PATH}/v1/chat/completions`,
+  base_url: ai.completionsUrl,
   api_key: keys,
   supported_models: ['fake-large', 'fake-small'],
   selected_model: 'fake-large',
@@ -109,9 +99,10 @@ const target = (caller: AiCaller | null, extra: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   setLogSink(() => {});
-  pages = await pageServer();
-  offList = await pageServer();
-  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: hostOf(pages) });
+  pages = await startPageServer(servePage);
+  offList = await startPageServer(servePage);
+  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: pages.host });
+  ai = fakeAiControl(backend.url);
   service = backend.serviceClient();
   const a = await backend.signUp('alice@example.test');
   alice = { client: a.client, caller: { userId: a.user.id, accessToken: a.session!.access_token } };
@@ -150,8 +141,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  pageHits = [];
-  await fake('reset', { method: 'POST' });
+  pages.hits.length = 0;
+  offList.hits.length = 0;
+  await ai.reset();
 });
 afterEach(() => setAiFunctionSettings({}));
 
@@ -222,7 +214,7 @@ describe('ravo-expert', () => {
     });
     expect(text).toContain('<think>');
     expect(metadata).toEqual([{ fallback_used: 2, fallback_provider_id: FALLBACK, fallback_model_id: 'fake-small' }]);
-    await fake('reset', { method: 'POST' });
+    await ai.reset();
     metadata.length = 0;
     await RavoExpertService.sendMessage(ask('ثانية'), 'failing', {
       overrideProviderId: FALLBACK,
@@ -310,12 +302,12 @@ describe('ai-assistant', () => {
 
   it('reads a linked page between the fetching markers and answers with the assistant provider', async () => {
     target(alice.caller);
-    const link = `http://${hostOf(pages)}/guide`;
+    const link = `http://${pages.host}/guide`;
     const result = await collect(AiAssistantService.sendMessageStream(ask('لخّص'), null, { externalUrlOrText: link }));
     expect(result.error).toBeNull();
     expect(result.pieces[0]).toBe(FETCHING_URL_START);
     expect(result.pieces[1]).toBe(FETCHING_URL_END);
-    expect(pageHits).toEqual([`${hostOf(pages)}/guide`]);
+    expect(pageHits()).toEqual([`${pages.host}/guide`]);
     const [sent] = await requests();
     expect(sent!.headers.authorization).toBe('Bearer assist-key-9876');
     const system = (sent!.body as { messages: { content: string }[] }).messages[0]!.content;
@@ -352,10 +344,10 @@ describe('ai-assistant', () => {
 
   it('does not read a loopback link that is off the allow list', async () => {
     target(alice.caller);
-    const link = `http://${hostOf(offList)}/private`;
+    const link = `http://${offList.host}/private`;
     const text = await AiAssistantService.sendMessage(ask('ما هذا؟'), { pageContent: link });
     expect(text).toContain('ولست إنساناً');
-    expect(pageHits).toEqual([]);
+    expect(pageHits()).toEqual([]);
     const system = ((await requests())[0]!.body as { messages: { content: string }[] }).messages[0]!.content;
     expect(system).toContain('could not be read');
   });
