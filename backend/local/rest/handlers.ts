@@ -59,6 +59,18 @@ function notSingular(n: number): RestError {
 /** The items of a json_agg array without its brackets: for one row, the row itself. */
 const withoutBrackets = (arrayJson: string) => arrayJson.slice(1, -1);
 
+/** Refused inside the transaction, so nothing the request touched stays changed. */
+function checkMaxAffected(prefer: Preferences, n: number): void {
+  if (prefer.maxAffected !== null && n > prefer.maxAffected) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
   const all = total === null ? '*' : String(total);
   return n === 0 ? `*/${all}` : `${offset}-${offset + n - 1}/${all}`;
@@ -211,6 +223,7 @@ export async function tableRequest(
     }
   }
   // Throwing here rolls the whole write back, as PostgREST does when .single() is not met.
+  if (req.method !== 'POST') checkMaxAffected(req.prefer, n);
   if (req.accept.singular && n !== 1) throw notSingular(n);
   const headers: Record<string, string> = {
     'Content-Range': contentRange(0, n, req.prefer.count ? n : null),
@@ -281,6 +294,7 @@ export async function procedureRequest(tx: Queryable, cache: SchemaCache, req: R
     opts,
   );
   const result = await tx.query<RenderedRow>(stmt.sql, stmt.params);
+  if (stmt.shape === 'set') checkMaxAffected(req.prefer, result.rows[0].n);
   if (stmt.shape === 'void' || req.prefer.return === 'minimal') {
     return { status: 204, headers: {}, body: null };
   }

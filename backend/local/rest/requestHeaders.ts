@@ -6,28 +6,61 @@ export interface Preferences {
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
   missingDefault: boolean;
   rollback: boolean;
+  /** `max-affected=n` under `handling=strict`: a write or call touching more rows fails and changes nothing. */
+  maxAffected: number | null;
 }
 
-/** `Prefer` values; several headers arrive joined by commas. Unknown preferences are ignored, as PostgREST does. */
+/**
+ * `Prefer` values; several headers arrive joined by commas. Unknown preferences are ignored, as PostgREST
+ * does, unless `handling=strict` asks for them to be refused.
+ */
 export function parsePrefer(header: string | null | undefined): Preferences {
-  const prefs: Preferences = { return: null, count: false, resolution: null, missingDefault: false, rollback: false };
+  const prefs: Preferences = {
+    return: null,
+    count: false,
+    resolution: null,
+    missingDefault: false,
+    rollback: false,
+    maxAffected: null,
+  };
+  const invalid: string[] = [];
+  let strict = false;
+  let maxAffected: number | null = null;
   for (const token of (header ?? '').split(',')) {
+    if (token.trim() === '') continue;
     const [key, value] = token
       .trim()
       .split('=')
       .map((s) => s.trim());
-    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
+    if (key === 'handling' && (value === 'strict' || value === 'lenient')) {
+      strict = value === 'strict';
+    } else if (key === 'max-affected' && /^\d{1,15}$/.test(value ?? '')) {
+      maxAffected = Number(value);
+    } else if ((key === 'tx' && value === 'commit') || (key === 'missing' && value === 'null') || key === 'timezone') {
+      // Known and valid, nothing to change.
+    } else if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
       prefs.return = value;
     } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
       prefs.count = true;
     } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
       prefs.resolution = value;
-    } else if (key === 'missing') {
-      prefs.missingDefault = value === 'default';
-    } else if (key === 'tx') {
-      prefs.rollback = value === 'rollback';
+    } else if (key === 'missing' && value === 'default') {
+      prefs.missingDefault = true;
+    } else if (key === 'tx' && value === 'rollback') {
+      prefs.rollback = true;
+    } else {
+      invalid.push(token.trim());
     }
   }
+  if (strict && invalid.length > 0) {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
+  }
+  if (strict) prefs.maxAffected = maxAffected;
   return prefs;
 }
 

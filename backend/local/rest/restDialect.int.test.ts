@@ -17,6 +17,8 @@ create table public.dx_items (
   note text default 'fresh'
 );
 grant all on public.dx_collections, public.dx_items to anon;
+create function public.dx_restock(amount integer) returns setof public.dx_items
+  language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
 
 const SEED_SQL = `
@@ -81,5 +83,89 @@ describe('a table that refers to itself', () => {
     expect(res.error).toBeNull();
     expect(res.status).toBe(200);
     expect(res.data).toEqual(expected);
+  });
+});
+
+describe('handling=strict with max-affected', () => {
+  const strict = (n: number) => ({ Prefer: `handling=strict, max-affected=${n}` });
+  const tooMany = {
+    code: 'PGRST124',
+    message: 'Query result exceeds max-affected preference constraint',
+    details: 'The query affects 2 rows',
+    hint: null,
+  };
+  const stock = async () => (await items())?.map((r) => r.stock);
+  it.each<[string, () => PromiseLike<{ status: number; error: unknown }>, number, unknown, number[]]>([
+    [
+      'PATCH over the limit',
+      () => anon.from('dx_items').update({ stock: 0 }).gt('id', 0).setHeader('Prefer', strict(1).Prefer),
+      400,
+      tooMany,
+      [1, 2],
+    ],
+    [
+      'PATCH at the limit',
+      () => anon.from('dx_items').update({ stock: 0 }).gt('id', 0).setHeader('Prefer', strict(2).Prefer),
+      204,
+      null,
+      [0, 0],
+    ],
+    [
+      'DELETE over the limit',
+      () => anon.from('dx_items').delete().gt('id', 0).setHeader('Prefer', strict(1).Prefer),
+      400,
+      tooMany,
+      [1, 2],
+    ],
+    [
+      'DELETE at the limit',
+      () => anon.from('dx_items').delete().eq('id', 1).setHeader('Prefer', strict(1).Prefer),
+      204,
+      null,
+      [2],
+    ],
+    [
+      'set-returning call over the limit',
+      () => anon.rpc('dx_restock', { amount: 5 }).setHeader('Prefer', strict(1).Prefer),
+      400,
+      tooMany,
+      [1, 2],
+    ],
+    [
+      'set-returning call at the limit',
+      () => anon.rpc('dx_restock', { amount: 5 }).setHeader('Prefer', strict(2).Prefer),
+      200,
+      null,
+      [6, 7],
+    ],
+    [
+      'lenient handling ignores the limit',
+      () =>
+        anon.from('dx_items').update({ stock: 0 }).gt('id', 0).setHeader('Prefer', 'handling=lenient, max-affected=1'),
+      204,
+      null,
+      [0, 0],
+    ],
+  ])('%s', async (_label, call, status, error, after) => {
+    const res = await call();
+    expect(res.status).toBe(status);
+    expect(res.error).toEqual(error);
+    expect(await stock()).toEqual(after);
+  });
+
+  it('refuses an unknown preference under strict handling, and changes nothing', async () => {
+    const res = await anon
+      .from('dx_items')
+      .update({ stock: 0 })
+      .gt('id', 0)
+      .setHeader('Prefer', 'handling=strict, anything=goes');
+    expect(res.status).toBe(400);
+    expect(res.error).toEqual({
+      code: 'PGRST122',
+      message: 'Invalid preferences given with handling=strict',
+      details: 'Invalid preferences: anything=goes',
+      hint: null,
+    });
+    expect(await stock()).toEqual([1, 2]);
   });
 });
