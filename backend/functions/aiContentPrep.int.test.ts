@@ -1,12 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../fakes/aiProvider.ts';
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { AiContentPrepService } from '../../src/data/services/AiContentPrepService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { freshEmail } from '../../tests/support/accountTestKit.ts';
-import { type FakeAiControl, fakeAiControl, type PageServer, startPageServer } from '../../tests/support/fakeAiKit.ts';
+import {
+  aiTestHooks,
+  type FakeAiControl,
+  fakeAiControl,
+  type PageServer,
+  startPageServer,
+} from '../../tests/support/fakeAiKit.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
 import { NO_ACCESS } from './ai-content-prep/index.ts';
 
@@ -102,19 +108,7 @@ beforeAll(async () => {
   callers.admin = await staff('admin', { role: 'admin' });
 });
 
-afterAll(async () => {
-  setAiFunctionSettings({});
-  await backend?.close();
-  pages?.close();
-  offList?.close();
-});
-
-beforeEach(async () => {
-  pages.hits.length = 0;
-  offList.hits.length = 0;
-  await ai.reset();
-});
-afterEach(() => setAiFunctionSettings({}));
+aiTestHooks(() => ({ backend, ai, pages: [pages, offList] }));
 
 describe('who may prepare content', () => {
   it.each([

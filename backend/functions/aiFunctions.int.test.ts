@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../src/core/utils/DateTime.ts';
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { AiChatMessage } from '../../src/data/models/AiChatMessage.ts';
@@ -11,7 +11,13 @@ import {
 } from '../../src/data/services/AiAssistantService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
-import { type FakeAiControl, fakeAiControl, type PageServer, startPageServer } from '../../tests/support/fakeAiKit.ts';
+import {
+  aiTestHooks,
+  type FakeAiControl,
+  fakeAiControl,
+  type PageServer,
+  startPageServer,
+} from '../../tests/support/fakeAiKit.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
 import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
 import { verifiedUserId } from './_shared/caller.ts';
@@ -133,19 +139,7 @@ beforeAll(async () => {
   if (personas.error) throw personas.error;
 });
 
-afterAll(async () => {
-  setAiFunctionSettings({});
-  await backend?.close();
-  pages?.close();
-  offList?.close();
-});
-
-beforeEach(async () => {
-  pages.hits.length = 0;
-  offList.hits.length = 0;
-  await ai.reset();
-});
-afterEach(() => setAiFunctionSettings({}));
+aiTestHooks(() => ({ backend, ai, pages: [pages, offList] }));
 
 describe('ravo-expert', () => {
   it('streams the answer of the persona’s provider and logs the attempt by its key suffix', async () => {

@@ -1,8 +1,10 @@
 // The local AI provider and a page server, as the AI function tests script and read them.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { DEV_AI_PROVIDER_PATH } from '../../backend/local/devAiProvider.ts';
 import type { RecordedRequest, ScriptedAnswer } from '../../fakes/aiProvider.ts';
+import { setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 
 export interface FakeAiControl {
   /** The provider address to store as an `ai_providers` row's base_url. */
@@ -56,4 +58,26 @@ export function startPageServer(handle: (req: IncomingMessage, res: ServerRespon
       }),
     );
   });
+}
+
+export interface AiTestWorld {
+  backend?: { close(): Promise<void> };
+  ai?: FakeAiControl;
+  pages: (PageServer | undefined)[];
+}
+
+/** Each test starts with a quiet provider and no page hits; the clients' settings go back after each. */
+export function aiTestHooks(world: () => AiTestWorld): void {
+  afterAll(async () => {
+    setAiFunctionSettings({});
+    const { backend, pages } = world();
+    await backend?.close();
+    for (const p of pages) p?.close();
+  });
+  beforeEach(async () => {
+    const { ai, pages } = world();
+    for (const p of pages) if (p) p.hits.length = 0;
+    await ai?.reset();
+  });
+  afterEach(() => setAiFunctionSettings({}));
 }
