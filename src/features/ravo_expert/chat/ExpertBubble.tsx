@@ -407,13 +407,13 @@ export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps
   const bubble = (
     <Box
       data-testid={isUser ? 'expert-user-bubble' : 'expert-answer-bubble'}
+      // The small corner is on the bubble's own physical side, out of reach of the right-to-left pass.
+      style={{ borderRadius: isUser ? '20px 20px 20px 4px' : '20px 20px 4px 20px' }}
       sx={{
         maxWidth: '84vw',
         width: isUser ? 'auto' : '100%',
         px: 2,
         py: 1.5,
-        borderRadius: '20px',
-        ...(isUser ? { borderBottomLeftRadius: '4px' } : { borderBottomRightRadius: '4px' }),
         bgcolor: isUser ? accent : isDark ? SLATE : '#FFFFFF',
         color: isUser ? '#FFFFFF' : 'text.primary',
         boxShadow: isUser ? `0 4px 14px ${argbCss(personaColor, 0.2)}` : '0 2px 8px rgba(0,0,0,0.05)',
@@ -482,7 +482,6 @@ export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps
                 lineHeight: 1.6,
                 '& a': { color: accent },
                 '& code:not(pre code)': { color: accent, bgcolor: argbCss(personaColor, 0.1) },
-                '& blockquote': { borderInlineStart: 'none', borderLeft: `3px solid ${accent}` },
               }}
             >
               <MarkdownAnswer
@@ -558,15 +557,13 @@ export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps
   // Physical sides in both directions: questions at the left, answers at the right.
   return (
     <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isUser ? 'flex-start' : 'flex-end',
-        direction: 'ltr',
-        mb: '14px',
-      }}
+      dir="ltr"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: isUser ? 'flex-start' : 'flex-end', mb: '14px' }}
     >
-      <Box sx={{ direction: 'rtl', display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: '84%' }}>
+      <Box
+        dir="rtl"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: '84%', minWidth: 0 }}
+      >
         {bubble}
       </Box>
       {actions}

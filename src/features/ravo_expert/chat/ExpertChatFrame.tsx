@@ -1,6 +1,8 @@
-import { Box, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { ArrowRight } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppNavigator } from '../../../core/router/PageStack';
 import { messengerOf } from '../../../core/services/AdminUIUtils';
 import { TutorialManager, TutorialSection } from '../../../core/services/TutorialManager';
 import { logger } from '../../../core/utils/logger';
@@ -169,19 +171,18 @@ function TypingIndicator({
   steps: readonly ToolStep[] | null;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', direction: 'ltr', mb: '14px' }}>
+    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', mb: '14px' }}>
       <Box
         data-testid="typing-row"
+        dir="rtl"
+        style={{ borderRadius: '20px 20px 4px 20px' }}
         sx={{
           width: '100%',
           maxWidth: '84%',
           px: 2,
           py: 1.5,
-          borderRadius: '20px',
-          borderBottomRightRadius: '4px',
           bgcolor: isDark ? '#1E293B' : '#FFFFFF',
           boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-          direction: 'rtl',
         }}
       >
         {steps && steps.length > 0 ? (
@@ -207,6 +208,7 @@ export function ExpertChatFrame({
   const store = useStore();
   const ui = useUiContext();
   const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
   const sessions = useAtomValue(expertChatProvider(persona));
   const membership = useAtomValue(membershipStatusProvider);
   const online = useAtomValue(isOnlineProvider);
@@ -383,7 +385,12 @@ export function ExpertChatFrame({
           }}
           dir="rtl"
         >
-          <Typography sx={{ fontWeight: 800, fontSize: 16, flex: 1 }} noWrap>
+          {navigator.canPop() && (
+            <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+              <ArrowRight size={20} />
+            </IconButton>
+          )}
+          <Typography data-testid="expert-persona-name" sx={{ fontWeight: 800, fontSize: 16, flex: 1 }} noWrap>
             {persona.name}
           </Typography>
           {quotaCapsule}
