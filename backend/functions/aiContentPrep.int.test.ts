@@ -6,14 +6,8 @@ import { setLogSink } from '../../src/core/utils/logger.ts';
 import { AiContentPrepService } from '../../src/data/services/AiContentPrepService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { freshEmail } from '../../tests/support/accountTestKit.ts';
-import {
-  aiTestHooks,
-  type FakeAiControl,
-  fakeAiControl,
-  type PageServer,
-  startPageServer,
-} from '../../tests/support/fakeAiKit.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
+import { aiTestHooks, type FakeAiControl, type PageServer, startAiTestBackend } from '../../tests/support/fakeAiKit.ts';
+import type { TestBackend } from '../../tests/support/testBackend.ts';
 import { NO_ACCESS } from './ai-content-prep/index.ts';
 
 const ASSISTANT = '00000000-0000-4000-8000-0000000000c1';
@@ -80,10 +74,7 @@ const failure = (p: Promise<unknown>) =>
 
 beforeAll(async () => {
   setLogSink(() => {});
-  pages = await startPageServer(servePage);
-  offList = await startPageServer(servePage);
-  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: pages.host });
-  ai = fakeAiControl(backend.url);
+  ({ backend, ai, pages, offList } = await startAiTestBackend(servePage));
   service = backend.serviceClient();
   await service
     .from('ai_providers')

@@ -11,14 +11,8 @@ import {
 } from '../../src/data/services/AiAssistantService.ts';
 import { type AiCaller, setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
-import {
-  aiTestHooks,
-  type FakeAiControl,
-  fakeAiControl,
-  type PageServer,
-  startPageServer,
-} from '../../tests/support/fakeAiKit.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
+import { aiTestHooks, type FakeAiControl, type PageServer, startAiTestBackend } from '../../tests/support/fakeAiKit.ts';
+import type { TestBackend } from '../../tests/support/testBackend.ts';
 import { DEV_AI_PROVIDER_PATH } from '../local/devAiProvider.ts';
 import { verifiedUserId } from './_shared/caller.ts';
 import { setFunctionEnv } from './_shared/env.ts';
@@ -105,10 +99,7 @@ const target = (caller: AiCaller | null, extra: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   setLogSink(() => {});
-  pages = await startPageServer(servePage);
-  offList = await startPageServer(servePage);
-  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: pages.host });
-  ai = fakeAiControl(backend.url);
+  ({ backend, ai, pages, offList } = await startAiTestBackend(servePage));
   service = backend.serviceClient();
   const a = await backend.signUp('alice@example.test');
   alice = { client: a.client, caller: { userId: a.user.id, accessToken: a.session!.access_token } };

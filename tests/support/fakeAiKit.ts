@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach } from 'vitest';
 import { DEV_AI_PROVIDER_PATH } from '../../backend/local/devAiProvider.ts';
 import type { RecordedRequest, ScriptedAnswer } from '../../fakes/aiProvider.ts';
 import { setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
+import { startTestBackend, type TestBackend } from './testBackend.ts';
 
 export interface FakeAiControl {
   /** The provider address to store as an `ai_providers` row's base_url. */
@@ -80,4 +81,23 @@ export function aiTestHooks(world: () => AiTestWorld): void {
     await ai?.reset();
   });
   afterEach(() => setAiFunctionSettings({}));
+}
+
+export interface AiTestBackend {
+  backend: TestBackend;
+  ai: FakeAiControl;
+  /** On the allow list of the link guard. */
+  pages: PageServer;
+  /** A loopback server off the allow list. */
+  offList: PageServer;
+}
+
+/** A backend with the local AI provider, and two page servers of which only `pages` may be read. */
+export async function startAiTestBackend(
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<AiTestBackend> {
+  const pages = await startPageServer(handle);
+  const offList = await startPageServer(handle);
+  const backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true', WEB_FETCH_ALLOW_HOSTS: pages.host });
+  return { backend, ai: fakeAiControl(backend.url), pages, offList };
 }
