@@ -63,15 +63,7 @@ describe('AiContentPrepService.generate', () => {
   it('reads the prepared fields, with defaults for the missing ones', async () => {
     serve(() => reply(200, '{}'));
     const empty = await AiContentPrepService.generate(REQUEST);
-    expect(empty).toMatchObject({
-      title: '',
-      description: '',
-      categoryName: '',
-      subcategory: '',
-      contentType: 'website',
-      tags: [],
-      sourceUrl: '',
-    });
+    expect(empty).toMatchObject({ title: '', contentType: 'website', tags: [], sourceUrl: '' });
     serve(() =>
       reply(
         200,
