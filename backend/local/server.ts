@@ -20,6 +20,7 @@ import { devCompileService } from './devCompileService.ts';
 import { devIdentityIssuer } from './devIdentityIssuer.ts';
 import { devImageCdn } from './devImageCdn.ts';
 import { devPlantUml } from './devPlantUml.ts';
+import { devPythonEngine } from './devPythonEngine.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
@@ -194,8 +195,9 @@ export async function startBackend(
     const devAi = devAiProvider({ ...process.env, ...options.env });
     const plantUml = devPlantUml({ ...process.env, ...options.env });
     const devCompile = devCompileService({ ...process.env, ...options.env });
+    const devPython = devPythonEngine({ ...process.env, ...options.env });
     const devCdn = devImageCdn({ ...process.env, ...options.env });
-    const env = { ...process.env, ...options.env, ...devIssuer?.settings, ...devCdn?.settings };
+    const env = { ...process.env, ...options.env, ...devIssuer?.settings, ...devCdn?.settings, ...devPython?.settings };
     const ctx: BackendContext = {
       db,
       keys,
@@ -213,6 +215,7 @@ export async function startBackend(
         devAi?.mount(routes);
         plantUml?.mount(routes);
         devCompile?.mount(routes);
+        devPython?.mount(routes);
         devCdn?.mount(routes);
       },
       devIssuer?.pageConfig,
@@ -237,6 +240,7 @@ export async function startBackend(
         await closeRealtime();
         await new Promise<void>((r) => server.close(() => r()));
         await devCompile?.close();
+        await devPython?.close();
         await db.close();
       },
     };

@@ -60,6 +60,18 @@ export class SandboxBusyError extends Error {
 
 export class SandboxInputError extends Error {}
 
+/** A notebook program's limits and interpreter (which must live under /usr or /bin to be seen inside). */
+export interface NotebookLimits {
+  cpuSeconds: number;
+  wallMs: number;
+  memoryMiB: number;
+  /** Printed output kept; more is cut off. */
+  outputBytes: number;
+  python: string;
+}
+
+const MAX_NOTEBOOK_BYTES = 64 * 1024 * 1024;
+
 function dropPrivileges(): { uid?: number; gid?: number } {
   return process.getuid?.() === 0 ? { uid: UNPRIVILEGED_ID, gid: UNPRIVILEGED_ID } : {};
 }
@@ -87,6 +99,7 @@ function runGroup(
   input: Buffer,
   limitMs: number,
   track: Set<ChildProcess>,
+  maxReport = MAX_REPORT_BYTES,
 ): Promise<Spawned> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -105,7 +118,7 @@ function runGroup(
       killGroup(child);
     }, limitMs);
     child.stdout.on('data', (chunk: Buffer) => {
-      if (outBytes + chunk.length > MAX_REPORT_BYTES) {
+      if (outBytes + chunk.length > maxReport) {
         killed = true;
         killGroup(child);
         return;
@@ -241,6 +254,35 @@ export class Sandbox {
         this.children,
       );
       if (res.killed) return { failure: 'The job was stopped: it went past the time or output limits of the sandbox' };
+      if (res.code !== 0) return { failure: `The sandbox failed: ${res.stderr || `exit code ${res.code}`}` };
+      return parseReport(res.stdout);
+    } catch (e) {
+      return { failure: `The sandbox failed: ${(e as Error).message}` };
+    } finally {
+      this.release();
+    }
+  }
+
+  /** Runs one notebook program (it writes its own dataset files) in a fresh working folder. */
+  async runNotebook(program: Buffer, limits: NotebookLimits): Promise<SandboxReport> {
+    if (this.unavailable || !this.dir) return { failure: `sandbox unavailable: ${this.unavailable}` };
+    if (program.length > MAX_NOTEBOOK_BYTES) throw new SandboxInputError('The program is larger than 64 MiB');
+    if (!/^\/[\w./+-]+$/.test(limits.python))
+      throw new SandboxInputError('The Python path is not a plain absolute path');
+    await this.turn();
+    try {
+      if (this.closed) return { failure: 'The local Python engine has stopped' };
+      const head = ['nb', program.length, 0, limits.cpuSeconds, limits.wallMs, limits.memoryMiB, limits.outputBytes];
+      const job = Buffer.concat([Buffer.from(`${head.join(' ')} ${limits.python}\n`), program]);
+      const res = await runGroup(
+        'unshare',
+        [...UNSHARE_FLAGS, join(this.dir, 'supervisor'), join(this.dir, 'root')],
+        job,
+        limits.wallMs + 5_000,
+        this.children,
+        limits.outputBytes + 128 * 1024,
+      );
+      if (res.killed) return { failure: 'The run was stopped: it went past the time or output limits' };
       if (res.code !== 0) return { failure: `The sandbox failed: ${res.stderr || `exit code ${res.code}`}` };
       return parseReport(res.stdout);
     } catch (e) {

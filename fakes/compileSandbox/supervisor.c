@@ -32,6 +32,8 @@
 #define MIB (1024L * 1024L)
 #define MAX_SOURCE (1 * MIB)
 #define MAX_INPUT (1 * MIB)
+/* A notebook program carries its dataset (10 MiB of text) as a literal. */
+#define MAX_NOTEBOOK (64 * MIB)
 
 static void die(const char *fmt, ...) {
   va_list ap;
@@ -98,7 +100,7 @@ static void place(const char *host, const char *inside) {
   if (mount(NULL, inside, NULL, flags, NULL) != 0) die("read-only %s", host);
 }
 
-static void build_root(const char *root) {
+static void build_root(const char *root, int notebook) {
   if (mount("sandbox", root, "tmpfs", MS_NOSUID | MS_NODEV, "size=1m,nr_inodes=64,mode=755") != 0)
     die("mount root");
   if (chdir(root) != 0) die("chdir root");
@@ -112,8 +114,11 @@ static void build_root(const char *root) {
   place("/dev/urandom", "dev/urandom");
   place("/dev/random", "dev/random");
   if (mkdir("job", 0777) != 0 || mkdir("tmp", 01777) != 0 || mkdir("old", 0700) != 0) die("mkdir");
-  if (mount("job", "job", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=64,mode=777") != 0) die("mount job");
-  if (mount("tmp", "tmp", "tmpfs", MS_NOSUID | MS_NODEV, "size=16m,nr_inodes=64,mode=1777") != 0) die("mount tmp");
+  // A notebook writes its dataset under five names, model files and plot caches.
+  const char *job_opts = notebook ? "size=256m,nr_inodes=4096,mode=777" : "size=16m,nr_inodes=64,mode=777";
+  const char *tmp_opts = notebook ? "size=128m,nr_inodes=1024,mode=1777" : "size=16m,nr_inodes=64,mode=1777";
+  if (mount("job", "job", "tmpfs", MS_NOSUID | MS_NODEV, job_opts) != 0) die("mount job");
+  if (mount("tmp", "tmp", "tmpfs", MS_NOSUID | MS_NODEV, tmp_opts) != 0) die("mount tmp");
   if (syscall(SYS_pivot_root, ".", "old") != 0) die("pivot_root");
   if (chdir("/") != 0) die("chdir /");
   if (umount2("/old", MNT_DETACH) != 0) die("umount old root");
@@ -205,15 +210,20 @@ static int hidden_file(void) {
   return fd;
 }
 
-static size_t kept(int fd, char *buf) {
+static size_t kept_up_to(int fd, char *buf, size_t keep) {
   off_t size = lseek(fd, 0, SEEK_END);
   if (size < 0) size = 0;
-  size_t len = size > KEEP_BYTES ? KEEP_BYTES : (size_t)size;
+  size_t len = (size_t)size > keep ? keep : (size_t)size;
   ssize_t n = pread(fd, buf, len, 0);
   return n < 0 ? 0 : (size_t)n;
 }
 
-static const char *ENV[] = {"PATH=/usr/local/bin:/usr/bin:/bin", "HOME=/job", "TMPDIR=/tmp", "LANG=C.UTF-8", NULL};
+static size_t kept(int fd, char *buf) { return kept_up_to(fd, buf, KEEP_BYTES); }
+
+// One math thread per job keeps NumPy within the process limit; matplotlib caches in the job's /tmp.
+static const char *ENV[] = {"PATH=/usr/local/bin:/usr/bin:/bin", "HOME=/job",       "TMPDIR=/tmp",
+                            "LANG=C.UTF-8", "OPENBLAS_NUM_THREADS=1", "OMP_NUM_THREADS=1",
+                            "MPLCONFIGDIR=/tmp/.matplotlib", NULL};
 
 struct phase {
   char **argv;
@@ -266,15 +276,23 @@ int main(int argc, char **argv) {
     return 111;
   }
   signal(SIGPIPE, SIG_IGN);
-  char header[128];
+  char header[512];
   size_t h = 0;
   while (h < sizeof header - 1 && read_exact(0, header + h, 1) == 1 && header[h] != '\n') h++;
   header[h] = 0;
-  char kind[16];
+  char kind[16], python[256] = "";
   size_t source_len = 0, input_len = 0;
-  if (sscanf(header, "%15s %zu %zu", kind, &source_len, &input_len) != 3 || source_len > MAX_SOURCE ||
-      input_len > MAX_INPUT ||
-      (strcmp(kind, "c") != 0 && strcmp(kind, "cpp") != 0 && strcmp(kind, "py") != 0 && strcmp(kind, "probe") != 0)) {
+  // A notebook job also names its limits and interpreter: "nb <source> <input> <cpu s> <wall ms> <MiB> <kept bytes> <python>".
+  long nb_cpu = 0, nb_wall = 0, nb_mem = 0, nb_keep = 0;
+  int fields = sscanf(header, "%15s %zu %zu %ld %ld %ld %ld %255s", kind, &source_len, &input_len, &nb_cpu, &nb_wall,
+                      &nb_mem, &nb_keep, python);
+  int notebook = strcmp(kind, "nb") == 0;
+  if (notebook ? (fields != 8 || source_len > MAX_NOTEBOOK || nb_cpu <= 0 || nb_wall <= 0 || nb_mem <= 0 ||
+                  nb_keep <= 0 || python[0] != '/')
+               : (fields != 3 || source_len > MAX_SOURCE ||
+                  (strcmp(kind, "c") != 0 && strcmp(kind, "cpp") != 0 && strcmp(kind, "py") != 0 &&
+                   strcmp(kind, "probe") != 0)) ||
+      input_len > MAX_INPUT) {
     fprintf(stderr, "bad job header\n");
     return 111;
   }
@@ -286,9 +304,26 @@ int main(int argc, char **argv) {
     return 111;
   }
 
-  build_root(argv[1]);
+  build_root(argv[1], notebook);
   if (sethostname("sandbox", 7) != 0) die("hostname");
   if (strcmp(kind, "probe") == 0) return 0;
+
+  if (notebook) {
+    // The program lives outside the working folder, which holds only what the notebook writes.
+    write_file("/tmp/notebook.py", source, source_len, 0444);
+    free(source);
+    free(input);
+    char *nb_argv[] = {python, "-I", "/tmp/notebook.py", NULL};
+    char *keep = malloc((size_t)nb_keep), *keep2 = malloc(KEEP_BYTES);
+    int null_in = open("/dev/null", O_RDONLY | O_CLOEXEC);
+    if (!keep || !keep2 || null_in < 0) die("setup");
+    int out = hidden_file(), err = hidden_file();
+    struct phase run = {nb_argv, null_in, out, err, (rlim_t)nb_cpu, (rlim_t)nb_mem * MIB, 64 * MIB, 256, 64, nb_wall};
+    struct outcome o = run_phase(&run);
+    size_t out_len = kept_up_to(out, keep, (size_t)nb_keep), err_len = kept(err, keep2);
+    report("run", o, keep, out_len, keep2, err_len, 1);
+    return 0;
+  }
 
   const char *file = strcmp(kind, "c") == 0 ? "/job/main.c" : strcmp(kind, "cpp") == 0 ? "/job/main.cpp" : "/job/main.py";
   write_file(file, source, source_len, 0644);

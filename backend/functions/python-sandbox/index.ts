@@ -76,7 +76,12 @@ export default async function pythonSandbox(req: Request, context?: FunctionCont
   if (!key) return jsonResponse(503, { error: `Sandbox key ${slot} is not configured` });
   if (!admit(userId, Date.now())) return jsonResponse(429, { error: 'Hourly sandbox limit reached' });
 
-  const apiBase = (getEnv('PYTHON_SANDBOX_API_BASE') || DEFAULT_API_BASE).replace(/\/+$/, '');
+  // A path names a service on this backend (the local stand-in).
+  const configured = getEnv('PYTHON_SANDBOX_API_BASE')?.trim() || DEFAULT_API_BASE;
+  const apiBase = (configured.startsWith('/') ? `${getEnv('SUPABASE_URL') ?? ''}${configured}` : configured).replace(
+    /\/+$/,
+    '',
+  );
   let res: Response;
   let answer: string;
   try {
