@@ -65,7 +65,11 @@ export async function passCloudRestoreOffer(page: Page): Promise<void> {
 }
 
 /** Signs in and goes through the cloud restore offer and the welcome preferences to the dashboard. */
-export async function signInFirstTime(page: Page, account: { email: string; password: string }): Promise<void> {
+export async function signInFirstTime(
+  page: Page,
+  account: { email: string; password: string },
+  opts: { keepReferralPrompt?: boolean } = {},
+): Promise<void> {
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
@@ -73,6 +77,7 @@ export async function signInFirstTime(page: Page, account: { email: string; pass
   await page.getByTestId('preferences-username').fill(freshUsername());
   await page.getByTestId('preferences-save').click();
   await page.waitForURL('**/dashboard');
+  if (opts.keepReferralPrompt) return;
   await skipReferralCodeDialog(page);
   await waitForFloatingMessageToGo(page);
 }

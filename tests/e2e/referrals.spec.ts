@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
-  freshUsername,
   newAccount,
   PHONE,
-  passCloudRestoreOffer,
   passWelcomeAndOnboarding,
   setStoredLocale,
+  signInFirstTime,
   waitForFloatingMessageToGo,
 } from './firstRun';
 import { spawnBackend } from './spawnBackend';
@@ -36,13 +35,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     if (language === 'en') await setStoredLocale(page, 'en');
     await page.goto('/');
     await passWelcomeAndOnboarding(page);
-    await page.getByTestId('login-email').fill(account.email);
-    await page.getByTestId('login-password').fill(account.password);
-    await page.getByTestId('login-submit').click();
-    await passCloudRestoreOffer(page);
-    await page.getByTestId('preferences-username').fill(freshUsername());
-    await page.getByTestId('preferences-save').click();
-    await page.waitForURL('**/dashboard');
+    await signInFirstTime(page, account, { keepReferralPrompt: true });
 
     // The campaign's gift dialog and the code dialog both open on the first start; whichever came last is on top.
     const gift = page.getByText('استفد من العرض الآن 🎁');
