@@ -42,12 +42,16 @@ export interface DbFunction {
   outColumns: string[];
   /** The exposed table whose rows it returns, so embeds work on them. */
   returnRelation: string | null;
+  /** The exposed table or view whose row is its one parameter: a computed field or relationship of it. */
+  rowRelation: string | null;
 }
 
 export interface SchemaCache {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
+  /** Per table or view, functions of its row that return one plain value, read like columns. */
+  computedFields: Map<string, Map<string, DbFunction>>;
 }
 
 // Any DDL in the schema rewrites rows of these catalogs, which moves their xmin sums and counts.
@@ -84,6 +88,8 @@ const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
   format_type(p.prorettype, null) as return_type, t.typtype as return_typtype,
   rc.relname as return_relation, rc.relnamespace = $1::regnamespace as return_relation_exposed,
+  (select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid
+    where p.pronargs = 1 and at.oid = p.proargtypes[0] and ac.relnamespace = $1::regnamespace) as row_relation,
   coalesce((select json_agg(a.attname order by a.attnum) from pg_attribute a
     where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped), '[]') as composite_columns,
   coalesce((select json_agg(json_build_object('name', coalesce(p.proargnames[a.i], ''),
@@ -117,6 +123,7 @@ interface FunctionRow {
   return_relation_exposed: boolean | null;
   composite_columns: string[];
   args: FunctionArg[];
+  row_relation: string | null;
 }
 
 export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Promise<SchemaCache> {
@@ -145,6 +152,7 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
     }
   }
   const functions = new Map<string, DbFunction[]>();
+  const computedFields = new Map<string, Map<string, DbFunction>>();
   for (const f of fns.rows) {
     const inputs = f.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
     const outArgs = f.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
@@ -167,12 +175,18 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
       returns,
       outColumns,
       returnRelation: f.return_typtype === 'c' && f.return_relation_exposed ? f.return_relation : null,
+      rowRelation: f.row_relation && relations.has(f.row_relation) ? f.row_relation : null,
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);
     functions.set(f.name, list);
+    if (fn.rowRelation && returns === 'scalar' && !fn.returnsSet) {
+      const fields = computedFields.get(fn.rowRelation) ?? new Map<string, DbFunction>();
+      fields.set(fn.name, fn);
+      computedFields.set(fn.rowRelation, fields);
+    }
   }
-  return { relations, foreignKeys, functions };
+  return { relations, foreignKeys, functions, computedFields };
 }
 
 export const SCHEMA_CHANGED_CHANNEL = 'local_schema_changed';

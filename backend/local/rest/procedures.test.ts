@@ -12,6 +12,7 @@ const fn = (name: string, inputs: FunctionArg[], defaults = 0): DbFunction => ({
   returns: 'scalar',
   outColumns: [],
   returnRelation: null,
+  rowRelation: null,
 });
 
 const fns: DbFunction[] = [
@@ -29,6 +30,7 @@ const cache: SchemaCache = {
   relations: new Map(),
   foreignKeys: [],
   functions: fns.reduce((m, f) => m.set(f.name, [...(m.get(f.name) ?? []), f]), new Map<string, DbFunction[]>()),
+  computedFields: new Map(),
 };
 
 describe('resolveFunction', () => {

@@ -43,6 +43,7 @@ const cache: SchemaCache = {
     fk('collection_items_website_id_fkey', 'collection_items', ['website_id'], 'websites'),
   ],
   functions: new Map(),
+  computedFields: new Map(),
 };
 
 describe('resolveRelationship', () => {

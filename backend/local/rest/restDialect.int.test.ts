@@ -17,15 +17,27 @@ create table public.dx_items (
   note text default 'fresh'
 );
 grant all on public.dx_collections, public.dx_items to anon;
+create function public.stock_label(public.dx_items) returns text
+  language sql stable as $$ select $1.name || ' x' || $1.stock $$;
+create function public.dx_low_stock() returns setof public.dx_items
+  language sql stable as $$ select * from public.dx_items where stock < 2 $$;
+create table public.dx_stock_moves (
+  id integer primary key,
+  item_id integer not null references public.dx_items (id) on delete cascade,
+  qty integer not null
+);
+grant all on public.dx_stock_moves to anon;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
 
 const SEED_SQL = `
 delete from public.dx_collections;
+delete from public.dx_stock_moves;
 delete from public.dx_items;
 insert into public.dx_collections (id, title, parent_id) values (1, 'root', null), (2, 'child a', 1), (3, 'child b', 1);
 insert into public.dx_items (id, name, stock, note) values (1, 'one', 1, 'old'), (2, 'two', 2, 'old');
+insert into public.dx_stock_moves (id, item_id, qty) values (10, 1, 3), (11, 2, 4);
 `;
 
 let backend: TestBackend;
@@ -167,5 +179,51 @@ describe('handling=strict with max-affected', () => {
       hint: null,
     });
     expect(await stock()).toEqual([1, 2]);
+  });
+});
+
+describe('computed fields', () => {
+  it.each<[string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown]>([
+    [
+      'beside columns, with a filter and order on it',
+      () =>
+        anon
+          .from('dx_items')
+          .select('id,stock_label')
+          .neq('stock_label', 'two x9')
+          .order('stock_label', { ascending: false }),
+      [
+        { id: 2, stock_label: 'two x2' },
+        { id: 1, stock_label: 'one x1' },
+      ],
+    ],
+    ['under an alias', () => anon.from('dx_items').select('label:stock_label').eq('id', 1), [{ label: 'one x1' }]],
+    [
+      'inside an embed',
+      () => anon.from('dx_stock_moves').select('id,dx_items(stock_label)').order('id'),
+      [
+        { id: 10, dx_items: { stock_label: 'one x1' } },
+        { id: 11, dx_items: { stock_label: 'two x2' } },
+      ],
+    ],
+    [
+      'on the rows a call returns',
+      () => anon.rpc('dx_low_stock').select('id,stock_label'),
+      [{ id: 1, stock_label: 'one x1' }],
+    ],
+    [
+      'on the rows a write returns',
+      () => anon.from('dx_items').update({ stock: 5 }).eq('id', 1).select('stock_label'),
+      [{ stock_label: 'one x5' }],
+    ],
+    [
+      'not part of *',
+      () => anon.from('dx_items').select('*').eq('id', 1),
+      [{ id: 1, name: 'one', stock: 1, note: 'old' }],
+    ],
+  ])('%s', async (_label, call, expected) => {
+    const res = await call();
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual(expected);
   });
 });

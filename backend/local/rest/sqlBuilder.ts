@@ -128,11 +128,21 @@ export class SqlBuilder {
     }
   }
 
-  columnExpr(src: ReadSource, field: FieldRef): string {
-    if (!src.columns.includes(field.name)) {
-      throw new RestError(400, '42703', `column ${src.label}.${field.name} does not exist`);
+  /** A column, or a computed field: a function of the source's row, called with that row. */
+  private baseExpr(src: ReadSource, name: string): string {
+    if (src.columns.includes(name)) return `${src.alias}.${quoteIdent(name)}`;
+    const computed = src.relation ? this.cache.computedFields.get(src.relation)?.get(name) : undefined;
+    if (!computed || !src.relation) {
+      throw new RestError(400, '42703', `column ${src.label}.${name} does not exist`);
     }
-    let expr = `${src.alias}.${quoteIdent(field.name)}`;
+    // Built column by column, so the row has the table's type also when read from a CTE.
+    const relation = this.cache.relations.get(src.relation) as Relation;
+    const row = `row(${relation.columns.map((c) => `${src.alias}.${quoteIdent(c)}`).join(', ')})::${qualified(relation.name)}`;
+    return `${qualified(computed.name)}(${row})`;
+  }
+
+  columnExpr(src: ReadSource, field: FieldRef): string {
+    let expr = this.baseExpr(src, field.name);
     for (const step of field.path) {
       const isIndex = /^-?\d+$/.test(step.key);
       expr = `(${expr} ${step.arrow} ${this.param(step.key)}::${isIndex ? 'integer' : 'text'})`;
