@@ -14,6 +14,9 @@ import {
 const SHOTS = process.env.NOTIFICATION_SHOTS_DIR;
 
 async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  // Past the cards' and dialogs' entrance animations.
+  await page.waitForTimeout(900);
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

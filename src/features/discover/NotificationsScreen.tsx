@@ -19,6 +19,7 @@ import { cardChipOf, cardKindOf, cardRelativeTime, KIND_STYLES } from './notific
 const PAGE_END_PX = 300;
 const PULL_TRIGGER_PX = 70;
 const ROW_GAP = 12;
+const LIST_MAX_WIDTH = 760;
 
 type Row = { kind: 'card'; item: NotificationModel; index: number } | { kind: 'more' };
 
@@ -50,7 +51,7 @@ export function NotificationsScreen() {
   let body: ReactNode;
   if (feed.isInitialLoad) {
     body = (
-      <Box data-testid="notifications-loading" sx={{ p: 2 }}>
+      <Box data-testid="notifications-loading" sx={{ p: 2, width: '100%', maxWidth: LIST_MAX_WIDTH, mx: 'auto' }}>
         {[0, 1, 2, 3, 4].map((i) => (
           <ShimmerListTile key={i} />
         ))}
@@ -67,11 +68,11 @@ export function NotificationsScreen() {
           itemKey={(r) => (r.kind === 'card' ? r.item.id : 'more')}
           renderItem={(r) =>
             r.kind === 'card' ? (
-              <Box sx={{ px: 2, pb: `${ROW_GAP}px` }}>
+              <Box sx={{ px: 2, pb: `${ROW_GAP}px`, maxWidth: LIST_MAX_WIDTH, mx: 'auto' }}>
                 <NotificationCard notification={r.item} index={r.index} onOpen={showDetails} />
               </Box>
             ) : (
-              <Box sx={{ px: 2 }}>
+              <Box sx={{ px: 2, maxWidth: LIST_MAX_WIDTH, mx: 'auto' }}>
                 <ShimmerListTile />
               </Box>
             )
