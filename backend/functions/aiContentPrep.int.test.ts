@@ -117,8 +117,14 @@ describe('who may prepare content', () => {
     expect(await ai.requests()).toHaveLength(allowed ? 1 : 0);
   });
 
-  it('refuses a body without input, or with lists that are no lists', async () => {
-    for (const body of [{ categories: [] }, { input: 'x', categories: 'a' }, { input: 'x', content_types: 1 }]) {
+  it('refuses a body without input, with lists that are no lists, or asking for one field again', async () => {
+    for (const [body, status] of [
+      [{ categories: [] }, 400],
+      [{ input: 'x', categories: 'a' }, 400],
+      [{ input: 'x', content_types: 1 }, 400],
+      [[{ input: 'x' }], 400],
+      [{ regenerate_field: 'title', current_data: {}, original_input: 'x' }, 501],
+    ] as const) {
       const res = await fetch(`${backend.url}/functions/v1/ai-content-prep`, {
         method: 'POST',
         headers: {
@@ -128,7 +134,7 @@ describe('who may prepare content', () => {
         },
         body: JSON.stringify(body),
       });
-      expect(res.status).toBe(400);
+      expect(res.status).toBe(status);
       expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
     }
     expect(await ai.requests()).toEqual([]);
