@@ -99,6 +99,7 @@ export default defineConfig({
       '/dev/identity-issuer': BACKEND,
       '/dev/judge0': BACKEND,
       '/dev/wandbox': BACKEND,
+      '/dev/python-engine': BACKEND,
       '/dev/plantuml': BACKEND,
     },
   },

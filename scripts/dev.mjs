@@ -7,6 +7,7 @@ const backend = spawnChild(bin('tsx'), ['watch', 'backend/local/main.ts'], {
   env: {
     ...localIdentityIssuer(),
     LOCAL_CODE_RUNNER: 'true',
+    LOCAL_PYTHON_ENGINE: 'true',
     LOCAL_PLANTUML_SERVER: 'true',
     ...process.env,
     PORT: port,

@@ -102,6 +102,39 @@ export function findChromium({ install }) {
   return null;
 }
 
+const NOTEBOOK_PACKAGES = ['python3-pandas', 'python3-matplotlib', 'python3-munkres'];
+
+/**
+ * The local Python engine's libraries: when Debian's Python lacks pandas, matplotlib or munkres (which keeps
+ * SciPy out of the install), root with apt-get installs them in the background, so the server's address is
+ * never held up; otherwise prints how. Notebooks run meanwhile with the engine's text-only stand-ins.
+ */
+export function installNotebookPackagesInBackground(python = process.env.LOCAL_PYTHON || '/usr/bin/python3') {
+  if (!existsSync(python)) return;
+  const probe = spawnSync(python, ['-I', '-c', 'import pandas, matplotlib, munkres'], { stdio: 'ignore' });
+  if (probe.status === 0) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.log(`[setup] For plots and tables in notebooks: sudo apt-get install ${NOTEBOOK_PACKAGES.join(' ')}`);
+    return;
+  }
+  console.log(`[setup] Installing ${NOTEBOOK_PACKAGES.join(', ')} in the background for the notebook...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = `apt-get update -qq && apt-get install -y -qq --no-install-recommends ${NOTEBOOK_PACKAGES.join(' ')}`;
+  const child = spawn('sh', ['-c', install], { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], env });
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    if (errors.length < 4000) errors += chunk;
+  });
+  child.on('exit', (code) =>
+    console.log(
+      code === 0
+        ? '[setup] The notebook libraries are installed.'
+        : `[setup] Installing the notebook libraries failed (${code}): ${errors.trim().slice(-500)}`,
+    ),
+  );
+  child.unref();
+}
+
 export function spawnChild(cmd, args, options = {}) {
   return spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
 }

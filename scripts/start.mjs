@@ -1,5 +1,12 @@
 // npm start: install what is missing, build the app when stale, start the local backend serving it.
-import { bin, ensureBuilt, ensureInstalled, localIdentityIssuer, spawnChild } from './lib.mjs';
+import {
+  bin,
+  ensureBuilt,
+  ensureInstalled,
+  installNotebookPackagesInBackground,
+  localIdentityIssuer,
+  spawnChild,
+} from './lib.mjs';
 
 ensureInstalled();
 ensureBuilt();
@@ -13,6 +20,8 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
     LOCAL_PLANTUML_SERVER: 'true',
     // Code runs in the sandboxed local compile service unless the app is built for the public services.
     LOCAL_CODE_RUNNER: 'true',
+    // Notebook cells run on the local Python engine, in the same sandbox, unless a real engine is named.
+    LOCAL_PYTHON_ENGINE: 'true',
     // Community images go to the image CDN stand-in unless real CDN settings are given.
     LOCAL_IMAGE_CDN: process.env.IMAGEKIT_UPLOAD_URL ? 'false' : 'true',
     // Google sign-in goes to the stand-in issuer unless a real one is named.
@@ -21,5 +30,6 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
     ...process.env,
   },
 });
+installNotebookPackagesInBackground();
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));
