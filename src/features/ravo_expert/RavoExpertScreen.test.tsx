@@ -1,0 +1,420 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
+import { TutorialManager } from '../../core/services/TutorialManager';
+import { StateNotifier } from '../../core/state/StateNotifier';
+import { DateTime } from '../../core/utils/DateTime';
+import { AiChatMessage } from '../../data/models/AiChatMessage';
+import { AiPersonaModel } from '../../data/models/AiPersonaModel';
+import { ToolStep } from '../../data/models/ExpertChatSession';
+import { PersonaQuotaInfo } from '../../data/services/PersonaQuotaService';
+import { MembershipStatus } from '../../domain/models/MembershipStatus';
+import { FakeFilePicker } from '../../platform/filePicker';
+import { RecordingHaptics, setHapticFeedback } from '../../platform/haptics';
+import { FakeSpeechToText } from '../../platform/speech';
+import { ExpertSessionsState } from '../../presentation/providers/ExpertSessionsNotifier';
+import { RecordingNavigatorScope, recordingNavigator } from '../../presentation/widgets/testing/recordingNavigator';
+import { renderWithApp, setWindowWidth } from '../../presentation/widgets/testing/renderInApp';
+import { PremiumFeatureSheet } from '../discover/widgets/PremiumFeatureSheet';
+
+const stand = vi.hoisted(() => ({
+  notifiers: new Map<string, unknown>(),
+  quotas: new Map<string, unknown>(),
+  consumed: [] as string[],
+}));
+
+vi.mock('../../presentation/providers/ravoExpertProviders', async () => {
+  const { atom } = await import('jotai');
+  return {
+    expertPersonasProvider: atom<unknown>([]),
+    selectedPersonaProvider: atom<unknown>(null),
+    ravoExpertMaintenanceProvider: atom<unknown>({ isMaintenance: false, message: '' }),
+    selectedModeProvider: () => atom(null),
+    readPersonasCache: () => [],
+    MAINTENANCE_UNREADABLE_TEXT: 'خبير رافو تحت الصيانة حالياً.',
+  };
+});
+vi.mock('../../presentation/providers/membershipProviders', async () => {
+  const { atom } = await import('jotai');
+  const { MembershipStatus } = await import('../../domain/models/MembershipStatus');
+  return { membershipStatusProvider: atom(MembershipStatus.none()) };
+});
+vi.mock('../../presentation/providers/connectivityProviders', async () => {
+  const { atom } = await import('jotai');
+  return { isOnlineProvider: atom(true), connectivityServiceProvider: atom(null) };
+});
+vi.mock('../../presentation/providers/personaQuotaProviders', async () => {
+  const { atom } = await import('jotai');
+  const quota = (p: { id: string }) => {
+    let a = stand.quotas.get(p.id);
+    if (!a) {
+      a = atom<unknown>(null);
+      stand.quotas.set(p.id, a);
+    }
+    return a;
+  };
+  return {
+    personaQuotaProvider: quota,
+    personaQuotaControllerProvider: atom(() => ({
+      consumeRequest: async (p: { id: string }) => {
+        stand.consumed.push(p.id);
+      },
+    })),
+  };
+});
+vi.mock('../../presentation/providers/ExpertSessionsNotifier', async (importActual) => {
+  const actual = await importActual<typeof import('../../presentation/providers/ExpertSessionsNotifier')>();
+  const { notifierAtom } = await import('../../core/state/StateNotifier');
+  const atoms = new Map<string, unknown>();
+  return {
+    ...actual,
+    expertChatProvider: (p: { id: string }) => {
+      let a = atoms.get(p.id);
+      if (!a) {
+        a = notifierAtom(() => stand.notifiers.get(p.id) as never);
+        atoms.set(p.id, a);
+      }
+      return a;
+    },
+  };
+});
+
+const { expertPersonasProvider, selectedPersonaProvider, ravoExpertMaintenanceProvider } = await import(
+  '../../presentation/providers/ravoExpertProviders'
+);
+const { membershipStatusProvider } = await import('../../presentation/providers/membershipProviders');
+const { personaQuotaProvider } = await import('../../presentation/providers/personaQuotaProviders');
+const { RavoExpertScreen } = await import('./RavoExpertScreen');
+const { expertComposerPlatformProvider } = await import('./chat/useExpertComposer');
+const { expertScreenSlots } = await import('./chat/expertScreenSlots');
+
+class FakeSessions extends StateNotifier<ExpertSessionsState> {
+  accept = true;
+  readonly sent: { text: string; task: boolean }[] = [];
+  readonly calls: string[] = [];
+  constructor() {
+    super(ExpertSessionsState.initial);
+  }
+  set(state: ExpertSessionsState) {
+    this.state = state;
+  }
+  async sendMessage(text: string, options: { webToolTask?: unknown } = {}) {
+    this.sent.push({ text, task: options.webToolTask !== undefined });
+    return this.accept;
+  }
+  stopGeneration() {
+    this.calls.push('stop');
+  }
+  clearError() {
+    this.calls.push('clearError');
+    this.state = this.state.copyWith({ clearError: true });
+  }
+  resetFallback() {
+    this.calls.push('resetFallback');
+  }
+  deleteLastMessage() {
+    this.calls.push('delete');
+  }
+  async editAndResendLast(text: string) {
+    this.calls.push(`edit ${text}`);
+  }
+}
+
+const persona = (id: string, extra: Record<string, unknown> = {}) =>
+  AiPersonaModel.fromJson({ id, name: `خبير ${id}`, slug: id, color: '#6366F1', ...extra });
+const msg = (role: string, content: string) =>
+  new AiChatMessage({ role, content, timestamp: DateTime.now(), isLoading: false });
+const withMessages = (messages: AiChatMessage[], extra: Partial<{ isLoading: boolean; toolSteps: ToolStep[] }> = {}) =>
+  ExpertSessionsState.initial.copyWith({
+    sessions: [{ id: 's1', messages } as never],
+    activeSessionId: 's1',
+    ...extra,
+  });
+
+let store: ReturnType<typeof createStore>;
+let haptics: RecordingHaptics;
+let speech: FakeSpeechToText;
+let picker: FakeFilePicker;
+
+function setup(list: AiPersonaModel[], opts: { width?: number; admin?: boolean } = {}) {
+  setWindowWidth(opts.width ?? 412);
+  store.set(expertPersonasProvider as never, list as never);
+  for (const p of list) {
+    if (!stand.notifiers.has(p.id)) stand.notifiers.set(p.id, new FakeSessions());
+    store.set(
+      personaQuotaProvider(p) as never,
+      new PersonaQuotaInfo(p.freeRequestLimit, 0, 'daily', false, DateTime.now()) as never,
+    );
+  }
+  if (opts.admin)
+    store.set(
+      membershipStatusProvider as never,
+      MembershipStatus.create({ premiumUntil: null, permissions: [], isAdmin: true, activeCampaigns: [] }) as never,
+    );
+  return renderWithApp(
+    <RecordingNavigatorScope navigator={recordingNavigator(1)}>
+      <RavoExpertScreen />
+    </RecordingNavigatorScope>,
+    { store },
+  );
+}
+const notifier = (id: string) => stand.notifiers.get(id) as FakeSessions;
+const textbox = () => screen.getByRole('textbox', { name: 'اكتب رسالتك هنا…' }) as HTMLTextAreaElement;
+const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+
+beforeEach(() => {
+  store = createStore();
+  stand.notifiers.clear();
+  stand.quotas.clear();
+  stand.consumed.length = 0;
+  haptics = new RecordingHaptics();
+  setHapticFeedback(haptics);
+  speech = new FakeSpeechToText();
+  picker = new FakeFilePicker();
+  store.set(expertComposerPlatformProvider, { picker: () => picker, speech: () => speech });
+  vi.spyOn(TutorialManager, 'shouldShowSection').mockResolvedValue(false);
+  vi.spyOn(PremiumFeatureSheet, 'show').mockImplementation(() => {});
+});
+afterEach(() => {
+  setHapticFeedback(null);
+  vi.restoreAllMocks();
+  for (const k of Object.keys(expertScreenSlots)) delete expertScreenSlots[k as keyof typeof expertScreenSlots];
+});
+
+describe('the frame', () => {
+  it.each([
+    [900, 'expert-narrow'],
+    [901, 'expert-wide'],
+  ])('%i px gives %s', (width, id) => {
+    setup([persona('a')], { width });
+    expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
+  it('maintenance hides the whole screen, composer too', () => {
+    store.set(ravoExpertMaintenanceProvider as never, { isMaintenance: true, message: 'صيانة الليلة' } as never);
+    setup([persona('a')]);
+    expect(screen.getByText('صيانة الليلة')).toBeTruthy();
+    expect(screen.queryByTestId('composer-box')).toBeNull();
+  });
+
+  it('a selected persona missing from the list gives way to the first after the frame', async () => {
+    store.set(selectedPersonaProvider as never, persona('gone') as never);
+    setup([persona('a'), persona('b')]);
+    expect(screen.getByTestId('expert-persona-name').textContent).toBe('خبير a');
+    await frame();
+    expect((store.get(selectedPersonaProvider) as AiPersonaModel).id).toBe('a');
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'تبديل المزود'],
+  ])('an error shows once (administrator %s) and is cleared', async (admin, action) => {
+    const p = persona('a');
+    setup([p], { admin });
+    act(() => notifier('a').set(ExpertSessionsState.initial.copyWith({ error: 'تعذّر الرد' })));
+    await frame();
+    const shown = store.get(floatingMessengerProvider);
+    expect(shown?.text).toBe('تعذّر الرد');
+    expect(shown?.action?.label).toBe(action);
+    expect(notifier('a').calls.filter((c) => c === 'clearError')).toHaveLength(1);
+    await frame();
+    expect(notifier('a').calls.filter((c) => c === 'clearError')).toHaveLength(1);
+  });
+
+  it('the typing row holds the tool tree even while the answer already streams', () => {
+    setup([persona('a')]);
+    act(() =>
+      notifier('a').set(
+        withMessages([msg('user', 'س'), msg('assistant', 'جزء')], {
+          isLoading: true,
+          toolSteps: [new ToolStep({ label: 'بحث في الويب', details: ['٣ نتائج'], done: false })],
+        }),
+      ),
+    );
+    expect(screen.getByTestId('tool-tree').textContent).toContain('بحث في الويب');
+    expect(screen.getByTestId('tool-step-running')).toBeTruthy();
+  });
+
+  it('edit is offered on the last question only while no answer runs, and resends the new text', async () => {
+    setup([persona('a')]);
+    act(() => notifier('a').set(withMessages([msg('user', 'أول'), msg('assistant', 'ج'), msg('user', 'ثان')])));
+    expect(screen.getAllByRole('button', { name: 'تعديل وإعادة إرسال' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل وإعادة إرسال' }));
+    const field = screen.getByRole('textbox', { name: 'عدّل رسالتك ثم اضغط إعادة الإرسال…' });
+    fireEvent.change(field, { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة الإرسال' }));
+    expect(screen.getByText('تعديل الرسالة')).toBeTruthy();
+    fireEvent.change(field, { target: { value: ' جديد ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة الإرسال' }));
+    expect(notifier('a').calls).toContain('edit جديد');
+    act(() =>
+      notifier('a').set(
+        withMessages([msg('user', 'أول'), msg('assistant', 'ج'), msg('user', 'ثان')], { isLoading: true }),
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'تعديل وإعادة إرسال' })).toBeNull();
+  });
+
+  it("leaving the screen drops the selected persona's fallback", () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    const { unmount } = setup([persona('a')]);
+    unmount();
+    expect(notifier('a').calls).toContain('resetFallback');
+  });
+});
+
+describe('the composer', () => {
+  it('spaces only are not sent and stay in the composer', () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    fireEvent.change(textbox(), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(notifier('a').sent).toEqual([]);
+    expect(textbox().value).toBe('   ');
+  });
+
+  it('is a stop button for the whole answer, even with an empty composer', () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    act(() => notifier('a').set(withMessages([msg('user', 'س')], { isLoading: true })));
+    expect(textbox().value).toBe('');
+    expect(screen.getByTestId('composer-send').getAttribute('data-mode')).toBe('stop');
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(notifier('a').calls).toContain('stop');
+    expect(haptics.calls).toContain('medium');
+  });
+
+  it.each([
+    { name: 'accepted: counted, card shown', accept: true, counted: ['w'] },
+    { name: 'refused (offline or busy): not counted', accept: false, counted: [] },
+  ])('a premium persona with free requests: $name', async ({ accept, counted }) => {
+    const p = persona('w', { is_premium: true, free_request_limit: 3 });
+    store.set(selectedPersonaProvider as never, p as never);
+    setup([p]);
+    notifier('w').accept = accept;
+    fireEvent.change(textbox(), { target: { value: 'سؤال' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    await waitFor(() => expect(stand.consumed).toEqual(counted));
+    expect(notifier('w').sent).toEqual([{ text: 'سؤال', task: false }]);
+    expect(screen.queryByTestId('quota-feedback-card') !== null).toBe(accept);
+    expect(textbox().value).toBe('');
+  });
+
+  it.each([
+    { name: 'no free requests: the lock', limit: 0, used: 0, title: 'شخصيات خبير رافو PRO', vibrate: false },
+    {
+      name: 'used up: vibration and the exhausted sheet',
+      limit: 3,
+      used: 3,
+      title: 'انتهت الطلبات المجانية',
+      vibrate: true,
+    },
+  ])('$name, and a chosen tool mode is spent all the same', async ({ limit, used, title, vibrate }) => {
+    const p = persona('w', { is_premium: true, free_request_limit: limit, enabled_tools: ['web_search'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    expertScreenSlots.toolsMenu = ({ setToolMode, onClose }) => {
+      setTimeout(() => {
+        setToolMode('search');
+        onClose();
+      });
+      return null;
+    };
+    setup([p]);
+    store.set(
+      personaQuotaProvider(p) as never,
+      new PersonaQuotaInfo(limit, used, 'daily', false, DateTime.now()) as never,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' }));
+    await screen.findByTestId('tool-mode-strip');
+    fireEvent.change(textbox(), { target: { value: 'سؤال' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    expect(vi.mocked(PremiumFeatureSheet.show).mock.calls[0]![1].title).toBe(title);
+    expect(haptics.calls.includes('vibrate')).toBe(vibrate);
+    expect(screen.queryByTestId('tool-mode-strip')).toBeNull();
+    expect(notifier('w').sent).toEqual([]);
+    expect(stand.consumed).toEqual([]);
+  });
+
+  it('speech after typed text keeps it, adds one space and then the words; a final result ends listening', async () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    fireEvent.change(textbox(), { target: { value: '  مرحبا  ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إدخال صوتي' })));
+    expect(speech.listens[0]).toMatchObject({
+      localeId: 'ar_SA',
+      partialResults: true,
+      listenForMs: 30_000,
+      pauseForMs: 4_000,
+    });
+    act(() => speech.result('كيف'));
+    expect(textbox().value).toBe('مرحبا كيف');
+    expect(screen.getByRole('button', { name: 'إيقاف الاستماع' })).toBeTruthy();
+    act(() => speech.result('كيف حالك', true));
+    expect(textbox().value).toBe('مرحبا كيف حالك');
+    expect(screen.getByRole('button', { name: 'إدخال صوتي' })).toBeTruthy();
+  });
+
+  it('a permanent speech error says so in red and stops listening', async () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إدخال صوتي' })));
+    act(() => speech.error('not-allowed', true));
+    expect(store.get(floatingMessengerProvider)?.text).toBe('تعذّر الوصول للميكروفون: not-allowed');
+    expect(screen.getByRole('button', { name: 'إدخال صوتي' })).toBeTruthy();
+  });
+
+  it('a recogniser that cannot start takes the microphone away', async () => {
+    speech.initResult = false;
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إدخال صوتي' })));
+    expect(store.get(floatingMessengerProvider)?.text).toBe('التعرف على الصوت غير متاح. تأكد من إذن الميكروفون.');
+    expect(screen.queryByRole('button', { name: 'إدخال صوتي' })).toBeNull();
+  });
+});
+
+describe('attaching a data file', () => {
+  const lab = () => persona('lab', { enabled_tools: ['datalab'] });
+  const pick = async () => {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف بيانات (CSV/JSON)' })));
+  };
+
+  it.each([
+    { size: 10_485_760, attached: true },
+    { size: 10_485_761, attached: false },
+  ])('$size bytes: attached $attached', async ({ size, attached }) => {
+    store.set(selectedPersonaProvider as never, lab() as never);
+    setup([lab()]);
+    picker.answer = { name: 'big.csv', bytes: new Uint8Array(size).fill(97), path: null };
+    await pick();
+    expect(screen.queryByTestId('attachment-strip') !== null).toBe(attached);
+    if (!attached) expect(store.get(floatingMessengerProvider)?.text).toBe('حد حجم الملف الأقصى هو 10MB.');
+    expect(picker.asked[0]!.allowedExtensions).toEqual(['csv', 'json', 'txt']);
+  });
+
+  it('an empty file shows 0.0 KB, adds no prefix or context and stays attached after the send', async () => {
+    store.set(selectedPersonaProvider as never, lab() as never);
+    setup([lab()]);
+    picker.answer = { name: 'e.csv', bytes: new Uint8Array(0), path: null };
+    await pick();
+    expect(screen.getByTestId('attachment-strip').textContent).toContain('e.csv (0.0 KB)');
+    fireEvent.change(textbox(), { target: { value: 'حلل' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    expect(notifier('lab').sent).toEqual([{ text: 'حلل', task: false }]);
+    expect(screen.getByTestId('attachment-strip')).toBeTruthy();
+  });
+
+  it('a file goes with the next message as a prefix and a context, then the strip goes', async () => {
+    const { CsvDataHolder } = await import('../../data/services/PyodideService');
+    store.set(selectedPersonaProvider as never, lab() as never);
+    setup([lab()]);
+    picker.answer = { name: 'd.csv', bytes: new TextEncoder().encode('a,b\n1,2'), path: null };
+    await pick();
+    fireEvent.change(textbox(), { target: { value: 'حلل' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    expect(notifier('lab').sent).toEqual([{ text: '[مرفق: d.csv • 0.0 KB]\n\nحلل', task: true }]);
+    expect(screen.queryByTestId('attachment-strip')).toBeNull();
+    expect(CsvDataHolder.fileName).toBe('d.csv');
+  });
+});
