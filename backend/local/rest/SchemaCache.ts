@@ -84,6 +84,19 @@ left join pg_class fcl on fcl.oid = con.confrelid
 where con.connamespace = $1::regnamespace and con.contype in ('p', 'u', 'f')
   and (con.contype <> 'f' or fcl.relnamespace = $1::regnamespace)`;
 
+// The base columns each view reads, from its rewrite rule's dependencies (readable by every role, unlike
+// information_schema's view usage, which shows only what the caller owns).
+const VIEW_SOURCES_SQL = `
+select v.relname as view, b.relname as base, json_agg(distinct a.attname) as columns
+from pg_class v
+join pg_rewrite r on r.ev_class = v.oid
+join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid
+  and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0
+join pg_class b on b.oid = d.refobjid and b.oid <> v.oid and b.relnamespace = $1::regnamespace
+join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
+where v.relnamespace = $1::regnamespace and v.relkind in ('v', 'm')
+group by v.relname, b.relname`;
+
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
   format_type(p.prorettype, null) as return_type, t.typtype as return_typtype,
@@ -113,6 +126,11 @@ interface ConstraintRow {
   columns: string[] | null;
   ref_columns: string[] | null;
 }
+interface ViewSourceRow {
+  view: string;
+  base: string;
+  columns: string[];
+}
 interface FunctionRow {
   name: string;
   returns_set: boolean;
@@ -130,6 +148,7 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
   const rels = await q.query<RelationRow>(RELATIONS_SQL, [schema]);
   const cons = await q.query<ConstraintRow>(CONSTRAINTS_SQL, [schema]);
   const fns = await q.query<FunctionRow>(FUNCTIONS_SQL, [schema]);
+  const views = await q.query<ViewSourceRow>(VIEW_SOURCES_SQL, [schema]);
 
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -151,6 +170,7 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
       });
     }
   }
+  addViewKeys(relations, foreignKeys, views.rows);
   const functions = new Map<string, DbFunction[]>();
   const computedFields = new Map<string, Map<string, DbFunction>>();
   for (const f of fns.rows) {
@@ -187,6 +207,28 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
     }
   }
   return { relations, foreignKeys, functions, computedFields };
+}
+
+/**
+ * A view over one table that shows its columns under their own names carries that table's keys: its
+ * unique keys, and the foreign keys from and to it, under the same constraint names.
+ */
+function addViewKeys(relations: Map<string, Relation>, foreignKeys: ForeignKey[], sources: ViewSourceRow[]): void {
+  const bases = new Map<string, ViewSourceRow[]>();
+  for (const s of sources) bases.set(s.view, [...(bases.get(s.view) ?? []), s]);
+  const tableKeys = [...foreignKeys];
+  for (const [viewName, list] of bases) {
+    const view = relations.get(viewName);
+    const base = list.length === 1 ? relations.get(list[0].base) : undefined;
+    if (!view || !base) continue;
+    const shown = (cols: string[]) => cols.every((c) => view.columns.includes(c) && list[0].columns.includes(c));
+    if (shown(base.primaryKey)) view.primaryKey = base.primaryKey;
+    view.uniqueKeys = base.uniqueKeys.filter(shown);
+    for (const fk of tableKeys) {
+      if (fk.table === base.name && shown(fk.columns)) foreignKeys.push({ ...fk, table: view.name });
+      if (fk.refTable === base.name && shown(fk.refColumns)) foreignKeys.push({ ...fk, refTable: view.name });
+    }
+  }
 }
 
 export const SCHEMA_CHANGED_CHANNEL = 'local_schema_changed';

@@ -43,7 +43,9 @@ export function resolveRelationship(
       }
     }
     for (const junction of cache.relations.values()) {
-      if (junction.name === parent || junction.name === name) continue;
+      // Views carry their table's keys; as join tables they would only repeat it.
+      if (junction.name === parent || junction.name === name || junction.kind === 'v' || junction.kind === 'm')
+        continue;
       const keys = junction.uniqueKeys;
       const toParent = cache.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === parent);
       const toTarget = cache.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === name);

@@ -27,6 +27,10 @@ create table public.dx_stock_moves (
   qty integer not null
 );
 grant all on public.dx_stock_moves to anon;
+create view public.dx_items_view as select id, name, stock from public.dx_items;
+grant all on public.dx_items_view to anon;
+create function public.dx_items_in_view(min_stock integer) returns setof public.dx_items_view
+  language sql stable as $$ select * from public.dx_items_view where stock >= min_stock order by id $$;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -220,6 +224,36 @@ describe('computed fields', () => {
       'not part of *',
       () => anon.from('dx_items').select('*').eq('id', 1),
       [{ id: 1, name: 'one', stock: 1, note: 'old' }],
+    ],
+  ])('%s', async (_label, call, expected) => {
+    const res = await call();
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual(expected);
+  });
+});
+
+describe('embeds through a view with a key', () => {
+  it.each<[string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown]>([
+    [
+      'a table to the view it refers to',
+      () => anon.from('dx_stock_moves').select('id,dx_items_view(name)').order('id'),
+      [
+        { id: 10, dx_items_view: { name: 'one' } },
+        { id: 11, dx_items_view: { name: 'two' } },
+      ],
+    ],
+    [
+      'the view to the rows referring to it',
+      () => anon.from('dx_items_view').select('id,dx_stock_moves(qty)').order('id'),
+      [
+        { id: 1, dx_stock_moves: [{ qty: 3 }] },
+        { id: 2, dx_stock_moves: [{ qty: 4 }] },
+      ],
+    ],
+    [
+      'the view rows a call returns',
+      () => anon.rpc('dx_items_in_view', { min_stock: 2 }).select('id,dx_stock_moves(id)'),
+      [{ id: 2, dx_stock_moves: [{ id: 11 }] }],
     ],
   ])('%s', async (_label, call, expected) => {
     const res = await call();
