@@ -418,3 +418,157 @@ describe('attaching a data file', () => {
     expect(CsvDataHolder.fileName).toBe('d.csv');
   });
 });
+
+describe('the quota display', () => {
+  const writer = (limit: number | null) => persona('w', { is_premium: true, free_request_limit: limit });
+  const withUsed = (p: AiPersonaModel, used: number, period = 'daily') =>
+    store.set(
+      personaQuotaProvider(p) as never,
+      new PersonaQuotaInfo(p.freeRequestLimit, used, period, false, DateTime.now()) as never,
+    );
+
+  it.each([
+    { used: 1, text: '2/3', color: 'amber', strip: false },
+    { used: 3, text: '0/3', color: 'white', strip: true },
+  ])('limit 3, used $used: $text in $color', ({ used, text, color, strip }) => {
+    const p = writer(3);
+    setup([p]);
+    withUsed(p, used);
+    return waitFor(() => {
+      const capsule = screen.getByTestId('quota-capsule');
+      expect(capsule.textContent).toBe(text);
+      expect(capsule.getAttribute('data-color')).toBe(color);
+      expect(screen.queryByTestId('quota-exhausted-strip') !== null).toBe(strip);
+      if (strip)
+        expect(screen.getByTestId('quota-exhausted-strip').textContent).toContain(
+          'نفدت طلباتك المجانية يومياً (3 من 3)',
+        );
+    });
+  });
+
+  it('a free persona with a free limit shows neither capsule nor strip', () => {
+    setup([persona('f', { free_request_limit: 3 })]);
+    expect(screen.queryByTestId('quota-capsule')).toBeNull();
+    expect(screen.queryByTestId('quota-pro-strip')).toBeNull();
+  });
+
+  it('the PRO strip of a members-only persona opens the lock naming it', () => {
+    const p = writer(0);
+    setup([p]);
+    expect(screen.queryByTestId('quota-capsule')).toBeNull();
+    fireEvent.click(screen.getByTestId('quota-pro-strip'));
+    expect(vi.mocked(PremiumFeatureSheet.show).mock.calls[0]![1].message).toContain('"خبير w"');
+  });
+
+  it('the capsule of a used-up quota opens the exhausted sheet; otherwise the card, for 3.8 s from the last tap', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const p = writer(3);
+      setup([p]);
+      withUsed(p, 2);
+      fireEvent.click(await screen.findByTestId('quota-capsule'));
+      expect(screen.getByTestId('quota-feedback-card').textContent).toContain('متبقي 1 من أصل 3 طلبات يومياً');
+      expect(screen.getByTestId('quota-feedback-card').textContent).toContain('33%');
+      act(() => vi.advanceTimersByTime(3000));
+      fireEvent.click(screen.getByTestId('quota-capsule'));
+      act(() => vi.advanceTimersByTime(3000));
+      expect(screen.getByTestId('quota-feedback-card')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(900));
+      expect(screen.queryByTestId('quota-feedback-card')).toBeNull();
+      act(() => withUsed(p, 3));
+      fireEvent.click(screen.getByTestId('quota-capsule'));
+      expect(vi.mocked(PremiumFeatureSheet.show).mock.calls[0]![1].title).toBe('انتهت الطلبات المجانية');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('answers and regenerate', () => {
+  it('copy and share sit under every answer, regenerate only under the last', () => {
+    setup([persona('a')]);
+    act(() =>
+      notifier('a').set(
+        withMessages([msg('user', 'س'), msg('assistant', 'أ'), msg('user', 'ص'), msg('assistant', 'ب')]),
+      ),
+    );
+    expect(screen.getAllByRole('button', { name: 'نسخ' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'مشاركة' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'إعادة توليد الرد' })).toHaveLength(1);
+  });
+
+  it('an answer still empty shows only the dots', () => {
+    setup([persona('a')]);
+    act(() => notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', '  ')], { isLoading: true })));
+    expect(screen.getAllByTestId('inline-typing-dot')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'نسخ' })).toBeNull();
+  });
+
+  it.each([
+    { option: /إعادة كما هي/, sent: 'س' },
+    {
+      option: /أكثر تفصيلاً/,
+      sent: 'س\n\n[توجيه للإجابة: وسّع الإجابة بشكل أعمق وأكثر تفصيلاً، اشرح الخلفية والسياق وكل جانب مهم.]',
+    },
+  ])('the menu option $option drops the exchange and asks again', async ({ option, sent }) => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    act(() => notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'ج')])));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة توليد الرد' }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: option })));
+    expect(notifier('a').calls.filter((c) => c === 'delete')).toHaveLength(2);
+    expect(notifier('a').sent).toEqual([{ text: sent, task: false }]);
+  });
+
+  it('a suggestion chip sends its label at once', async () => {
+    store.set(selectedPersonaProvider as never, persona('a') as never);
+    setup([persona('a')]);
+    act(() =>
+      notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'ج\n[SUGGESTIONS]اشرح أكثر[/SUGGESTIONS]')])),
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /اشرح أكثر/ })));
+    expect(notifier('a').sent).toEqual([{ text: 'اشرح أكثر', task: false }]);
+  });
+});
+
+describe('scrolling', () => {
+  it('a new message or the end of loading scrolls once after 120 ms; a growing answer does not', async () => {
+    const sets: number[] = [];
+    const proto = HTMLElement.prototype;
+    const spies = [
+      vi.spyOn(proto, 'scrollHeight', 'get').mockReturnValue(5000),
+      vi.spyOn(proto, 'clientHeight', 'get').mockReturnValue(500),
+    ];
+    Object.defineProperty(proto, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: (v: number) => {
+        sets.push(v);
+      },
+    });
+    try {
+      setup([persona('a')]);
+      act(() => notifier('a').set(withMessages([msg('user', 'س')], { isLoading: true })));
+      expect(sets.at(-1)).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 60));
+      sets.length = 0;
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(sets.at(-1)).toBe(4500);
+      sets.length = 0;
+      act(() => notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'جزء')], { isLoading: true })));
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      const afterNewMessage = sets.length;
+      expect(afterNewMessage).toBeGreaterThan(0);
+      sets.length = 0;
+      act(() => notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'جزء أطول')], { isLoading: true })));
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(sets).toEqual([]);
+      act(() => notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'جزء أطول')])));
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(sets.at(-1)).toBe(4500);
+    } finally {
+      for (const s of spies) s.mockRestore();
+      delete (proto as { scrollTop?: number }).scrollTop;
+    }
+  });
+});

@@ -41,8 +41,8 @@ type StudioKind = 'cpp' | 'sql' | 'jupyter';
 function animateToEnd(el: HTMLElement, durationMs: number): void {
   const from = el.scrollTop;
   const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / durationMs);
+  const step = () => {
+    const t = Math.min(1, (performance.now() - start) / durationMs);
     const eased = 1 - (1 - t) ** 3;
     const target = el.scrollHeight - el.clientHeight;
     el.scrollTop = from + (target - from) * eased;
