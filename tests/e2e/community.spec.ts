@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { administrator } from './adminKit';
-import { newAccount, passWelcomeAndOnboarding, setStoredLocale, signInFirstTime } from './firstRun';
+import {
+  newAccount,
+  passWelcomeAndOnboarding,
+  setStoredLocale,
+  signInFirstTime,
+  skipReferralCodeDialog,
+} from './firstRun';
 import { expect, test } from './privateBackend';
 
 const SHOTS = process.env.COMMUNITY_SHOTS_DIR;
@@ -55,6 +61,7 @@ async function openBoard(page: Page, baseURL: string, lang: 'ar' | 'en') {
   await passWelcomeAndOnboarding(page);
   await signInFirstTime(page, account);
   await page.goto('/community');
+  await skipReferralCodeDialog(page);
   await expect(page.getByRole('article').first()).toBeVisible({ timeout: 15_000 });
   return account;
 }
@@ -89,7 +96,9 @@ for (const { lang, viewport } of [
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: 'Add Image' }).click();
       await (await chooser).setFiles({ name: 'folder.png', mimeType: 'image/png', buffer: PNG });
-      await expect(sheet.getByTestId('uploading')).toHaveCount(0, { timeout: 10_000 });
+      await expect(sheet.getByRole('button', { name: lang === 'ar' ? 'إزالة الصورة' : 'Remove image' })).toBeVisible({
+        timeout: 10_000,
+      });
       await shot(page, `sheet-${lang}-${viewport.width}`);
       await sheet.getByRole('button', { name: lang === 'ar' ? 'نشر' : 'Post', exact: true }).click();
       await expect(sheet).toHaveCount(0);
@@ -138,6 +147,7 @@ for (const { lang, viewport } of [
       });
       await patchAs(baseURL!, admin.accessToken, 'app_settings?key=eq.community_read_only', { value: 'true' });
       await page.reload();
+      await skipReferralCodeDialog(page);
       await expect(page.getByTestId('banner-readOnly')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('button', { name: lang === 'ar' ? 'نشر' : 'Post' })).toHaveCount(0);
       await expect(article(page, PINNED_CANDIDATE)).toContainText(lang === 'ar' ? 'مُثبت' : 'PINNED');
@@ -150,6 +160,7 @@ for (const { lang, viewport } of [
         community_ban_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
       });
       await page.reload();
+      await skipReferralCodeDialog(page);
       await expect(page.getByTestId('banner-muted')).toHaveText(
         lang === 'ar'
           ? 'أنت مكتوم مؤقتاً. يمكنك التصفح لكن لا يمكنك النشر أو الرد.'

@@ -17,7 +17,7 @@ import {
 } from '@phosphor-icons/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator, useIsTopPage } from '../../core/router/PageStack';
 import type { CommunityPost } from '../../data/models/CommunityPost';
 import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
@@ -84,7 +84,9 @@ export function CommunityScreen() {
 
   const restricted = readOnly || ban.isBanned;
   const banner = statusBanner(readOnly, ban);
-  const visible = useMemo(() => visiblePosts(board.items, filter, search), [board.items, filter, search]);
+  // The chips answer at once; the list follows in work React can split, so a tap never holds up a frame.
+  const shownFilter = useDeferredValue(filter);
+  const visible = useMemo(() => visiblePosts(board.items, shownFilter, search), [board.items, shownFilter, search]);
   const rows = useMemo<Row[]>(
     () => [
       ...visible.map((post): Row => ({ kind: 'post', post })),

@@ -2,7 +2,7 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 const FALLBACK_VIEWPORT = 900;
-const OVERSCAN_PX = 800;
+const OVERSCAN_PX = 300;
 
 /** Top offsets of each row and the total height, from measured heights or the estimate. */
 export function rowOffsets(

@@ -361,6 +361,8 @@ export const CommunityPostCard = memo(function CommunityPostCard({
             onReactions(post);
           }, LONG_PRESS_MS);
         }}
+        // The delay inline, so every card shares one style rule.
+        style={animate ? { animationDelay: `${index * 50}ms` } : undefined}
         onPointerUp={endPress}
         onPointerCancel={endPress}
         onPointerMove={endPress}
@@ -372,7 +374,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
           border: post.isPinned ? `1.5px solid ${alpha(PIN_TEAL, 0.5)}` : `1px solid ${alpha('#9E9E9E', 0.2)}`,
           boxShadow: dark ? 'none' : '0 2px 8px rgba(0,0,0,0.04)',
           ...(animate && {
-            animation: `communityCardIn 400ms ease-out ${index * 50}ms both`,
+            animation: 'communityCardIn 400ms ease-out both',
             '@keyframes communityCardIn': {
               from: { opacity: 0, transform: 'translateY(12px)' },
               to: { opacity: 1, transform: 'none' },

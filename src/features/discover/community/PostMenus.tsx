@@ -39,13 +39,14 @@ import { shareSheet } from '../../../platform/share';
 import { currentUserProvider } from '../../../presentation/providers/authProviders';
 import { communityPostsPaginatedProvider } from '../../../presentation/providers/communityProviders';
 import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
+import { isOfflineError } from '../../../presentation/widgets/OfflineWarningWidget';
 import { USER_INPUT_PROPS } from '../../../presentation/widgets/UserText';
 import { useIsAdmin, useMessenger } from './communityHooks';
 import {
   BRAND_BLUE,
   canStillEdit,
   editedContent,
-  failureText,
+  OFFLINE_SENTENCE,
   PIN_TEAL,
   type PostOption,
   postDateTime,
@@ -53,6 +54,11 @@ import {
   REACTION_SET,
   RESTRICTION_RED,
 } from './communityRules';
+
+/** A failed write's message: the offline sentence for network failures, otherwise the error itself. */
+export function failureText(error: unknown): string {
+  return isOfflineError(error) ? OFFLINE_SENTENCE : String(error instanceof Error ? error.message : error);
+}
 
 const AMBER = '#FFB300';
 

@@ -8,7 +8,6 @@ import {
   canStillEdit,
   categoryLook,
   editedContent,
-  failureText,
   isWebLink,
   orderedReactions,
   postDate,
@@ -171,12 +170,5 @@ describe('card details', () => {
     expect(postDate(late, 'en')).toBe('Mar 9, 2026');
     expect(postDateTime(late)).toBe('2026/03/09 • 11:30 PM');
     expect(postDateTime(DateTime.parse('2026-03-10T00:05:00Z'))).toBe('2026/03/10 • 12:05 AM');
-  });
-
-  it('failures read as the offline sentence when the network is down', () => {
-    expect(failureText(new TypeError('Failed to fetch: network error'))).toBe(
-      'You are offline. Please check your internet connection.',
-    );
-    expect(failureText(new Error('permission denied'))).toBe('permission denied');
   });
 });

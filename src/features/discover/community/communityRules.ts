@@ -3,8 +3,7 @@
 import { atom } from 'jotai';
 import type { DateTime } from '../../../core/utils/DateTime';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
-import { BAN_TYPE_MUTE, type BanStatus } from '../../../presentation/providers/communityProviders';
-import { isOfflineError } from '../../../presentation/widgets/OfflineWarningWidget';
+import type { BanStatus } from '../../../presentation/providers/communityProviders';
 
 export const BRAND_BLUE = '#2563EB';
 export const RESTRICTION_RED = '#E53935';
@@ -162,7 +161,7 @@ export type StatusBanner = { kind: 'readOnly' | 'muted' | 'banned'; text: { en: 
 export function statusBanner(readOnly: boolean, ban: BanStatus): StatusBanner {
   if (readOnly) return { kind: 'readOnly', text: READ_ONLY_TEXT };
   if (!ban.isBanned) return null;
-  return ban.banType === BAN_TYPE_MUTE
+  return ban.banType === 'mute'
     ? { kind: 'muted', text: MUTED_TEXT }
     : { kind: 'banned', text: RESTRICTED_TEXT };
 }
@@ -171,9 +170,4 @@ export function statusBanner(readOnly: boolean, ban: BanStatus): StatusBanner {
 export function postingRefusal(readOnly: boolean, ban: BanStatus): { en: string; ar: string } | null {
   if (readOnly) return READ_ONLY_TEXT;
   return ban.isBanned ? RESTRICTED_TEXT : null;
-}
-
-/** A failed write's message: the offline sentence for network failures, otherwise the error itself. */
-export function failureText(error: unknown): string {
-  return isOfflineError(error) ? OFFLINE_SENTENCE : String(error instanceof Error ? error.message : error);
 }
