@@ -161,9 +161,7 @@ export type StatusBanner = { kind: 'readOnly' | 'muted' | 'banned'; text: { en: 
 export function statusBanner(readOnly: boolean, ban: BanStatus): StatusBanner {
   if (readOnly) return { kind: 'readOnly', text: READ_ONLY_TEXT };
   if (!ban.isBanned) return null;
-  return ban.banType === 'mute'
-    ? { kind: 'muted', text: MUTED_TEXT }
-    : { kind: 'banned', text: RESTRICTED_TEXT };
+  return ban.banType === 'mute' ? { kind: 'muted', text: MUTED_TEXT } : { kind: 'banned', text: RESTRICTED_TEXT };
 }
 
 /** Why the user may not post now (the sentence to show), or null when they may. */
