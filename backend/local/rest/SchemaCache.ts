@@ -44,6 +44,8 @@ export interface DbFunction {
   returnRelation: string | null;
   /** The exposed table or view whose row is its one parameter: a computed field or relationship of it. */
   rowRelation: string | null;
+  /** Declared `rows 1` on a set-returning function: as an embed it gives one object. */
+  oneRow: boolean;
 }
 
 export interface SchemaCache {
@@ -52,6 +54,8 @@ export interface SchemaCache {
   functions: Map<string, DbFunction[]>;
   /** Per table or view, functions of its row that return one plain value, read like columns. */
   computedFields: Map<string, Map<string, DbFunction>>;
+  /** Per table or view, functions of its row that return rows of an exposed table or view, embedded by name. */
+  computedRelationships: Map<string, Map<string, DbFunction>>;
 }
 
 // Any DDL in the schema rewrites rows of these catalogs, which moves their xmin sums and counts.
@@ -98,7 +102,7 @@ where v.relnamespace = $1::regnamespace and v.relkind in ('v', 'm')
 group by v.relname, b.relname`;
 
 const FUNCTIONS_SQL = `
-select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
+select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults, p.prorows as rows,
   format_type(p.prorettype, null) as return_type, t.typtype as return_typtype,
   rc.relname as return_relation, rc.relnamespace = $1::regnamespace as return_relation_exposed,
   (select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid
@@ -133,6 +137,7 @@ interface ViewSourceRow {
 }
 interface FunctionRow {
   name: string;
+  rows: number;
   returns_set: boolean;
   defaults: number;
   return_type: string;
@@ -173,6 +178,7 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
   addViewKeys(relations, foreignKeys, views.rows);
   const functions = new Map<string, DbFunction[]>();
   const computedFields = new Map<string, Map<string, DbFunction>>();
+  const computedRelationships = new Map<string, Map<string, DbFunction>>();
   for (const f of fns.rows) {
     const inputs = f.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
     const outArgs = f.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
@@ -196,17 +202,20 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
       outColumns,
       returnRelation: f.return_typtype === 'c' && f.return_relation_exposed ? f.return_relation : null,
       rowRelation: f.row_relation && relations.has(f.row_relation) ? f.row_relation : null,
+      oneRow: !f.returns_set || Number(f.rows) === 1,
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);
     functions.set(f.name, list);
-    if (fn.rowRelation && returns === 'scalar' && !fn.returnsSet) {
-      const fields = computedFields.get(fn.rowRelation) ?? new Map<string, DbFunction>();
-      fields.set(fn.name, fn);
-      computedFields.set(fn.rowRelation, fields);
+    const kind =
+      returns === 'scalar' && !fn.returnsSet ? computedFields : fn.returnRelation ? computedRelationships : null;
+    if (fn.rowRelation && kind) {
+      const byName = kind.get(fn.rowRelation) ?? new Map<string, DbFunction>();
+      byName.set(fn.name, fn);
+      kind.set(fn.rowRelation, byName);
     }
   }
-  return { relations, foreignKeys, functions, computedFields };
+  return { relations, foreignKeys, functions, computedFields, computedRelationships };
 }
 
 /**

@@ -13,6 +13,7 @@ const fn = (name: string, inputs: FunctionArg[], defaults = 0): DbFunction => ({
   outColumns: [],
   returnRelation: null,
   rowRelation: null,
+  oneRow: true,
 });
 
 const fns: DbFunction[] = [
@@ -31,6 +32,7 @@ const cache: SchemaCache = {
   foreignKeys: [],
   functions: fns.reduce((m, f) => m.set(f.name, [...(m.get(f.name) ?? []), f]), new Map<string, DbFunction[]>()),
   computedFields: new Map(),
+  computedRelationships: new Map(),
 };
 
 describe('resolveFunction', () => {

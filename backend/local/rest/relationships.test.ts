@@ -44,6 +44,7 @@ const cache: SchemaCache = {
   ],
   functions: new Map(),
   computedFields: new Map(),
+  computedRelationships: new Map(),
 };
 
 describe('resolveRelationship', () => {

@@ -31,6 +31,12 @@ create view public.dx_items_view as select id, name, stock from public.dx_items;
 grant all on public.dx_items_view to anon;
 create function public.dx_items_in_view(min_stock integer) returns setof public.dx_items_view
   language sql stable as $$ select * from public.dx_items_view where stock >= min_stock order by id $$;
+create function public.moves(public.dx_items) returns setof public.dx_stock_moves
+  language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id order by id $$;
+create function public.first_move(public.dx_items_view) returns public.dx_stock_moves
+  language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id and qty > 3 order by id limit 1 $$;
+create function public.last_move(public.dx_items) returns setof public.dx_stock_moves rows 1
+  language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id order by id desc limit 1 $$;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -254,6 +260,46 @@ describe('embeds through a view with a key', () => {
       'the view rows a call returns',
       () => anon.rpc('dx_items_in_view', { min_stock: 2 }).select('id,dx_stock_moves(id)'),
       [{ id: 2, dx_stock_moves: [{ id: 11 }] }],
+    ],
+  ])('%s', async (_label, call, expected) => {
+    const res = await call();
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual(expected);
+  });
+});
+
+describe('functions as embeds', () => {
+  it.each<[string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown]>([
+    [
+      'rows of a table, under an alias',
+      () => anon.from('dx_items').select('id,all:moves(*)').order('id'),
+      [
+        { id: 1, all: [{ id: 10, item_id: 1, qty: 3 }] },
+        { id: 2, all: [{ id: 11, item_id: 2, qty: 4 }] },
+      ],
+    ],
+    [
+      'one row from a view, null when there is none',
+      () => anon.from('dx_items_view').select('id,first_move(qty)').order('id'),
+      [
+        { id: 1, first_move: null },
+        { id: 2, first_move: { qty: 4 } },
+      ],
+    ],
+    [
+      'a set declared as one row gives an object',
+      () => anon.from('dx_items').select('id,last_move(id)').eq('id', 2),
+      [{ id: 2, last_move: { id: 11 } }],
+    ],
+    [
+      'with !inner and a filter on the embed',
+      () => anon.from('dx_items').select('id,moves!inner(qty)').gt('moves.qty', 3),
+      [{ id: 2, moves: [{ qty: 4 }] }],
+    ],
+    [
+      'nested under a table embed',
+      () => anon.from('dx_stock_moves').select('id,dx_items(moves(id))').eq('id', 10),
+      [{ id: 10, dx_items: { moves: [{ id: 10 }] } }],
     ],
   ])('%s', async (_label, call, expected) => {
     const res = await call();

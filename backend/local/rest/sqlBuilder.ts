@@ -8,7 +8,7 @@ import type { OrderTerm } from './orderParser.ts';
 import { type LevelQuery, PATH_SEPARATOR, type ParsedQuery } from './queryParams.ts';
 import { RestError } from './RestError.ts';
 import { type Relationship, resolveRelationship } from './relationships.ts';
-import { EXPOSED_SCHEMA, type Relation, type SchemaCache } from './SchemaCache.ts';
+import { type DbFunction, EXPOSED_SCHEMA, type Relation, type SchemaCache } from './SchemaCache.ts';
 import type { SelectItem } from './selectParser.ts';
 
 export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
@@ -135,10 +135,13 @@ export class SqlBuilder {
     if (!computed || !src.relation) {
       throw new RestError(400, '42703', `column ${src.label}.${name} does not exist`);
     }
-    // Built column by column, so the row has the table's type also when read from a CTE.
-    const relation = this.cache.relations.get(src.relation) as Relation;
-    const row = `row(${relation.columns.map((c) => `${src.alias}.${quoteIdent(c)}`).join(', ')})::${qualified(relation.name)}`;
-    return `${qualified(computed.name)}(${row})`;
+    return `${qualified(computed.name)}(${this.rowOf(src, src.relation)})`;
+  }
+
+  /** The source's row as its relation's type, built column by column so it holds also when read from a CTE. */
+  private rowOf(src: ReadSource, relationName: string): string {
+    const relation = this.cache.relations.get(relationName) as Relation;
+    return `row(${relation.columns.map((c) => `${src.alias}.${quoteIdent(c)}`).join(', ')})::${qualified(relation.name)}`;
   }
 
   columnExpr(src: ReadSource, field: FieldRef): string {
@@ -262,14 +265,18 @@ export class SqlBuilder {
         `Could not find a relationship between '${parent.label}' and '${item.name}' in the schema cache`,
       );
     }
-    const rel = resolveRelationship(this.cache, parent.relation, item.name, item.hint);
-    const target = this.cache.relations.get(rel.target) as Relation;
+    const computed = this.cache.computedRelationships.get(parent.relation)?.get(item.name);
+    const rel = computed ? null : resolveRelationship(this.cache, parent.relation, item.name, item.hint);
+    const target = this.cache.relations.get(computed ? (computed.returnRelation as string) : rel!.target) as Relation;
     const alias = this.alias();
+    // A computed relationship is the function called with the parent's row; it needs no join condition.
     const child: ReadSource = {
       label: target.name,
       columns: target.columns,
       relation: target.name,
-      from: `${qualified(target.name)} as ${alias}`,
+      from: computed
+        ? `${qualified(computed.name)}(${this.rowOf(parent, parent.relation)}) as ${alias}`
+        : `${qualified(target.name)} as ${alias}`,
       alias,
     };
     const key = item.alias ?? item.name;
@@ -277,12 +284,15 @@ export class SqlBuilder {
       child,
       item.items,
       [...parentPath, key],
-      [this.joinCondition(rel, parent.alias, alias)],
+      // A function returning one row gives a row of nulls when it found none.
+      rel ? [this.joinCondition(rel, parent.alias, alias)] : computed?.returnsSet ? [] : [`not (${alias} is null)`],
     );
     const exists = `exists (select 1 from ${child.from} where ${compiled.where})`;
     if (item.items.length === 0) return { output: null, exists };
     const s = this.alias('_s');
-    const toOne = rel.kind === 'many-to-one' || (rel.kind === 'one-to-many' && rel.toOne);
+    const toOne = rel
+      ? rel.kind === 'many-to-one' || (rel.kind === 'one-to-many' && rel.toOne)
+      : (computed as DbFunction).oneRow;
     const value = toOne
       ? `(select to_json(${s}) from (${compiled.select}) as ${s})`
       : `(select coalesce(json_agg(${s}), '[]') from (${compiled.select}) as ${s})`;
