@@ -121,7 +121,7 @@ export function ReferralCodeDialog({
 
   useEffect(() => {
     shown.current = true;
-    store.get(referredRewardDaysProvider).then(
+    Promise.resolve(store.get(referredRewardDaysProvider)).then(
       (n) => {
         if (shown.current) setDays(n);
       },

@@ -28,7 +28,7 @@ export function ReferralReminderCard() {
     let timer: ReturnType<typeof setInterval> | null = null;
     // Reads the profile already loaded: the ticks make no request.
     const update = async () => {
-      const value = await store.get(userProfileProvider).catch(() => null);
+      const value = await Promise.resolve(store.get(userProfileProvider)).catch(() => null);
       const t = Date.now();
       const left = referralWindowLeft(value, t);
       if (left === null || !mounted.current) return;
@@ -50,7 +50,7 @@ export function ReferralReminderCard() {
   if (profile.state !== 'hasData' || !reminderVisible(profile.data, now)) return null;
 
   const open = async () => {
-    const campaign = await store.get(activeReferralCampaignProvider).catch(() => null);
+    const campaign = await Promise.resolve(store.get(activeReferralCampaignProvider)).catch(() => null);
     if (mounted.current) await showReferralCodeDialog({ store, navigator, isMounted: () => mounted.current }, campaign);
   };
 
