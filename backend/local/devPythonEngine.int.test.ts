@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Sandbox } from '../../fakes/compileSandbox/sandbox.ts';
@@ -8,6 +9,9 @@ import { startTestBackend, type TestBackend } from '../../tests/support/testBack
 const probe = await Sandbox.start();
 const reason = probe.unavailable ?? (existsSync('/usr/bin/python3') ? null : '/usr/bin/python3 is missing');
 await probe.close();
+const libraries =
+  reason === null &&
+  spawnSync('/usr/bin/python3', ['-I', '-c', 'import pandas, matplotlib'], { stdio: 'ignore' }).status === 0;
 if (reason) console.warn(`[PythonEngine] exec mode tests skipped: ${reason}`);
 
 let backend: TestBackend;
@@ -60,6 +64,18 @@ describe.skipIf(reason !== null)(`the local Python engine (${reason ? `skipped: 
     expect(result.error).toMatch(/Execution stopped: the program (ran longer than 4 s|used more than 3 s of CPU time)/);
     expect(Date.now() - started).toBeLessThan(15_000);
   });
+
+  it.skipIf(!libraries)(
+    `draws a pandas plot as one image (${libraries ? 'pandas and matplotlib found' : 'skipped: Debian pandas and matplotlib are not installed'})`,
+    async () => {
+      const code =
+        'import pandas as pd\nimport matplotlib.pyplot as plt\ndf = pd.read_csv("data.csv")\nprint(df["b"].sum())\ndf.plot(x="a", y="b")\nplt.show()';
+      const result = await PyodideService.execute(code, 'a,b\n1,2\n2,5', 'data.csv', { priorCells: [] });
+      expect(result).toMatchObject({ success: true, stdout: '7' });
+      expect(result.images).toHaveLength(1);
+      expect(result.images[0]!.startsWith('iVBORw0KGgo')).toBe(true);
+    },
+  );
 
   it.each<[string, Record<string, string>, number]>([
     ['a foreign Origin', { Origin: 'https://evil.example', 'Content-Type': 'application/json' }, 403],

@@ -113,6 +113,13 @@ static void build_root(const char *root, int notebook) {
   place("/dev/zero", "dev/zero");
   place("/dev/urandom", "dev/urandom");
   place("/dev/random", "dev/random");
+  if (notebook) {
+    // Debian finds BLAS through /etc/alternatives and keeps matplotlib's settings in /etc.
+    if (mkdir("etc", 0755) != 0) die("mkdir etc");
+    place("/etc/alternatives", "etc/alternatives");
+    place("/etc/matplotlibrc", "etc/matplotlibrc");
+    place("/etc/fonts", "etc/fonts");
+  }
   if (mkdir("job", 0777) != 0 || mkdir("tmp", 01777) != 0 || mkdir("old", 0700) != 0) die("mkdir");
   // A notebook writes its dataset under five names, model files and plot caches.
   const char *job_opts = notebook ? "size=256m,nr_inodes=4096,mode=777" : "size=16m,nr_inodes=64,mode=777";
