@@ -9,6 +9,7 @@ const backend = spawnChild(bin('tsx'), ['watch', 'backend/local/main.ts'], {
     LOCAL_CODE_RUNNER: 'true',
     LOCAL_PYTHON_ENGINE: 'true',
     LOCAL_PLANTUML_SERVER: 'true',
+    LOCAL_IMAGE_CDN: process.env.IMAGEKIT_UPLOAD_URL ? 'false' : 'true',
     ...process.env,
     PORT: port,
   },
