@@ -300,7 +300,12 @@ export async function procedureRequest(tx: Queryable, cache: SchemaCache, req: R
   }
   const row = result.rows[0];
   if (stmt.shape === 'scalar') {
-    return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: row.body ?? 'null' };
+    // One value counts as one row.
+    return {
+      status: 200,
+      headers: { 'Content-Type': JSON_TYPE, 'Content-Range': contentRange(0, 1, req.prefer.count ? 1 : null) },
+      body: row.body ?? 'null',
+    };
   }
   const total = row.total === null ? null : Number(row.total);
   const offset = Number(query.levels.get('')?.offset ?? 0);

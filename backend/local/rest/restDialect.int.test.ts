@@ -37,6 +37,8 @@ create function public.first_move(public.dx_items_view) returns public.dx_stock_
   language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id and qty > 3 order by id limit 1 $$;
 create function public.last_move(public.dx_items) returns setof public.dx_stock_moves rows 1
   language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id order by id desc limit 1 $$;
+create function public.dx_total_stock() returns bigint
+  language sql stable as $$ select sum(stock) from public.dx_items $$;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -305,5 +307,19 @@ describe('functions as embeds', () => {
     const res = await call();
     expect(res.error).toBeNull();
     expect(res.data).toEqual(expected);
+  });
+});
+
+describe('count on a call returning one value', () => {
+  it.each<[string, { get?: boolean; head?: boolean }, unknown]>([
+    ['POST', {}, 3],
+    ['GET', { get: true }, 3],
+    ['HEAD', { head: true }, null],
+  ])('%s', async (_label, options, data) => {
+    const res = await anon.rpc('dx_total_stock', {}, { ...options, count: 'exact' });
+    expect(res.error).toBeNull();
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual(data);
+    expect(res.count).toBe(1);
   });
 });
