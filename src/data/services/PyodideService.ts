@@ -3,7 +3,12 @@
 // the backend's "python-sandbox" function (the sandbox keys stay on the server).
 import { isJsonMap, type JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
-import { cleanBase64, GeneratedArtifactFile, PyodideResult } from '../../features/ai_assistant/widgets/pyodideResult';
+import {
+  cleanBase64,
+  GeneratedArtifactFile,
+  PyodideResult,
+  textOf,
+} from '../../features/ai_assistant/widgets/pyodideResult';
 import { platformFetch } from '../../platform/http';
 import { artifactCaptureSnippets, cumulativeProgram, pythonWrapper } from './pythonPrograms';
 
@@ -81,9 +86,6 @@ async function send(url: string, init: RequestInit, limitMs: number): Promise<{ 
     clearTimeout(timer);
   }
 }
-
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 const elapsed = (start: number) => Math.round(performance.now() - start);
 

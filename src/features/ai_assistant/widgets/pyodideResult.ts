@@ -8,7 +8,7 @@ export function cleanBase64(text: string): string {
 }
 
 /** A stored or received value in its text form, as the engine and the store write them loosely. */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
