@@ -1,9 +1,12 @@
 // PostgREST's error body ({code, message, details, hint}) and the HTTP status each error gets.
 
+/** Details are mostly a text; an ambiguous embed lists its candidates as objects. */
+export type RestErrorDetails = string | null | Record<string, string>[];
+
 export interface RestErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  details: RestErrorDetails;
   hint: string | null;
 }
 
@@ -12,7 +15,7 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: RestErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);

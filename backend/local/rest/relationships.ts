@@ -12,10 +12,30 @@ export type Relationship =
 const sameColumns = (a: string[], b: string[]) => a.length === b.length && a.every((c) => b.includes(c));
 const within = (cols: string[], key: string[]) => cols.every((c) => key.includes(c));
 
-function describe(r: Relationship): string {
-  if (r.kind === 'many-to-many') return `many-to-many using "${r.junction}" (${r.fkParent.name}, ${r.fkTarget.name})`;
-  return `${r.kind} using "${r.fk.name}"`;
+const cols = (table: string, columns: string[]) => `${table}(${columns.join(', ')})`;
+
+/** One candidate as the hosted layer lists it in an ambiguous embed's details. */
+function describe(cache: SchemaCache, parent: string, r: Relationship): Record<string, string> {
+  const embedding = `${parent} with ${r.target}`;
+  if (r.kind === 'many-to-many') {
+    return {
+      cardinality: 'many-to-many',
+      embedding,
+      relationship: `${r.junction} using ${r.fkParent.name}${cols('', r.fkParent.columns)} and ${r.fkTarget.name}${cols('', r.fkTarget.columns)}`,
+    };
+  }
+  const fk = r.fk;
+  const unique = (table: string, c: string[]) =>
+    cache.relations.get(table)?.uniqueKeys.some((k) => sameColumns(k, c)) ?? false;
+  const toOne = r.kind === 'one-to-many' ? r.toOne : unique(fk.table, fk.columns);
+  const relationship =
+    r.kind === 'many-to-one'
+      ? `${fk.name} using ${cols(fk.table, fk.columns)} and ${cols(fk.refTable, fk.refColumns)}`
+      : `${fk.name} using ${cols(fk.refTable, fk.refColumns)} and ${cols(fk.table, fk.columns)}`;
+  return { cardinality: toOne ? 'one-to-one' : r.kind, embedding, relationship };
 }
+
+const constraintOf = (r: Relationship) => (r.kind === 'many-to-many' ? r.junction : r.fk.name);
 
 /**
  * Which relationship `name(...)` (optionally `name!hint(...)`) means from `parent`, the way PostgREST
@@ -65,6 +85,12 @@ export function resolveRelationship(
       const byColumn = fk.columns.length === 1 && fk.columns[0] === name;
       if (byColumn || fk.name === name) candidates.push({ kind: 'many-to-one', target: fk.refTable, fk });
     }
+    // `name:other_table_parent_fkey(...)` names a key of another table pointing here: its rows.
+    for (const fk of cache.foreignKeys) {
+      if (fk.refTable !== parent || fk.name !== name || fk.table === parent) continue;
+      const toOne = cache.relations.get(fk.table)?.uniqueKeys.some((k) => sameColumns(k, fk.columns)) ?? false;
+      candidates.push({ kind: 'one-to-many', target: fk.table, fk, toOne });
+    }
   }
 
   const matching =
@@ -88,11 +114,12 @@ export function resolveRelationship(
       null,
     );
   }
+  const sorted = [...matching].sort((a, b) => (constraintOf(a) < constraintOf(b) ? -1 : 1));
   throw new RestError(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
-    matching.map(describe).join('; '),
-    `Try changing '${name}' to one of the following: ${matching.map((r) => `'${name}!${r.kind === 'many-to-many' ? r.junction : r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    sorted.map((r) => describe(cache, parent, r)),
+    `Try changing '${name}' to one of the following: ${sorted.map((r) => `'${name}!${constraintOf(r)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }

@@ -39,6 +39,17 @@ create function public.last_move(public.dx_items) returns setof public.dx_stock_
   language sql stable as $$ select * from public.dx_stock_moves where item_id = $1.id order by id desc limit 1 $$;
 create function public.dx_total_stock() returns bigint
   language sql stable as $$ select sum(stock) from public.dx_items $$;
+create table public.dx_users (id integer primary key, username text not null);
+create table public.dx_best_friends (
+  id integer primary key,
+  second_user integer not null,
+  first_user integer not null,
+  constraint best_friends_second_user_fkey foreign key (second_user) references public.dx_users (id),
+  constraint best_friends_first_user_fkey foreign key (first_user) references public.dx_users (id)
+);
+grant all on public.dx_users, public.dx_best_friends to anon;
+insert into public.dx_users values (1, 'ann'), (2, 'ben'), (3, 'cat');
+insert into public.dx_best_friends values (1, 2, 1), (2, 3, 1);
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -321,5 +332,72 @@ describe('count on a call returning one value', () => {
     expect(res.status).toBe(200);
     expect(res.data).toEqual(data);
     expect(res.count).toBe(1);
+  });
+});
+
+describe('ambiguous embeds and constraint names', () => {
+  it('lists the candidates as objects, in constraint-name order', async () => {
+    const res = await anon.from('dx_best_friends').select('id,dx_users(*)');
+    expect(res.status).toBe(300);
+    expect(res.error).toEqual({
+      code: 'PGRST201',
+      message: "Could not embed because more than one relationship was found for 'dx_best_friends' and 'dx_users'",
+      details: [
+        {
+          cardinality: 'many-to-one',
+          embedding: 'dx_best_friends with dx_users',
+          relationship: 'best_friends_first_user_fkey using dx_best_friends(first_user) and dx_users(id)',
+        },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'dx_best_friends with dx_users',
+          relationship: 'best_friends_second_user_fkey using dx_best_friends(second_user) and dx_users(id)',
+        },
+      ],
+      hint: "Try changing 'dx_users' to one of the following: 'dx_users!best_friends_first_user_fkey', 'dx_users!best_friends_second_user_fkey'. Find the desired relationship in the 'details' key.",
+    });
+  });
+
+  it('lists the other side as one-to-many', async () => {
+    const res = await anon.from('dx_users').select('id,dx_best_friends(*)');
+    expect(res.status).toBe(300);
+    expect((res.error as { details: unknown } | null)?.details).toEqual([
+      {
+        cardinality: 'one-to-many',
+        embedding: 'dx_users with dx_best_friends',
+        relationship: 'best_friends_first_user_fkey using dx_users(id) and dx_best_friends(first_user)',
+      },
+      {
+        cardinality: 'one-to-many',
+        embedding: 'dx_users with dx_best_friends',
+        relationship: 'best_friends_second_user_fkey using dx_users(id) and dx_best_friends(second_user)',
+      },
+    ]);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    [
+      'a key of another table pointing here gives its rows',
+      'dx_users',
+      'id,first_friend_of:best_friends_first_user_fkey(id)',
+      [
+        { id: 1, first_friend_of: [{ id: 1 }, { id: 2 }] },
+        { id: 2, first_friend_of: [] },
+        { id: 3, first_friend_of: [] },
+      ],
+    ],
+    [
+      "the table's own key gives the row it points to",
+      'dx_best_friends',
+      'id,second:best_friends_second_user_fkey(username)',
+      [
+        { id: 1, second: { username: 'ben' } },
+        { id: 2, second: { username: 'cat' } },
+      ],
+    ],
+  ])('%s', async (_label, table, select, expected) => {
+    const res = await anon.from(table).select(select).order('id');
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual(expected);
   });
 });
