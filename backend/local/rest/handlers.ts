@@ -189,6 +189,7 @@ export async function tableRequest(
         rowsJson,
         slice: run.slice,
         conflict,
+        mergeColumns: columns,
       };
       statements.push(writeStatement(cache, query, relation, mutation, representation, opts));
     }

@@ -401,3 +401,33 @@ describe('ambiguous embeds and constraint names', () => {
     expect(res.data).toEqual(expected);
   });
 });
+
+describe('bulk upsert with missing=default', () => {
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[]]>([
+    [
+      'a key left out of a row takes its default, also on rows that existed',
+      [
+        { id: 1, name: 'uno', stock: 10 },
+        { id: 2, name: 'dos', note: 'kept' },
+        { id: 3, name: 'tres' },
+      ],
+      [
+        { id: 1, name: 'uno', stock: 10, note: 'fresh' },
+        { id: 2, name: 'dos', stock: 7, note: 'kept' },
+        { id: 3, name: 'tres', stock: 7, note: 'fresh' },
+      ],
+    ],
+    [
+      'rows with the same keys merge only them',
+      [{ id: 1, stock: 9, name: 'one' }],
+      [
+        { id: 1, name: 'one', stock: 9, note: 'old' },
+        { id: 2, name: 'two', stock: 2, note: 'old' },
+      ],
+    ],
+  ])('%s', async (_label, rows, after) => {
+    const res = await anon.from('dx_items').upsert(rows, { onConflict: 'id', defaultToNull: false });
+    expect(res.error).toBeNull();
+    expect(await items()).toEqual(after);
+  });
+});

@@ -394,6 +394,8 @@ export type Mutation =
       /** 1-based inclusive slice of the array, when rows are inserted in runs. */
       slice: [number, number] | null;
       conflict: InsertConflict | null;
+      /** Columns a merge sets; a run's absent ones take the defaults its insert proposed. */
+      mergeColumns?: string[];
     }
   | { kind: 'update'; columns: string[]; rowJson: string }
   | { kind: 'delete' };
@@ -437,7 +439,9 @@ export function writeStatement(
         if (!targetCols) {
           throw new RestError(400, 'PGRST100', `An upsert needs on_conflict or a primary key on '${relation.name}'`);
         }
-        sql += `${on} do update set ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+        const merged = (mutation.mergeColumns ?? mutation.columns).map(quoteIdent);
+        if (mutation.mergeColumns) checkColumns(relation, mutation.mergeColumns);
+        sql += `${on} do update set ${merged.map((c) => `${c} = excluded.${c}`).join(', ')}`;
       } else {
         sql += `${on} do nothing`;
       }
