@@ -4,7 +4,7 @@
 // its own origin (the backend's or the dev server's in front of it) and only JSON requests, although the
 // APIs around it admit every origin.
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { type CompileService, createCompileService } from '../../fakes/compileService.ts';
 
@@ -48,6 +48,13 @@ export function refusal(c: Context): { status: 403 | 404 | 415; error: string } 
   return null;
 }
 
+/** Lets through only the callers `refusal` accepts. */
+export const localCallersOnly: MiddlewareHandler = async (c, next) => {
+  const refused = refusal(c);
+  if (refused) return c.json({ error: refused.error }, refused.status);
+  await next();
+};
+
 export function devCompileService(env: Readonly<Record<string, string | undefined>>): DevCompileService | null {
   const flag = env.LOCAL_CODE_RUNNER;
   if (flag === undefined || flag === '' || flag === 'false') return null;
@@ -66,16 +73,7 @@ export function devCompileService(env: Readonly<Record<string, string | undefine
     service,
     mount(app) {
       for (const prefix of [DEV_JUDGE0_PATH, DEV_WANDBOX_PATH]) {
-        app.all(
-          `${prefix}/*`,
-          async (c, next) => {
-            const refused = refusal(c);
-            if (refused) return c.json({ error: refused.error }, refused.status);
-            await next();
-          },
-          limit,
-          forward(prefix),
-        );
+        app.all(`${prefix}/*`, localCallersOnly, limit, forward(prefix));
       }
     },
     close: () => service.close(),

@@ -10,7 +10,7 @@ import { Sandbox } from '../../fakes/compileSandbox/sandbox.ts';
 import { createGenerativeLanguage } from '../../fakes/generativeLanguage.ts';
 import { createPythonEngine } from '../../fakes/pythonEngine.ts';
 import { DEFAULT_NOTEBOOK_LIMITS, engineRunner, sandboxRunner } from '../../fakes/pythonEngineExec.ts';
-import { refusal } from './devCompileService.ts';
+import { localCallersOnly } from './devCompileService.ts';
 
 export const DEV_PYTHON_ENGINE_PATH = '/dev/python-engine';
 export const DEV_GENERATIVE_LANGUAGE_PATH = '/dev/generative-language';
@@ -81,16 +81,7 @@ export function devPythonEngine(env: Env): DevPythonEngine | null {
         [DEV_GENERATIVE_LANGUAGE_PATH, language.handler],
       ];
       for (const [prefix, handler] of routes) {
-        app.all(
-          `${prefix}/*`,
-          async (c, next) => {
-            const refused = refusal(c);
-            if (refused) return c.json({ error: refused.error }, refused.status);
-            await next();
-          },
-          limit,
-          forward(prefix, handler),
-        );
+        app.all(`${prefix}/*`, localCallersOnly, limit, forward(prefix, handler));
       }
     },
     async close() {

@@ -242,47 +242,46 @@ export class Sandbox {
     if (input.length > MAX_INPUT_BYTES || source.length > MAX_INPUT_BYTES) {
       throw new SandboxInputError('The program or its input is larger than 1 MiB');
     }
-    await this.turn();
-    try {
-      if (this.closed) return { failure: 'The local compile service has stopped' };
-      const job = Buffer.concat([Buffer.from(`${kind} ${source.length} ${input.length}\n`), source, input]);
-      const res = await runGroup(
-        'unshare',
-        [...UNSHARE_FLAGS, join(this.dir, 'supervisor'), join(this.dir, 'root')],
-        job,
-        this.limits.jobMs,
-        this.children,
-      );
-      if (res.killed) return { failure: 'The job was stopped: it went past the time or output limits of the sandbox' };
-      if (res.code !== 0) return { failure: `The sandbox failed: ${res.stderr || `exit code ${res.code}`}` };
-      return parseReport(res.stdout);
-    } catch (e) {
-      return { failure: `The sandbox failed: ${(e as Error).message}` };
-    } finally {
-      this.release();
-    }
+    return this.runJob(Buffer.concat([Buffer.from(`${kind} ${source.length} ${input.length}\n`), source, input]), {
+      limitMs: this.limits.jobMs,
+      stopped: 'The job was stopped: it went past the time or output limits of the sandbox',
+      closed: 'The local compile service has stopped',
+    });
   }
 
   /** Runs one notebook program (it writes its own dataset files) in a fresh working folder. */
   async runNotebook(program: Buffer, limits: NotebookLimits): Promise<SandboxReport> {
     if (this.unavailable || !this.dir) return { failure: `sandbox unavailable: ${this.unavailable}` };
     if (program.length > MAX_NOTEBOOK_BYTES) throw new SandboxInputError('The program is larger than 64 MiB');
-    if (!/^\/[\w./+-]+$/.test(limits.python))
+    if (!/^\/[\w./+-]+$/.test(limits.python)) {
       throw new SandboxInputError('The Python path is not a plain absolute path');
+    }
+    const head = ['nb', program.length, 0, limits.cpuSeconds, limits.wallMs, limits.memoryMiB, limits.outputBytes];
+    return this.runJob(Buffer.concat([Buffer.from(`${head.join(' ')} ${limits.python}\n`), program]), {
+      limitMs: limits.wallMs + 5_000,
+      maxReport: limits.outputBytes + 128 * 1024,
+      stopped: 'The run was stopped: it went past the time or output limits',
+      closed: 'The local Python engine has stopped',
+    });
+  }
+
+  /** One supervisor run in its turn: the framed job in, its report (or why there is none) out. */
+  private async runJob(
+    job: Buffer,
+    options: { limitMs: number; maxReport?: number; stopped: string; closed: string },
+  ): Promise<SandboxReport> {
     await this.turn();
     try {
-      if (this.closed) return { failure: 'The local Python engine has stopped' };
-      const head = ['nb', program.length, 0, limits.cpuSeconds, limits.wallMs, limits.memoryMiB, limits.outputBytes];
-      const job = Buffer.concat([Buffer.from(`${head.join(' ')} ${limits.python}\n`), program]);
+      if (this.closed || !this.dir) return { failure: options.closed };
       const res = await runGroup(
         'unshare',
         [...UNSHARE_FLAGS, join(this.dir, 'supervisor'), join(this.dir, 'root')],
         job,
-        limits.wallMs + 5_000,
+        options.limitMs,
         this.children,
-        limits.outputBytes + 128 * 1024,
+        options.maxReport,
       );
-      if (res.killed) return { failure: 'The run was stopped: it went past the time or output limits' };
+      if (res.killed) return { failure: options.stopped };
       if (res.code !== 0) return { failure: `The sandbox failed: ${res.stderr || `exit code ${res.code}`}` };
       return parseReport(res.stdout);
     } catch (e) {
