@@ -202,6 +202,15 @@ describe('execute', () => {
     expect(dataset).toBe(rewritten ? page.body : '');
   });
 
+  it('reads the dataset file in earlier cells too, inside their literals', async () => {
+    const h = harness();
+    h.engine.answer({ success: true, stdout: 'ok' });
+    const prior = `df = pd.read_csv("https://data.test/a.csv")`;
+    await PyodideService.execute('print(df)', 'a\n1', 'mine.csv', { priorCells: [prior] });
+    const program = sentData(h)[0]?.[0] ?? '';
+    expect(program).toContain('exec(compile("df = pd.read_csv(\\"mine.csv\\")", "<In [1]>", "exec"), globals())');
+  });
+
   it('ignores links on shell and magic lines', async () => {
     const h = harness();
     h.engine.answer({ success: true, stdout: 'ok' });

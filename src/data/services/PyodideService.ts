@@ -184,10 +184,11 @@ export const PyodideService = {
       if (link && (dataset === null || dataset === '')) dataset = await PyodideService._prefetchDataset(link[1]);
       if (dataset !== null && dataset !== '') {
         const name = datasetName;
-        program = program.replace(
-          READ_CSV_REWRITE,
-          (_m, call: string, quote: string) => `${call}${quote}${name}${quote}`,
-        );
+        const rewrite = (text: string) =>
+          text.replace(READ_CSV_REWRITE, (_m, call: string, quote: string) => `${call}${quote}${name}${quote}`);
+        // Earlier cells travel as string literals, so their links are rewritten before they are quoted.
+        const prior = (options.priorCells ?? JupyterSessionHolder._executedCells).map(rewrite);
+        program = rewrite(JupyterSessionHolder.buildCumulativeCode(code, prior));
       }
     } catch (error) {
       logger.error('URL processing error: ', error);
