@@ -28,6 +28,11 @@ export function resolveFunction(
 ): ResolvedFunction {
   const matches: ResolvedFunction[] = [];
   for (const fn of cache.functions.get(name) ?? []) {
+    // With nothing given, any overload whose inputs all have defaults is callable, so it competes.
+    if (given.length === 0 && fn.inputs.length > 0 && fn.defaults >= fn.inputs.length) {
+      matches.push({ fn, wholeBody: false });
+      continue;
+    }
     if (fn.inputs.some((a) => a.mode === 'v')) continue;
     if (fn.inputs.length === 1 && fn.inputs[0].name === '') {
       if (bodyMayBeWhole && isJsonType(fn.inputs[0].type)) matches.push({ fn, wholeBody: true });
@@ -59,8 +64,10 @@ export function resolveFunction(
   throw new RestError(
     300,
     'PGRST203',
+    // Sorted, so the text does not depend on the catalog's order.
     `Could not choose the best candidate function between: ${best
       .map((m) => `public.${name}(${m.fn.inputs.map((a) => `${a.name} => ${a.type}`.trim()).join(', ')})`)
+      .sort()
       .join(', ')}`,
     null,
     'Try renaming the parameters or the function itself in the database so function overloading can be resolved',

@@ -50,6 +50,14 @@ create table public.dx_best_friends (
 grant all on public.dx_users, public.dx_best_friends to anon;
 insert into public.dx_users values (1, 'ann'), (2, 'ben'), (3, 'cat');
 insert into public.dx_best_friends values (1, 2, 1), (2, 3, 1);
+create function public.dx_greet(name text default 'you') returns text
+  language sql immutable as $$ select 'hello ' || name $$;
+create function public.dx_greet(times integer default 1) returns text
+  language sql immutable as $$ select repeat('hi ', times) $$;
+create function public.dx_tally(integer default 2) returns integer
+  language sql immutable as $$ select $1 $$;
+create function public.dx_tally(label text default 'x') returns integer
+  language sql immutable as $$ select length(label) $$;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -429,5 +437,34 @@ describe('bulk upsert with missing=default', () => {
     const res = await anon.from('dx_items').upsert(rows, { onConflict: 'id', defaultToNull: false });
     expect(res.error).toBeNull();
     expect(await items()).toEqual(after);
+  });
+});
+
+describe('overloads that all have defaults', () => {
+  it.each<[string, () => PromiseLike<{ status: number; error: unknown; data: unknown }>]>([
+    ['POST', () => anon.rpc('dx_greet')],
+    ['GET', () => anon.rpc('dx_greet', {}, { get: true })],
+  ])('called with nothing over %s is ambiguous', async (_label, call) => {
+    const res = await call();
+    expect(res.status).toBe(300);
+    expect(res.error).toEqual({
+      code: 'PGRST203',
+      message:
+        'Could not choose the best candidate function between: public.dx_greet(name => text), public.dx_greet(times => integer)',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
+  });
+
+  it('counts an overload with an unnamed defaulted parameter among them', async () => {
+    const res = await anon.rpc('dx_tally');
+    expect(res.status).toBe(300);
+    expect(res.error).toEqual({
+      code: 'PGRST203',
+      message:
+        'Could not choose the best candidate function between: public.dx_tally(=> integer), public.dx_tally(label => text)',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
   });
 });
