@@ -5,6 +5,7 @@ import { Sandbox } from '../../fakes/compileSandbox/sandbox.ts';
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { PyodideService } from '../../src/data/services/PyodideService.ts';
 import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
+import { devPythonEngine } from './devPythonEngine.ts';
 
 const probe = await Sandbox.start();
 const reason = probe.unavailable ?? (existsSync('/usr/bin/python3') ? null : '/usr/bin/python3 is missing');
@@ -122,5 +123,22 @@ describe.skipIf(reason !== null)(`the local Python engine (${reason ? `skipped: 
         codeExecutionResult: { outcome: 'OUTCOME_OK', output: '42\n' },
       });
     });
+  });
+
+  it('answers 503 without its Python, and refuses to start on a wrong setting', async () => {
+    const other = await startTestBackend({ LOCAL_PYTHON_ENGINE: 'true', LOCAL_PYTHON: '/usr/bin/python-missing' });
+    try {
+      const res = await fetch(`${other.url}/dev/python-engine/gradio_api/call/run_python_execution`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: ['print(1)', '', 'd.csv'] }),
+      });
+      expect(res.status).toBe(503);
+    } finally {
+      await other.close();
+    }
+    expect(() => devPythonEngine({ LOCAL_PYTHON_ENGINE: 'yes' })).toThrow('LOCAL_PYTHON_ENGINE must be true or false');
+    expect(() => devPythonEngine({ LOCAL_PYTHON_ENGINE: 'true', LOCAL_PYTHON_WALL_MS: '0' })).toThrow('positive');
+    expect(devPythonEngine({ LOCAL_PYTHON_ENGINE: 'false' })).toBeNull();
   });
 });
