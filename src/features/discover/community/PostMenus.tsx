@@ -29,7 +29,7 @@ import {
   XIcon,
 } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { AdminUIUtils } from '../../../core/services/AdminUIUtils';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
 import { useText } from '../../../l10n/AppLocalizations';
@@ -183,17 +183,16 @@ export function usePostMenus({ dark, onDeleted }: { dark: boolean; onDeleted?: (
       {menu?.kind === 'delete' && <DeleteConfirmDialog post={menu.post} onClose={close} onDeleted={onDeleted} />}
     </>
   );
-  return {
-    openOptions: (post: CommunityPost) => {
-      hapticImpact('medium');
-      setMenu({ kind: 'options', post });
-    },
-    openReactions: (post: CommunityPost) => {
-      hapticImpact('light');
-      setMenu({ kind: 'reactions', post });
-    },
-    element,
-  };
+  // Stable, so cards that did not change are not drawn again.
+  const openOptions = useCallback((post: CommunityPost) => {
+    hapticImpact('medium');
+    setMenu({ kind: 'options', post });
+  }, []);
+  const openReactions = useCallback((post: CommunityPost) => {
+    hapticImpact('light');
+    setMenu({ kind: 'reactions', post });
+  }, []);
+  return { openOptions, openReactions, element };
 }
 
 function useBoard() {
