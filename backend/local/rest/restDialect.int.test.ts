@@ -468,3 +468,30 @@ describe('overloads that all have defaults', () => {
     });
   });
 });
+
+describe('two embeds under one name', () => {
+  it.each<[string, string, number, unknown]>([
+    [
+      'are refused',
+      'id,dx_users!best_friends_first_user_fkey(id),dx_users!best_friends_second_user_fkey(id)',
+      400,
+      { code: '42712', message: 'table name "dx_users" specified more than once', details: null, hint: null },
+    ],
+    [
+      'are refused under the same alias',
+      'id,a:dx_users!best_friends_first_user_fkey(id),a:dx_users!best_friends_second_user_fkey(id)',
+      400,
+      { code: '42712', message: 'table name "a" specified more than once', details: null, hint: null },
+    ],
+    [
+      'are fine under their own aliases',
+      'id,a:dx_users!best_friends_first_user_fkey(id),b:dx_users!best_friends_second_user_fkey(id)',
+      200,
+      null,
+    ],
+  ])('%s', async (_label, select, status, error) => {
+    const res = await anon.from('dx_best_friends').select(select);
+    expect(res.status).toBe(status);
+    expect(res.error).toEqual(error);
+  });
+});

@@ -239,6 +239,11 @@ export class SqlBuilder {
         }
         outputs.push(`${expr} as ${quoteIdent(item.alias ?? fieldKey(item.field))}`);
       } else {
+        // Two embeds under one name would make one key hide the other.
+        const key = item.alias ?? item.name;
+        if (embedPresence.has(key)) {
+          throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+        }
         const embed = this.compileEmbed(src, item, path);
         if (embed.output) outputs.push(embed.output);
         if (item.joinType === 'inner') where.push(embed.exists);
