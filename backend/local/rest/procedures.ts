@@ -35,7 +35,9 @@ export function resolveFunction(
     }
     if (fn.inputs.some((a) => a.mode === 'v')) continue;
     if (fn.inputs.length === 1 && fn.inputs[0].name === '') {
-      if (bodyMayBeWhole && isJsonType(fn.inputs[0].type)) matches.push({ fn, wholeBody: true });
+      // `{"": value}` gives the one unnamed parameter its value.
+      if (given.length === 1 && given[0] === '') matches.push({ fn, wholeBody: false });
+      else if (bodyMayBeWhole && isJsonType(fn.inputs[0].type)) matches.push({ fn, wholeBody: true });
       continue;
     }
     if (fn.inputs.some((a) => a.name === '')) continue;

@@ -58,6 +58,9 @@ create function public.dx_tally(integer default 2) returns integer
   language sql immutable as $$ select $1 $$;
 create function public.dx_tally(label text default 'x') returns integer
   language sql immutable as $$ select length(label) $$;
+create function public.dx_double(integer) returns integer language sql immutable as $$ select $1 * 2 $$;
+create function public.dx_shout(text) returns text language sql immutable as $$ select upper($1) $$;
+create function public.dx_keys(jsonb) returns jsonb language sql immutable as $$ select $1 $$;
 create function public.dx_restock(amount integer) returns setof public.dx_items
   language sql as $$ update public.dx_items set stock = stock + amount returning * $$;
 `;
@@ -493,5 +496,17 @@ describe('two embeds under one name', () => {
     const res = await anon.from('dx_best_friends').select(select);
     expect(res.status).toBe(status);
     expect(res.error).toEqual(error);
+  });
+});
+
+describe('one unnamed parameter', () => {
+  it.each<[string, string, Record<string, unknown>, unknown]>([
+    ['an integer', 'dx_double', { '': 21 }, 42],
+    ['a text', 'dx_shout', { '': 'hey' }, 'HEY'],
+    ['a jsonb takes the whole body', 'dx_keys', { a: 1 }, { a: 1 }],
+  ])('%s', async (_label, fn, args, expected) => {
+    const res = await anon.rpc(fn, args);
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual(expected);
   });
 });

@@ -516,6 +516,12 @@ function callExpression(b: SqlBuilder, call: ProcedureCall): { from: string | nu
   const fn = qualified(call.name);
   if (call.wholeBody) return { from: null, expr: `${fn}(${b.param(call.argsJson)}::${call.wholeBody.type})` };
   if (call.args.length === 0) return { from: null, expr: `${fn}()` };
+  if (call.args.length === 1 && call.args[0].name === '') {
+    // An unnamed parameter can only be passed by position; the type is the catalog's.
+    const type = call.args[0].type;
+    const value = `(${b.param(call.argsJson)}::json ${type === 'json' || type === 'jsonb' ? '->' : '->>'} '')::${type}`;
+    return { from: null, expr: `${fn}(${value})` };
+  }
   const defs = call.args.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ');
   const from = `json_to_record(${b.param(call.argsJson)}::json) as _args(${defs})`;
   return {
