@@ -32,14 +32,14 @@ export function refusal(c: Context): { status: 403 | 404 | 415; error: string } 
   }
   if (!LOOPBACK.has(remote)) return { status: 404, error: 'not_found' };
   const host = c.req.header('host') ?? '';
-  if (!LOOPBACK_HOST.test(host)) return { status: 403, error: 'The compile service answers loopback addresses only' };
+  if (!LOOPBACK_HOST.test(host)) return { status: 403, error: 'This local service answers loopback addresses only' };
   const origin = c.req.header('origin');
   if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
-    return { status: 403, error: 'The compile service answers pages of its own origin only' };
+    return { status: 403, error: 'This local service answers pages of its own origin only' };
   }
   const site = c.req.header('sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-    return { status: 403, error: 'The compile service answers pages of its own origin only' };
+    return { status: 403, error: 'This local service answers pages of its own origin only' };
   }
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
     const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
