@@ -1,14 +1,24 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { artifactCaptureSnippets, cumulativeProgram, pythonWrapper } from './pythonPrograms';
 
 const PYTHON = '/usr/bin/python3';
 const hasPython = existsSync(PYTHON);
 
-/** Runs a program on the machine's Python; the tests that need it are skipped without one. */
+/**
+ * Runs a program on the machine's Python in an empty folder of its own (programs write dataset and model
+ * files there); the tests that need it are skipped without one.
+ */
 function runPython(program: string): string {
-  return execFileSync(PYTHON, ['-I', '-S', '-'], { input: program, encoding: 'utf8', timeout: 10_000 });
+  const cwd = mkdtempSync(join(tmpdir(), 'ravoo-py-'));
+  try {
+    return execFileSync(PYTHON, ['-I', '-S', '-'], { input: program, encoding: 'utf8', timeout: 10_000, cwd });
+  } finally {
+    rmSync(cwd, { recursive: true, force: true });
+  }
 }
 
 const TRICKY = 'print("it\'s \\"quoted\\"", \'\\\\\')\ns = """triple\nلغة عربية"""\nprint(s)';
@@ -81,7 +91,7 @@ describe('the cumulative program', () => {
 
   it.skipIf(!hasPython)('the epilogue reports model files the cell wrote, not the dataset', () => {
     const program = cumulativeProgram(
-      'import os, tempfile\nos.chdir(tempfile.mkdtemp())\nopen("dataset.csv", "w").write("a")\nopen("m.pkl", "wb").write(b"\\x00\\x01")',
+      'open("dataset.csv", "w").write("a")\nopen("m.pkl", "wb").write(b"\\x00\\x01")',
       [],
     );
     const out = runPython(program);
@@ -119,8 +129,6 @@ describe('the sandbox wrapper', () => {
     () => {
       const rows = ['name,score', ...Array.from({ length: 20 }, (_, i) => `n${i},${i}`)].join('\n');
       const program = [
-        'import os, tempfile',
-        'os.chdir(tempfile.mkdtemp())',
         'import pandas as pd, matplotlib.pyplot as plt',
         'df = pd.read_csv("missing.csv")',
         'print(df.head(2))',
