@@ -51,16 +51,27 @@ export function resolveFunction(
   const named = matches.filter((m) => !m.wholeBody);
   const best = named.length > 0 ? named : matches;
   if (best.length === 1) return best[0];
-  const signature = `public.${name}(${[...given].sort().join(', ')})`;
   if (best.length === 0) {
+    const keys = [...given].sort().join(', ');
+    const fn = `public.${name}`;
+    const params = given.length === 0 ? ' without parameters' : ` with parameters ${keys}`;
+    // The overloads that do exist are what the caller most likely meant.
+    const existing = (cache.functions.get(name) ?? [])
+      .map(
+        (f) =>
+          `${fn}(${f.inputs
+            .map((a) => a.name)
+            .filter(Boolean)
+            .sort()
+            .join(', ')})`,
+      )
+      .sort();
     throw new RestError(
       404,
       'PGRST202',
-      `Could not find the function ${signature} in the schema cache`,
-      given.length === 0
-        ? `Searched for the function public.${name} without parameters, but no matches were found in the schema cache.`
-        : `Searched for the function public.${name} with parameters ${[...given].sort().join(', ')}, but no matches were found in the schema cache.`,
-      null,
+      `Could not find the function ${fn}${given.length === 0 ? ' without parameters' : `(${keys})`} in the schema cache`,
+      `Searched for the function ${fn}${params}${bodyMayBeWhole ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+      existing.length > 0 ? `Perhaps you meant to call the function ${existing[0]}` : null,
     );
   }
   throw new RestError(

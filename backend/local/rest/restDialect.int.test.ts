@@ -510,3 +510,45 @@ describe('one unnamed parameter', () => {
     expect(res.data).toEqual(expected);
   });
 });
+
+describe('a function that is not there', () => {
+  it.each<[string, () => PromiseLike<{ status: number; error: unknown }>, unknown]>([
+    [
+      'an unknown name, nothing given',
+      () => anon.rpc('dx_nowhere'),
+      {
+        code: 'PGRST202',
+        message: 'Could not find the function public.dx_nowhere without parameters in the schema cache',
+        details:
+          'Searched for the function public.dx_nowhere without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        hint: null,
+      },
+    ],
+    [
+      'arguments it does not take, over POST',
+      () => anon.rpc('dx_restock', { zeta: 1, alpha: 2 }),
+      {
+        code: 'PGRST202',
+        message: 'Could not find the function public.dx_restock(alpha, zeta) in the schema cache',
+        details:
+          'Searched for the function public.dx_restock with parameters alpha, zeta or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        hint: 'Perhaps you meant to call the function public.dx_restock(amount)',
+      },
+    ],
+    [
+      'an unknown name over GET',
+      () => anon.rpc('dx_nowhere', {}, { get: true }),
+      {
+        code: 'PGRST202',
+        message: 'Could not find the function public.dx_nowhere without parameters in the schema cache',
+        details:
+          'Searched for the function public.dx_nowhere without parameters, but no matches were found in the schema cache.',
+        hint: null,
+      },
+    ],
+  ])('%s', async (_label, call, error) => {
+    const res = await call();
+    expect(res.status).toBe(404);
+    expect(res.error).toEqual(error);
+  });
+});
