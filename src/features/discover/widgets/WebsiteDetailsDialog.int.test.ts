@@ -61,7 +61,10 @@ async function item(fields: Record<string, unknown> = {}): Promise<WebsiteModel>
 }
 
 const dialogIn = (nav: RecordingNavigator, item: WebsiteModel, onClose: () => void) =>
-  createElement(RecordingNavigatorScope, { navigator: nav }, createElement(WebsiteDetailsDialog, { item, onClose }));
+  createElement(RecordingNavigatorScope, {
+    navigator: nav,
+    children: createElement(WebsiteDetailsDialog, { item, onClose }),
+  });
 
 function open(website: WebsiteModel, store = createStore()) {
   const nav = recordingNavigator();
