@@ -88,7 +88,9 @@ export const campaignReferralsProvider = idFamily(
       const rows = orThrow(
         await supabase()
           .from(REFERRALS)
-          .select(`*, referred:referred_id(${PROFILE_FIELDS}), referrer:referrer_id(${PROFILE_FIELDS})`)
+          .select(
+            `*, referred:profiles!referred_id(${PROFILE_FIELDS}), referrer:profiles!referrer_id(${PROFILE_FIELDS})`,
+          )
           .eq('campaign_id', campaignId)
           .order('created_at', newestFirst),
       ) as JsonMap[];
@@ -153,7 +155,9 @@ export async function readAllReferrals(client: SupabaseClient): Promise<Referral
   const rows = orThrow(
     await client
       .from(REFERRALS)
-      .select('*, referred:referred_id(full_name, username), referrer:referrer_id(full_name, username)')
+      .select(
+        '*, referred:profiles!referred_id(full_name, username), referrer:profiles!referrer_id(full_name, username)',
+      )
       .order('created_at', newestFirst),
   ) as JsonMap[];
   return rows.map((r) => Referral.fromJson(r));
