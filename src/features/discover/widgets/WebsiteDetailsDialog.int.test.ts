@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { createElement, StrictMode } from 'react';
+import { type ComponentProps, createElement, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { controlledClient, freshEmail, type Network } from '../../../../tests/support/accountTestKit';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../../tests/support/testBackend';
@@ -61,10 +61,11 @@ async function item(fields: Record<string, unknown> = {}): Promise<WebsiteModel>
 }
 
 const dialogIn = (nav: RecordingNavigator, item: WebsiteModel, onClose: () => void) =>
-  createElement(RecordingNavigatorScope, {
-    navigator: nav,
-    children: createElement(WebsiteDetailsDialog, { item, onClose }),
-  });
+  createElement(
+    RecordingNavigatorScope,
+    { navigator: nav } as ComponentProps<typeof RecordingNavigatorScope>,
+    createElement(WebsiteDetailsDialog, { item, onClose }),
+  );
 
 function open(website: WebsiteModel, store = createStore()) {
   const nav = recordingNavigator();
