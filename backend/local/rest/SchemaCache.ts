@@ -1,6 +1,6 @@
 import type { Database, Queryable } from '../db/Database.ts';
 
-// What the REST layer knows of the exposed schema: tables and views, their columns and keys, and the
+// What the REST layer knows of one exposed schema: tables and views, their columns and keys, and the
 // procedures. Read from pg_catalog, kept until the schema changes.
 
 export const EXPOSED_SCHEMA = 'public';
@@ -49,6 +49,8 @@ export interface DbFunction {
 }
 
 export interface SchemaCache {
+  /** The exposed schema this cache describes. */
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
@@ -215,7 +217,7 @@ export async function loadSchemaCache(q: Queryable, schema = EXPOSED_SCHEMA): Pr
       kind.set(fn.rowRelation, byName);
     }
   }
-  return { relations, foreignKeys, functions, computedFields, computedRelationships };
+  return { schema, relations, foreignKeys, functions, computedFields, computedRelationships };
 }
 
 /**

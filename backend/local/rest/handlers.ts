@@ -134,7 +134,7 @@ export async function tableRequest(
 ): Promise<RestResponse> {
   const relation = cache.relations.get(req.name);
   if (!relation) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${req.name}' in the schema cache`);
+    throw new RestError(404, 'PGRST205', `Could not find the table '${cache.schema}.${req.name}' in the schema cache`);
   }
   const opts = { count: req.prefer.count, stripNulls: req.accept.stripNulls };
 

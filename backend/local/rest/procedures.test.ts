@@ -33,6 +33,7 @@ const cache: SchemaCache = {
   functions: fns.reduce((m, f) => m.set(f.name, [...(m.get(f.name) ?? []), f]), new Map<string, DbFunction[]>()),
   computedFields: new Map(),
   computedRelationships: new Map(),
+  schema: 'public',
 };
 
 describe('resolveFunction', () => {

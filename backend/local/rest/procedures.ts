@@ -53,7 +53,7 @@ export function resolveFunction(
   if (best.length === 1) return best[0];
   if (best.length === 0) {
     const keys = [...given].sort().join(', ');
-    const fn = `public.${name}`;
+    const fn = `${cache.schema}.${name}`;
     const params = given.length === 0 ? ' without parameters' : ` with parameters ${keys}`;
     // The overloads that do exist are what the caller most likely meant.
     const existing = (cache.functions.get(name) ?? [])
@@ -79,7 +79,7 @@ export function resolveFunction(
     'PGRST203',
     // Sorted, so the text does not depend on the catalog's order.
     `Could not choose the best candidate function between: ${best
-      .map((m) => `public.${name}(${m.fn.inputs.map((a) => `${a.name} => ${a.type}`.trim()).join(', ')})`)
+      .map((m) => `${cache.schema}.${name}(${m.fn.inputs.map((a) => `${a.name} => ${a.type}`.trim()).join(', ')})`)
       .sort()
       .join(', ')}`,
     null,

@@ -45,6 +45,7 @@ const cache: SchemaCache = {
   functions: new Map(),
   computedFields: new Map(),
   computedRelationships: new Map(),
+  schema: 'public',
 };
 
 describe('resolveRelationship', () => {

@@ -109,8 +109,8 @@ export function resolveRelationship(
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
       hint === null
-        ? `Searched for a foreign key relationship between '${parent}' and '${name}' in the schema 'public', but no matches were found.`
-        : `Searched for a foreign key relationship between '${parent}' and '${name}' using the hint '${hint}' in the schema 'public', but no matches were found.`,
+        ? `Searched for a foreign key relationship between '${parent}' and '${name}' in the schema '${cache.schema}', but no matches were found.`
+        : `Searched for a foreign key relationship between '${parent}' and '${name}' using the hint '${hint}' in the schema '${cache.schema}', but no matches were found.`,
       null,
     );
   }

@@ -85,8 +85,12 @@ export function parseAccept(header: string | null | undefined): Accepted {
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
 
-/** Only `public` is exposed; asking for another schema is refused like PostgREST does. */
-export function checkProfile(header: string | null | undefined): void {
-  if (header === undefined || header === null || header === '' || header === 'public') return;
-  throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+/**
+ * The schema a request reads (`Accept-Profile`) or writes (`Content-Profile`): one of the exposed ones, the
+ * first when none is named. Any other is refused like PostgREST does.
+ */
+export function checkProfile(header: string | null | undefined, exposed: readonly string[] = ['public']): string {
+  if (header === undefined || header === null || header === '') return exposed[0];
+  if (exposed.includes(header)) return header;
+  throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${exposed.join(', ')}`, null, null);
 }

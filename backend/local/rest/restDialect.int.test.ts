@@ -552,3 +552,58 @@ describe('a function that is not there', () => {
     expect(res.error).toEqual(error);
   });
 });
+
+describe('exposed schemas', () => {
+  let second: TestBackend;
+  beforeAll(async () => {
+    second = await startTestBackend({ REST_EXPOSED_SCHEMAS: 'public, personal' });
+    await second.ctx.db.exec(`
+      create schema personal;
+      grant usage on schema personal to anon;
+      create table personal.notes (id integer primary key, body text not null, parent_id integer references personal.notes (id));
+      grant all on personal.notes to anon;
+      insert into personal.notes values (1, 'first', null), (2, 'second', 1);
+      create function personal.note_count() returns bigint language sql stable as $$ select count(*) from personal.notes $$;
+      grant execute on function personal.note_count() to anon;
+    `);
+  });
+  afterAll(() => second.close());
+
+  it.each<
+    [string, (c: SupabaseClient) => PromiseLike<{ status: number; data: unknown; error: unknown }>, number, unknown]
+  >([
+    [
+      'reads a listed schema, embeds included',
+      (c) => c.schema('personal').from('notes').select('id,notes(id)').eq('id', 1),
+      200,
+      [{ id: 1, notes: [{ id: 2 }] }],
+    ],
+    [
+      'writes to it',
+      (c) => c.schema('personal').from('notes').insert({ id: 3, body: 'third' }).select('id'),
+      201,
+      [{ id: 3 }],
+    ],
+    ['calls its functions', (c) => c.schema('personal').rpc('note_count'), 200, 3],
+    ['keeps public the default', (c) => c.from('notes').select('id'), 404, null],
+    ['refuses a schema not listed', (c) => c.schema('other').from('notes').select('id'), 406, null],
+  ])('%s', async (_label, call, status, data) => {
+    const res = await call(second.client());
+    expect(res.status).toBe(status);
+    expect(res.data).toEqual(data);
+    if (status === 406) {
+      expect(res.error).toEqual({
+        code: 'PGRST106',
+        message: 'The schema must be one of the following: public, personal',
+        details: null,
+        hint: null,
+      });
+    }
+  });
+
+  it('is only public unless configured', async () => {
+    const res = await anon.schema('personal').from('notes').select('id');
+    expect(res.status).toBe(406);
+    expect(res.error).toMatchObject({ code: 'PGRST106', message: 'The schema must be one of the following: public' });
+  });
+});

@@ -35,18 +35,31 @@ const answerTooLarge = (max: number) =>
     'Select fewer columns or embeds, or read fewer rows at a time with limit and offset.',
   );
 
-/** `/rest/v1`: tables and views of the public schema, and `/rpc/<fn>` for its procedures. */
+/** The schemas REST serves, as the hosted setting lists them: `public` unless configured. */
+export function exposedSchemas(env: Readonly<Record<string, string | undefined>>): string[] {
+  const list = (env.REST_EXPOSED_SCHEMAS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return list.length > 0 ? [...new Set(list)] : ['public'];
+}
+
+/** `/rest/v1`: tables and views of the exposed schemas, and `/rpc/<fn>` for their procedures. */
 export function restRouter(ctx: BackendContext): Hono {
   const app = new Hono();
-  const schema = new SchemaCacheStore();
+  const exposed = exposedSchemas(ctx.env);
+  const stores = new Map(exposed.map((s) => [s, new SchemaCacheStore(s)]));
 
   const handle = (kind: 'table' | 'rpc') => async (c: Context) => {
     const method = c.req.method;
     let anonymous = true;
     try {
-      checkProfile(
-        method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile'),
-      );
+      const schema = stores.get(
+        checkProfile(
+          method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile'),
+          exposed,
+        ),
+      ) as SchemaCacheStore;
       const who = await resolveCaller(ctx.keys, c.req.header('apikey'), c.req.header('authorization'));
       if (!who.ok) {
         return errorResponse(new RestError(401, 'PGRST301', who.message), { 'WWW-Authenticate': 'Bearer' });

@@ -8,11 +8,11 @@ import type { OrderTerm } from './orderParser.ts';
 import { type LevelQuery, PATH_SEPARATOR, type ParsedQuery } from './queryParams.ts';
 import { RestError } from './RestError.ts';
 import { type Relationship, resolveRelationship } from './relationships.ts';
-import { type DbFunction, EXPOSED_SCHEMA, type Relation, type SchemaCache } from './SchemaCache.ts';
+import type { DbFunction, Relation, SchemaCache } from './SchemaCache.ts';
 import type { SelectItem } from './selectParser.ts';
 
 export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
-export const qualified = (name: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}`;
+export const qualified = (schema: string, name: string) => `${quoteIdent(schema)}.${quoteIdent(name)}`;
 
 // Casts in `select` (`col::text`) are limited to plain types; the written form goes into SQL as listed here.
 const CASTS: Record<string, string> = {
@@ -97,6 +97,11 @@ export class SqlBuilder {
     readonly query: ParsedQuery,
   ) {}
 
+  /** A relation or function of the schema this request reads. */
+  q(name: string): string {
+    return qualified(this.cache.schema, name);
+  }
+
   param(value: unknown): string {
     this.params.push(value);
     return `$${this.params.length}`;
@@ -135,13 +140,13 @@ export class SqlBuilder {
     if (!computed || !src.relation) {
       throw new RestError(400, '42703', `column ${src.label}.${name} does not exist`);
     }
-    return `${qualified(computed.name)}(${this.rowOf(src, src.relation)})`;
+    return `${this.q(computed.name)}(${this.rowOf(src, src.relation)})`;
   }
 
   /** The source's row as its relation's type, built column by column so it holds also when read from a CTE. */
   private rowOf(src: ReadSource, relationName: string): string {
     const relation = this.cache.relations.get(relationName) as Relation;
-    return `row(${relation.columns.map((c) => `${src.alias}.${quoteIdent(c)}`).join(', ')})::${qualified(relation.name)}`;
+    return `row(${relation.columns.map((c) => `${src.alias}.${quoteIdent(c)}`).join(', ')})::${this.q(relation.name)}`;
   }
 
   columnExpr(src: ReadSource, field: FieldRef): string {
@@ -280,8 +285,8 @@ export class SqlBuilder {
       columns: target.columns,
       relation: target.name,
       from: computed
-        ? `${qualified(computed.name)}(${this.rowOf(parent, parent.relation)}) as ${alias}`
-        : `${qualified(target.name)} as ${alias}`,
+        ? `${this.q(computed.name)}(${this.rowOf(parent, parent.relation)}) as ${alias}`
+        : `${this.q(target.name)} as ${alias}`,
       alias,
     };
     const key = item.alias ?? item.name;
@@ -311,7 +316,7 @@ export class SqlBuilder {
     if (rel.kind === 'one-to-many') return pairs(child, rel.fk.columns, parent, rel.fk.refColumns);
     const j = this.alias();
     return (
-      `exists (select 1 from ${qualified(rel.junction)} as ${j} where ` +
+      `exists (select 1 from ${this.q(rel.junction)} as ${j} where ` +
       `${pairs(j, rel.fkTarget.columns, child, rel.fkTarget.refColumns)} and ` +
       `${pairs(j, rel.fkParent.columns, parent, rel.fkParent.refColumns)})`
     );
@@ -353,7 +358,7 @@ function tableSource(b: SqlBuilder, relation: Relation): ReadSource {
     label: relation.name,
     columns: relation.columns,
     relation: relation.name,
-    from: `${qualified(relation.name)} as ${alias}`,
+    from: `${b.q(relation.name)} as ${alias}`,
     alias,
   };
 }
@@ -420,7 +425,7 @@ export function writeStatement(
 ): Statement {
   const b = new SqlBuilder(cache, query);
   const target = tableSource(b, relation);
-  const table = qualified(relation.name);
+  const table = b.q(relation.name);
   let sql: string;
   if (mutation.kind === 'insert') {
     checkColumns(relation, mutation.columns);
@@ -513,7 +518,7 @@ export type ProcedureShape = 'void' | 'scalar' | 'set' | 'object';
 
 /** `fn(a := …)` over `json_to_record`, so JSON values convert to the parameter types as they do for tables. */
 function callExpression(b: SqlBuilder, call: ProcedureCall): { from: string | null; expr: string } {
-  const fn = qualified(call.name);
+  const fn = b.q(call.name);
   if (call.wholeBody) return { from: null, expr: `${fn}(${b.param(call.argsJson)}::${call.wholeBody.type})` };
   if (call.args.length === 0) return { from: null, expr: `${fn}()` };
   if (call.args.length === 1 && call.args[0].name === '') {
