@@ -1,7 +1,8 @@
 // What the dashboard places or calls of other parts of the app: the campaign, advertisement, referral and
 // giveaway banners, the campaign gift dialog, the membership state and the catalogue's bookmarks filter. Each
 // part plugs its own in as it arrives; until then the stand-ins below show nothing and do nothing. The membership
-// state, the bookmarks filter, the campaign strip and gift dialog and the referral reminder are the real ones.
+// state, the bookmarks filter, the campaign strip and gift dialog, the referral reminder and the advertisement
+// strip are the real ones.
 import { type Atom, atom, type createStore } from 'jotai';
 import { type ComponentType, Suspense } from 'react';
 import type { AppNavigator } from '../../core/router/AppNavigator';
@@ -36,7 +37,18 @@ export interface DashboardServices {
 }
 
 const Nothing: ComponentType = () => null;
-const NoAdvertisements: ComponentType<{ targetScreen: string }> = () => null;
+const LazyAdvertisementCarousel = lazyComponent(
+  () => import('../discover/widgets/AdvertisementCarousel'),
+  'AdvertisementCarousel',
+);
+
+function AdvertisementCarousel({ targetScreen }: { targetScreen: string }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyAdvertisementCarousel targetScreen={targetScreen} />
+    </Suspense>
+  );
+}
 
 // The campaign and referral views load after the dashboard's first draw.
 const LazyCampaignBanner = lazyComponent(() => import('../referrals/CampaignOverlay'), 'CampaignTopBanner');
@@ -80,7 +92,7 @@ function showBookmarksOnly(store: Store): void {
 
 export const standInDashboardServices: DashboardServices = {
   CampaignTopBanner,
-  AdvertisementCarousel: NoAdvertisements,
+  AdvertisementCarousel,
   ReferralReminderCard,
   ActiveGiveawayBanner: Nothing,
   showGiftDialogIfNeeded,

@@ -1,0 +1,299 @@
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { keyframes } from '@mui/system';
+import { ClockIcon, TimerIcon } from '@phosphor-icons/react';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppNavigator } from '../../../core/router/PageStack';
+import { supabase } from '../../../core/supabase_config/supabaseConfig';
+import { DateTime } from '../../../core/utils/DateTime';
+import type { Advertisement } from '../../../data/models/Advertisement';
+import { WEBSITE_SELECT, WebsiteModel } from '../../../data/models/WebsiteModel';
+import { useAppLocalizations } from '../../../l10n/AppLocalizations';
+import { openExternalLink } from '../../../platform/urlLauncher';
+import { advertisementsProvider } from './advertisementProviders';
+import { displayMs, remainingTimeString, tapOf } from './advertisementRules';
+import { showWebsiteDetailsDialog } from './showWebsiteDetails';
+
+const STRIP_HEIGHT = 180;
+const PAGE_MS = 600;
+const LINKED_ITEM_DELAY_MS = 300;
+const SWIPE_PX = 40;
+
+const fill = keyframes`from { transform: scaleX(0); } to { transform: scaleX(1); }`;
+const slideIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
+const fromSide = keyframes`from { opacity: 0; transform: translateX(16px); } to { opacity: 1; transform: none; }`;
+
+const loadables = new Map<string, ReturnType<typeof loadable<Promise<Advertisement[]>>>>();
+function feedLoadable(key: string) {
+  let l = loadables.get(key);
+  if (!l) {
+    l = loadable(advertisementsProvider(key));
+    loadables.set(key, l);
+  }
+  return l;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Fills from the left edge in both directions over the display time; a new bar starts empty. */
+function ProgressBar({ seconds }: { seconds: number }) {
+  return (
+    <Box
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, direction: 'ltr' }}
+      data-testid="ad-progress"
+    >
+      <Box
+        sx={{
+          height: '100%',
+          bgcolor: '#fff',
+          transformOrigin: 'left',
+          animation: `${fill} ${seconds}s linear forwards`,
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The advertisements aimed at one screen, rotating on their own display times. */
+export function AdvertisementCarousel({
+  targetScreen,
+  spacing,
+}: {
+  targetScreen: string;
+  spacing?: CSSProperties['margin'];
+}) {
+  const feed = useAtomValue(feedLoadable(targetScreen));
+  const ads = feed.state === 'hasData' ? feed.data : null;
+  if (!ads || ads.length === 0) return null;
+  return <Strip ads={ads} spacing={spacing} />;
+}
+
+function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSProperties['margin'] }) {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const { isEnglish } = useAppLocalizations();
+  const rtl = useTheme().direction === 'rtl';
+  const [page, setPage] = useState({ index: 0, cycle: 0 });
+  const mounted = useRef(true);
+  const swipeFrom = useRef<number | null>(null);
+  const held = useMemo(() => ads, [ads]);
+  const index = Math.min(page.index, held.length - 1);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Each card's time counts from the moment it becomes current; a single card keeps restarting its own time.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cycle restarts the timer on purpose
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      setPage((p) => ({ index: (p.index + 1) % held.length, cycle: p.cycle + 1 }));
+    }, displayMs(held[index]));
+    return () => clearTimeout(timer);
+  }, [held, index, page.cycle]);
+
+  const goTo = (next: number) => setPage((p) => ({ index: (next + held.length) % held.length, cycle: p.cycle + 1 }));
+
+  const openLinkedItem = async (id: string) => {
+    try {
+      const { data, error } = await supabase().from('websites').select(WEBSITE_SELECT).eq('id', id).maybeSingle();
+      if (error || !data || !mounted.current) return;
+      const item = WebsiteModel.fromJson(data);
+      await navigator.go('/discover');
+      await sleep(LINKED_ITEM_DELAY_MS);
+      showWebsiteDetailsDialog(store, item);
+    } catch {
+      // The tap does nothing when the item cannot be opened.
+    }
+  };
+
+  const tap = (ad: Advertisement, expired: boolean) => {
+    switch (tapOf(ad, expired)) {
+      case 'detail':
+        void navigator.push('/advertisement-detail', ad);
+        return;
+      case 'item':
+        void openLinkedItem(ad.linkedWebsiteId ?? '');
+        return;
+      case 'link':
+        void openExternalLink(ad.linkUrl ?? '');
+        return;
+      default:
+    }
+  };
+
+  const now = DateTime.now();
+  return (
+    <Box
+      sx={{
+        m: spacing ?? '8px 16px',
+        display: 'flex',
+        justifyContent: 'center',
+        animation: `${slideIn} 400ms ease-out`,
+      }}
+    >
+      <Box
+        data-testid="ad-strip"
+        data-index={index}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: 720,
+          height: STRIP_HEIGHT,
+          overflow: 'hidden',
+          borderRadius: 4,
+        }}
+        onPointerDown={(e) => {
+          swipeFrom.current = e.clientX;
+        }}
+        onPointerUp={(e) => {
+          const from = swipeFrom.current;
+          swipeFrom.current = null;
+          if (from === null) return;
+          const dx = e.clientX - from;
+          if (Math.abs(dx) < SWIPE_PX) return;
+          const forward = rtl ? dx > 0 : dx < 0;
+          goTo(index + (forward ? 1 : -1));
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(${(rtl ? 1 : -1) * index * 100}%)`,
+            transition: `transform ${PAGE_MS}ms cubic-bezier(0.65, 0, 0.35, 1)`,
+          }}
+        >
+          {held.map((ad, i) => {
+            const expired = ad.isExpired(() => now);
+            return (
+              <ButtonBase
+                key={ad.id}
+                data-testid="ad-card"
+                data-expired={expired}
+                aria-hidden={i !== index}
+                tabIndex={i === index ? 0 : -1}
+                onClick={(e) => {
+                  // A swipe ends with a click; only a tap on the card on show acts.
+                  if (i === index && e.detail <= 1) tap(ad, expired);
+                }}
+                sx={{ position: 'relative', flex: '0 0 100%', height: '100%', bgcolor: '#e0e0e0', overflow: 'hidden' }}
+              >
+                <img
+                  src={ad.imageUrl}
+                  alt=""
+                  draggable={false}
+                  style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+                  onError={(e) => {
+                    e.currentTarget.style.visibility = 'hidden';
+                  }}
+                />
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    background: 'linear-gradient(transparent 40%, rgba(0,0,0,0.65))',
+                  }}
+                />
+                {ad.showRemainingTime && ad.adEndDate && !expired && (
+                  <Pill color="rgba(0,0,0,0.55)">
+                    <TimerIcon size={14} />
+                    {remainingTimeString(ad.adEndDate.millisecondsSinceEpoch - now.millisecondsSinceEpoch, isEnglish)}
+                  </Pill>
+                )}
+                {ad.textContent && (
+                  <Typography
+                    dir="auto"
+                    sx={{
+                      position: 'absolute',
+                      insetInline: 16,
+                      bottom: 14,
+                      color: '#fff',
+                      fontWeight: 700,
+                      textAlign: 'start',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                      animation: `${slideIn} 400ms ease-out 300ms both`,
+                    }}
+                  >
+                    {ad.textContent}
+                  </Typography>
+                )}
+                {!expired && i === index && <ProgressBar seconds={displayMs(ad) / 1000} />}
+                {expired && (
+                  <>
+                    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.55)' }} />
+                    <Pill color="#ef4444">
+                      <ClockIcon size={14} />
+                      {isEnglish ? 'Expired' : 'منتهي'}
+                    </Pill>
+                  </>
+                )}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        {held.length > 1 && (
+          <Box
+            data-testid="ad-dots"
+            sx={{
+              position: 'absolute',
+              bottom: 8,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              gap: 0.5,
+              pointerEvents: 'none',
+            }}
+          >
+            {held.map((ad, i) => (
+              <Box
+                key={ad.id}
+                sx={{
+                  width: i === index ? 18 : 6,
+                  height: 6,
+                  borderRadius: 3,
+                  bgcolor: i === index ? '#fff' : 'rgba(255,255,255,0.5)',
+                  transition: 'width 300ms',
+                }}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Pill({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 10,
+        bgcolor: color,
+        color: '#fff',
+        fontSize: 12,
+        fontWeight: 700,
+        animation: `${fromSide} 300ms ease-out 200ms both`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
