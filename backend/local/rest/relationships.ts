@@ -91,6 +91,13 @@ export function resolveRelationship(
       const toOne = cache.relations.get(fk.table)?.uniqueKeys.some((k) => sameColumns(k, fk.columns)) ?? false;
       candidates.push({ kind: 'one-to-many', target: fk.table, fk, toOne });
     }
+    // A view carries its table's keys under the same names; the key's own table is what the name means.
+    const isView = (r: Relationship) => ['v', 'm'].includes(cache.relations.get(r.target)?.kind ?? '');
+    if (candidates.some((r) => !isView(r))) {
+      const tables = candidates.filter((r) => !isView(r));
+      candidates.length = 0;
+      candidates.push(...tables);
+    }
   }
 
   const matching =

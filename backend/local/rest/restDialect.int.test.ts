@@ -319,6 +319,14 @@ describe.each(targets)('on the %s', (target) => {
         ],
       ],
       [
+        "the key column still means the key's own table",
+        () => anon.from('dx_stock_moves').select('id,item:item_id(stock)').order('id'),
+        [
+          { id: 10, item: { stock: 1 } },
+          { id: 11, item: { stock: 2 } },
+        ],
+      ],
+      [
         'the view rows a call returns',
         () => anon.rpc('dx_items_in_view', { min_stock: 2 }).select('id,dx_stock_moves(id)'),
         [{ id: 2, dx_stock_moves: [{ id: 11 }] }],
