@@ -1,5 +1,5 @@
 import { Box, IconButton, Typography } from '@mui/material';
-import { ArrowRight } from '@phosphor-icons/react';
+import { ArrowLeft, ArrowRight } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
@@ -230,11 +230,23 @@ export function ExpertChatFrame({
       if (scroller.current) animateToEnd(scroller.current, SCROLL_ANIMATION_MS);
     }, SCROLL_DELAY_MS);
   }, []);
+  // Rows are measured once drawn, so the end moves while the last screenful settles: keep to the end until the
+  // height has stayed put for a few frames (at most about a second).
   const jumpToBottom = useCallback(() => {
-    requestAnimationFrame(() => {
+    let frames = 0;
+    let still = 0;
+    let lastHeight = -1;
+    const jump = () => {
       const el = scroller.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
+      if (!el) return;
+      if (el.scrollHeight !== lastHeight) {
+        lastHeight = el.scrollHeight;
+        el.scrollTop = el.scrollHeight;
+        still = 0;
+      } else still++;
+      if (++frames < 60 && still < 8) requestAnimationFrame(jump);
+    };
+    requestAnimationFrame(jump);
   }, []);
   useEffect(
     () => () => {
@@ -387,7 +399,7 @@ export function ExpertChatFrame({
         >
           {navigator.canPop() && (
             <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-              <ArrowRight size={20} />
+              {l10n.isEnglish ? <ArrowLeft size={20} /> : <ArrowRight size={20} />}
             </IconButton>
           )}
           <Typography data-testid="expert-persona-name" sx={{ fontWeight: 800, fontSize: 16, flex: 1 }} noWrap>

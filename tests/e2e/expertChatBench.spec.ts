@@ -1,0 +1,102 @@
+// Figures of the expert chat beside their targets: the conversation's first paint with 20 stored sessions of 200
+// messages each, and the longest task while a long answer streams in. Run alone, it prints both.
+import { test as base, expect } from '@playwright/test';
+import { PHONE } from './firstRun';
+import { spawnBackend } from './spawnBackend';
+import { signedInUser, skipTour } from './vaultJourney';
+
+const test = base.extend<{ privateBackendUrl: string }>({
+  privateBackendUrl: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
+    async ({}, use) => {
+      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
+      try {
+        await use(backend.url);
+      } finally {
+        backend.stop();
+      }
+    },
+    { timeout: 90_000 },
+  ],
+  baseURL: async ({ privateBackendUrl }, use) => {
+    await use(privateBackendUrl);
+  },
+});
+
+// A measurement, not a check: run with EXPERT_BENCH=1.
+test.skip(!process.env.EXPERT_BENCH, 'benchmark: set EXPERT_BENCH=1');
+
+test('expert chat figures: first paint of a stored conversation, long tasks of a streamed answer', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize(PHONE);
+  await signedInUser(page, baseURL!, 'ar');
+  // 20 sessions × 200 messages of ~500 characters for the first persona, written where the app keeps them.
+  await page.evaluate(async () => {
+    const paragraph = 'هذا نص تجريبي لقياس عرض المحادثات الطويلة المخزنة على الجهاز. '.repeat(8);
+    const sessions = Array.from({ length: 20 }, (_, s) => ({
+      id: `bench-${s}`,
+      title: `جلسة ${s}`,
+      personaSlug: 'ravo-general',
+      lastActivity: new Date(Date.UTC(2026, 0, 1, 0, s)).toISOString(),
+      messages: Array.from({ length: 200 }, (_, i) => ({
+        role: i % 2 === 0 ? 'user' : 'assistant',
+        content: i % 2 === 0 ? `سؤال ${i}` : `## جواب ${i}\n\n${paragraph}\n\n- نقطة\n- نقطة أخرى`,
+        timestamp: new Date(Date.UTC(2026, 0, 1, 0, s, i % 60)).toISOString(),
+        isLoading: false,
+      })),
+    }));
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('box:expert_sessions_box', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('entries');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(sessions, 'expert_sessions_ravo-general');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  });
+  await page.reload();
+  await expect(page.getByTestId('ravo-expert-fab')).toBeVisible({ timeout: 30_000 });
+  // The referral code offer a new account gets after a reload covers the button.
+  const offer = page.getByRole('button', { name: 'تخطي' });
+  await offer.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await offer.isVisible().catch(() => false)) await offer.click();
+  const start = Date.now();
+  await page.getByTestId('ravo-expert-fab').click();
+  await expect(page.getByTestId('expert-answer-bubble').last()).toBeVisible({ timeout: 20_000 });
+  const paintMs = Date.now() - start;
+  await skipTour(page);
+  await expect(page.getByText('سؤال 198')).toBeVisible();
+
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __over50: number };
+    w.__longest = 0;
+    w.__over50 = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.__longest = Math.max(w.__longest, e.duration);
+        if (e.duration > 50) w.__over50++;
+      }
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByRole('textbox', { name: 'اكتب رسالتك هنا…' }).fill('نص طويل [long]');
+  await page.getByTestId('composer-send').click();
+  await expect(page.getByTestId('composer-send')).toHaveAttribute('data-mode', 'send', { timeout: 60_000 });
+  const tasks = await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __over50: number };
+    return { longest: Math.round(w.__longest), over50: w.__over50 };
+  });
+  console.log(
+    `expert chat: conversation painted ${paintMs} ms after the tap (target ≤ 1000, includes the button's 80 ms); ` +
+      `28,000-character streamed answer: longest task ${tasks.longest} ms (target < 50), tasks over 50 ms ${tasks.over50}`,
+  );
+  expect(paintMs).toBeLessThan(3000);
+});
