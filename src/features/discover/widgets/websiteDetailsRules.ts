@@ -143,7 +143,7 @@ export function dialogActions(item: WebsiteModel): DialogAction[] {
 
 /** The CDN that also keeps uploaded catalogue videos; its files play in the dialog. */
 export function imageCdnHost(): string {
-  return ((import.meta.env.VITE_IMAGE_CDN_HOST as string | undefined) || 'res.cloudinary.com').toLowerCase();
+  return ((import.meta.env.VITE_IMAGE_CDN_HOST as string | undefined) || 'ik.imagekit.io').toLowerCase();
 }
 
 /** Whether a tutorial video opens outside the app instead of playing in the dialog. */
