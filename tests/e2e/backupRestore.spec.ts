@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import {
+  dismissReferralPromptWhenItBlocks,
   newAccount,
   PHONE,
   passWelcomeAndOnboarding,
@@ -62,6 +63,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     // A second device signs in and gets the offer.
     const second = await freshPage(browser);
     second.on('pageerror', (e) => errors.push(e.message));
+    await dismissReferralPromptWhenItBlocks(second);
     if (language === 'en') await setStoredLocale(second, 'en');
     await second.goto('/');
     await passWelcomeAndOnboarding(second);

@@ -80,6 +80,17 @@ export async function signInFirstTime(
   if (opts.keepReferralPrompt) return;
   await skipReferralCodeDialog(page);
   await waitForFloatingMessageToGo(page);
+  await dismissReferralPromptWhenItBlocks(page);
+}
+
+/**
+ * A new account is asked for a code again on each start of its first day (a reload, another device); journeys
+ * that are not about it have it dismissed whenever it stands in the way of their next step.
+ */
+export async function dismissReferralPromptWhenItBlocks(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('referral-code-dialog'), async (dialog) => {
+    await dialog.getByText(/^(Skip|تخطي)$/).click();
+  });
 }
 
 /** A new account is asked once after its first start for an invitation code; journeys that are not about it skip it. */
