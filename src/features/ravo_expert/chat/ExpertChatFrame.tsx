@@ -423,6 +423,23 @@ export function ExpertChatFrame({
   );
 
   const editable = editableIndex(messages, sessions.isLoading);
+  // Stable callbacks over the latest values, so earlier bubbles skip re-rendering while an answer streams in.
+  const latest = useRef({ composer, persona });
+  latest.current = { composer, persona };
+  const bubbleActions = useMemo(
+    () => ({
+      suggest: (t: string) => void latest.current.composer.sendMessage(t),
+      regenerate: (o?: { variant?: string | null }) =>
+        latest.current.composer.handleRegenerate(latest.current.persona, o?.variant),
+      edit: (t: string) => {
+        hapticImpact('medium');
+        void store.get(expertChatProvider(latest.current.persona).notifier).editAndResendLast(t);
+        scrollToBottom();
+      },
+      quote: (t: string) => latest.current.composer.quoteAndAsk(t),
+    }),
+    [store, scrollToBottom],
+  );
   const rows = chatRows(messages, sessions.isLoading, sessions.toolSteps);
   const renderRow = (row: ChatRow) => {
     if (row.kind === 'typing')
@@ -434,18 +451,10 @@ export function ExpertChatFrame({
         msg={msg}
         isDark={isDark}
         personaColor={accentColor}
-        onSuggestionSelected={(t) => void composer.sendMessage(t)}
-        onRegenerate={(o) => composer.handleRegenerate(persona, o?.variant)}
-        onEdit={
-          i === editable
-            ? (t) => {
-                hapticImpact('medium');
-                void store.get(expertChatProvider(persona).notifier).editAndResendLast(t);
-                scrollToBottom();
-              }
-            : null
-        }
-        onQuoteAndAsk={composer.quoteAndAsk}
+        onSuggestionSelected={bubbleActions.suggest}
+        onRegenerate={bubbleActions.regenerate}
+        onEdit={i === editable ? bubbleActions.edit : null}
+        onQuoteAndAsk={bubbleActions.quote}
         isLast={i === messages.length - 1}
         isLastUser={i === editable}
         hasCodeExec={persona.hasCodeExec}
