@@ -67,7 +67,7 @@ for (const [language, size] of [
   ['ar', NARROW],
   ['en', WIDE],
 ] as const satisfies readonly (readonly [Language, { width: number; height: number }])[]) {
-  test(`expert chat: send, stop, regenerate, copy, reasoning, suggestions, diagrams, a CSV (${language}, ${size.width} px)`, async ({
+  test(`expert chat: send, stop, regenerate, copy, reasoning, suggestions and diagrams (${language}, ${size.width} px)`, async ({
     page,
     baseURL,
     context,
