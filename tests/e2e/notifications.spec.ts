@@ -78,10 +78,14 @@ for (const language of ['ar', 'en'] as const) {
       await dialog.getByRole('button', { name: t.openLink }).click();
       await expect(page).toHaveURL(/\/chat$/);
 
-      // A free item: the discover tab, then the item.
+      // A free item: the discover tab, then the item's details.
       dialog = await follow('أضيف إلى الاستكشاف: GitHub');
       await dialog.getByRole('button', { name: t.explore }).click();
-      await expect(page).toHaveURL(/\/discover-browser$/);
+      await expect(page).toHaveURL(/\/discover$/);
+      const details = page.getByRole('dialog', { name: 'GitHub' });
+      await expect(details).toBeVisible();
+      await details.getByRole('button', { name: 'إغلاق', exact: true }).click();
+      await expect(details).toHaveCount(0);
 
       // A members-only item: the premium sheet.
       dialog = await follow('برومبت خطة تسويق');

@@ -36,6 +36,7 @@ import { shareViralInvitation } from '../../../presentation/providers/referralPr
 import { appOverlayOf } from '../../../presentation/widgets/AppOverlay';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { PremiumFeatureSheet } from '../widgets/PremiumFeatureSheet';
+import { showWebsiteDetailsDialog } from '../widgets/showWebsiteDetails';
 import { NotificationKindIcon } from './NotificationKindIcon';
 import {
   _openUrl,
@@ -51,8 +52,8 @@ import { dialogKindOf, dialogRelativeTime, isAppLink, KIND_STYLES, linkSectionOf
 type Store = ReturnType<typeof createStore>;
 
 /**
- * How the event and item dialogs are opened after the details close. Until those dialogs are mounted here, the
- * giveaway opens its page, a poll the home screen that shows it and an item its page in the discover browser.
+ * How the event and item dialogs are opened after the details close. Until the event dialogs are mounted here, the
+ * giveaway opens its page and a poll the home screen that shows it; an item opens its details dialog.
  */
 export interface NotificationTargetViews {
   showGiveaway(giveaway: Giveaway, store: Store, navigator: AppNavigator): void;
@@ -63,7 +64,7 @@ export interface NotificationTargetViews {
 const targetViews: NotificationTargetViews = {
   showGiveaway: (g, _s, nav) => void nav.push(`/giveaway/${encodeURIComponent(g.id)}`),
   showPoll: (_p, _s, nav) => void nav.go('/dashboard'),
-  showWebsite: (item, _s, nav) => void nav.push('/discover-browser', item),
+  showWebsite: (item, store) => showWebsiteDetailsDialog(store, item),
 };
 
 export function setNotificationTargetViews(views: Partial<NotificationTargetViews>): void {

@@ -27,7 +27,7 @@ import {
 } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
 import {
   DEFAULT_FLOATING_DURATION_MS,
@@ -105,6 +105,7 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
   const [hiddenUnderPage, setHiddenUnderPage] = useState(false);
   const mounted = useRef(true);
   const body = useRef<HTMLDivElement | null>(null);
+  const titleId = useId();
 
   // Once per opening, also when development mode runs the effect twice.
   const viewCounted = useRef(false);
@@ -238,7 +239,7 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
         open={open && !hiddenUnderPage}
         onClose={close}
         fullScreen={fullScreen}
-        aria-label={item.title}
+        aria-labelledby={titleId}
         slotProps={{
           paper: {
             sx: fullScreen
@@ -260,7 +261,7 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
           <Box ref={body} onScroll={onScroll} sx={{ flex: 1, overflowY: 'auto' }} data-testid="details-body">
             <Header item={item} onOpen={(url) => setViewer(url)} />
             <Box sx={{ px: 2.5, pt: 1 }}>
-              <Typography variant="h6" sx={{ fontWeight: 800 }} dir="auto">
+              <Typography id={titleId} variant="h6" sx={{ fontWeight: 800 }} dir="auto">
                 {item.title}
               </Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }} data-testid="details-badges">
@@ -761,7 +762,6 @@ function VideoSection({ link }: { link: string }) {
               <Button onClick={openExternally}>{t('Open in Browser', 'فتح في المتصفح')}</Button>
             </Box>
           ) : (
-            // biome-ignore lint/a11y/useMediaCaption: catalogue videos come without caption tracks
             <video
               src={playable}
               controls
