@@ -212,7 +212,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                     sx={{
                       position: 'absolute',
                       insetInline: 16,
-                      bottom: 14,
+                      bottom: 26,
                       color: '#fff',
                       fontWeight: 700,
                       textAlign: 'start',
