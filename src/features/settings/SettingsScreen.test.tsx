@@ -79,7 +79,16 @@ describe('SettingsScreen', () => {
     ['an admin key shows the admin entry', () => true, true],
     ['no admin key hides it', () => false, false],
     ['a lookup still loading hides it', () => new Promise(() => {}), false],
-    ['a failed lookup hides it', () => Promise.reject(new Error('offline')), false],
+    [
+      'a failed lookup hides it',
+      () => {
+        const failed = Promise.reject(new Error('offline'));
+        // Handled here too, so a screen that reads it late does not leave an unhandled rejection behind.
+        failed.catch(() => {});
+        return failed;
+      },
+      false,
+    ],
   ])('%s; the divider stays', async (_name, value, shown) => {
     const store = createStore();
     store.set(hasAdminAccessProvider as never, value() as never);
