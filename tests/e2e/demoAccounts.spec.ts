@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { seededAdministrator } from './adminKit';
-import { PHONE, passWelcomeAndOnboarding } from './firstRun';
+import { dismissReferralPromptWhenItBlocks, PHONE, passWelcomeAndOnboarding } from './firstRun';
 
 test.use({ viewport: PHONE });
 
 test('the seeded administrator signs in and opens the admin console', async ({ page }) => {
   const admin = seededAdministrator();
+  // The demo accounts are new on a fresh database, so they too are asked for an invitation code.
+  await dismissReferralPromptWhenItBlocks(page);
   await page.goto('/');
   await passWelcomeAndOnboarding(page);
   await page.getByTestId('login-email').fill(admin.email);
