@@ -1,6 +1,6 @@
 // Steps of a new user's first run through the built app, shared by the e2e specs, the screenshot script and the
 // first-paint benchmark.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const TEST_PASSWORD = 'Correct-Horse-7';
 
@@ -88,9 +88,7 @@ export async function signInFirstTime(
  * that are not about it have it dismissed whenever it stands in the way of their next step.
  */
 export async function dismissReferralPromptWhenItBlocks(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('referral-code-dialog'), async (dialog) => {
-    await dialog.getByText(/^(Skip|تخطي)$/).click();
-  });
+  await page.addLocatorHandler(page.getByTestId('referral-code-dialog'), tapSkip);
 }
 
 /** A new account is asked once after its first start for an invitation code; journeys that are not about it skip it. */
@@ -101,8 +99,19 @@ export async function skipReferralCodeDialog(page: Page): Promise<void> {
   } catch {
     return;
   }
-  await dialog.getByText(/^(Skip|تخطي)$/).click();
+  await tapSkip(dialog);
   await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Another first-frame dialog (an in-app message) may lie over the prompt, so the tap goes to Skip itself rather
+ * than to whatever is on top at its place.
+ */
+async function tapSkip(dialog: Locator): Promise<void> {
+  await dialog
+    .getByText(/^(Skip|تخطي)$/)
+    .dispatchEvent('click', undefined, { timeout: 3_000 })
+    .catch(() => {});
 }
 
 /** A floating message keeps its time while the pointer rests on it, and it covers the bottom bar meanwhile. */
