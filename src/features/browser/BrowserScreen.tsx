@@ -27,19 +27,14 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
-import { ERROR_COLOR, floatingMessengerProvider, SUCCESS_COLOR } from '../../core/services/AdminUIUtils';
+import { floatingMessengerProvider, SUCCESS_COLOR } from '../../core/services/AdminUIUtils';
 import { TutorialManager, TutorialSection } from '../../core/services/TutorialManager';
-import { PageContentExtractor } from '../../core/utils/PageContentExtractor';
 import type { FolderModel } from '../../data/models/FolderModel';
 import type { PageModel } from '../../data/models/PageModel';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { openExternalLink } from '../../platform/urlLauncher';
 import { createWebViewController, WebView, type WebViewController } from '../../platform/webview';
-import {
-  aiBottomSheetStateProvider,
-  extractedBrowserContentProvider,
-} from '../../presentation/providers/aiAssistantProviders';
 import {
   clipboardVisibilityProvider,
   foldersProvider,
@@ -54,17 +49,14 @@ import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
 import { ClipboardSheet, fireAndForget } from '../clipboard/ClipboardSheet';
 import { cssColorOf } from '../clipboard/clipboardRules';
 import { offerTour } from '../clipboard/clipboardTours';
-import { pageUrlToOpen, REFUSED_PAGE_URL_TEXT } from './pageUrl';
+import { openPageAssistant, refusedPageUrlText, showRefusedPageUrl } from './browserActions';
+import { pageUrlToOpen } from './pageUrl';
 import { prepareQuickAdd, QuickAddSheet } from './QuickAddSheet';
 
 const BLUE = '#2563EB';
 const PURPLE = '#8B5CF6';
-const SCANNING_MS = 2000;
-const FAILED_MS = 4000;
 const ADDED_MS = 4000;
-const REFUSED_MS = 4000;
 const LONG_PRESS_MS = 500;
-const SCANNING_COLOR = 0xff2563eb;
 
 /** The catalogue item the page assistant talks about: the saved page in the catalogue's shape. */
 export function websiteOfPage(page: PageModel): WebsiteModel {
@@ -168,12 +160,7 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
     if (href === null) {
       setRefused(true);
       setLoading(false);
-      messenger().show({
-        text: l10n.isEnglish ? REFUSED_PAGE_URL_TEXT.en : REFUSED_PAGE_URL_TEXT.ar,
-        background: ERROR_COLOR,
-        icon: 'errorOutline',
-        durationMs: REFUSED_MS,
-      });
+      showRefusedPageUrl(store, l10n);
     } else {
       c.loadRequest(href);
     }
@@ -202,39 +189,12 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
 
   const shown = pages.find((p) => p.id === pageId) ?? page;
 
-  const openAssistant = async () => {
-    messenger().show({
-      text: t('Scanning page...', 'جاري قراءة الصفحة...'),
-      background: SCANNING_COLOR,
-      icon: 'spinner',
-      durationMs: SCANNING_MS,
-    });
-    try {
-      if (!controller) throw new Error('No web view');
-      const data = await PageContentExtractor.extractPageData(controller);
-      if (!mounted.current) return;
-      store.set(extractedBrowserContentProvider, data.content);
-      store.set(aiBottomSheetStateProvider, { isOpen: true, isExpanded: false });
-    } catch {
-      if (!mounted.current) return;
-      messenger().show({
-        text: t('Failed to read page content', 'تعذر قراءة محتوى الصفحة'),
-        background: ERROR_COLOR,
-        icon: 'errorOutline',
-        durationMs: FAILED_MS,
-      });
-    }
-  };
+  const openAssistant = () => openPageAssistant(store, l10n, controller, () => mounted.current);
 
   const openOutside = () => {
     const href = pageUrlToOpen(shown.url);
     if (href === null) {
-      messenger().show({
-        text: l10n.isEnglish ? REFUSED_PAGE_URL_TEXT.en : REFUSED_PAGE_URL_TEXT.ar,
-        background: ERROR_COLOR,
-        icon: 'errorOutline',
-        durationMs: REFUSED_MS,
-      });
+      showRefusedPageUrl(store, l10n);
       return;
     }
     void openExternalLink(href);
@@ -358,9 +318,7 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
               p: 3,
             }}
           >
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              {l10n.isEnglish ? REFUSED_PAGE_URL_TEXT.en : REFUSED_PAGE_URL_TEXT.ar}
-            </Typography>
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{refusedPageUrlText(l10n)}</Typography>
           </Box>
         ) : null}
         {isLoading ? (
