@@ -18,10 +18,26 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
-/** The entry chunk and every chunk it imports statically: what the browser must fetch before first paint. */
-export function firstRouteFiles(manifest: Record<string, ManifestChunk>): { js: string[]; css: string[] } {
+/**
+ * The screens a start can open on: a signed-in user lands on the dashboard, a signed-out one on the sign-in
+ * screen (the welcome splash is in the entry itself). Each first route is the entry plus that screen's chunk.
+ */
+export const FIRST_SCREENS = {
+  'signed in (dashboard)': 'src/features/dashboard/DashboardScreen.tsx',
+  'signed out (sign-in)': 'src/features/auth/LoginScreen.tsx',
+} as const;
+
+/**
+ * The entry chunk and every chunk it imports statically, plus, when a screen's module is named, that lazy
+ * screen's chunk and its static imports: what the browser must fetch before the screen paints.
+ */
+export function firstRouteFiles(
+  manifest: Record<string, ManifestChunk>,
+  screen?: string,
+): { js: string[]; css: string[] } {
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
   if (!entry) throw new Error('the build manifest has no entry chunk');
+  if (screen !== undefined && !manifest[screen]) throw new Error(`the build manifest has no chunk for ${screen}`);
   const js = new Set<string>();
   const css = new Set<string>();
   const visit = (key: string) => {
@@ -32,6 +48,7 @@ export function firstRouteFiles(manifest: Record<string, ManifestChunk>): { js: 
     for (const i of chunk.imports ?? []) visit(i);
   };
   visit(entry);
+  if (screen !== undefined) visit(screen);
   return { js: [...js], css: [...css] };
 }
 
@@ -44,8 +61,8 @@ export interface FirstRouteSize {
   cssGzip: number;
 }
 
-/** Builds the app into a temporary folder and sizes its first route. */
-export function measureFirstRoute(): FirstRouteSize {
+/** Builds the app into a temporary folder and sizes the first route of each first screen. */
+export function measureFirstRoutes(): Record<keyof typeof FIRST_SCREENS, FirstRouteSize> {
   const out = mkdtempSync(join(tmpdir(), 'first-route-'));
   try {
     execFileSync(
@@ -55,7 +72,6 @@ export function measureFirstRoute(): FirstRouteSize {
       { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
     );
     const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
-    const { js, css } = firstRouteFiles(manifest);
     const size = (files: string[]) =>
       files.reduce(
         (acc, f) => {
@@ -64,21 +80,33 @@ export function measureFirstRoute(): FirstRouteSize {
         },
         { raw: 0, gzip: 0 },
       );
-    const j = size(js);
-    const c = size(css);
-    return { jsFiles: js.length, jsRaw: j.raw, jsGzip: j.gzip, cssFiles: css.length, cssRaw: c.raw, cssGzip: c.gzip };
+    const measure = (screen: string): FirstRouteSize => {
+      const { js, css } = firstRouteFiles(manifest, screen);
+      const j = size(js);
+      const c = size(css);
+      return { jsFiles: js.length, jsRaw: j.raw, jsGzip: j.gzip, cssFiles: css.length, cssRaw: c.raw, cssGzip: c.gzip };
+    };
+    return Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, screen]) => [name, measure(screen)])) as Record<
+      keyof typeof FIRST_SCREENS,
+      FirstRouteSize
+    >;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
+/** The larger of the first routes. */
+export function measureFirstRoute(): FirstRouteSize {
+  return Object.values(measureFirstRoutes()).reduce((a, b) => (b.jsGzip > a.jsGzip ? b : a));
+}
+
 export function main() {
-  const s = measureFirstRoute();
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(
-    `first route: ${s.jsFiles} JS files, ${kib(s.jsRaw)} raw, ${kib(s.jsGzip)} gzip (target ≤ ${kib(FIRST_ROUTE_JS_LIMIT)})`,
-  );
-  console.log(`first route: ${s.cssFiles} CSS files, ${kib(s.cssRaw)} raw, ${kib(s.cssGzip)} gzip`);
+  for (const [name, s] of Object.entries(measureFirstRoutes())) {
+    console.log(
+      `first route, ${name}: ${s.jsFiles} JS files, ${kib(s.jsRaw)} raw, ${kib(s.jsGzip)} gzip (target ≤ ${kib(FIRST_ROUTE_JS_LIMIT)}); CSS ${s.cssFiles} files, ${kib(s.cssGzip)} gzip`,
+    );
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

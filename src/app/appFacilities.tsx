@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { register as registerRelativeTime } from 'timeago.js';
 import arabicRelativeTime from 'timeago.js/esm/lang/ar';
+import { loadDashboardScreen } from '../core/router/appRoutes';
 import { AnalyticsService } from '../core/services/AnalyticsService';
 import {
   createStartupAuthService,
@@ -10,6 +11,7 @@ import {
   subscribeSignInTokenHandler,
 } from '../core/services/startupAccountTasks';
 import { _checkAutoBackup } from '../core/services/startupVaultTasks';
+import { currentSession, watchSession } from '../core/supabase_config/authSession';
 import { initializeSupabase, supabase } from '../core/supabase_config/supabaseConfig';
 import { BoxNames, openAllBoxes } from '../data/local/appBoxes';
 import { appBoxStore, initBoxStore } from '../data/local/BoxStore';
@@ -57,6 +59,9 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
     // Creating the client starts restoring the stored session; nothing waits for the network.
     initializeBackend: async () => {
       await initializeSupabase();
+      void watchSession(supabase()).then(() => {
+        if (currentSession(supabase())?.user) void loadDashboardScreen();
+      });
     },
     registerRelativeTimeLocales: () => registerRelativeTime('ar', arabicRelativeTime),
     createContainer: () => {

@@ -5,7 +5,6 @@ import { Advertisement } from '../../data/models/Advertisement';
 import { CollectionModel } from '../../data/models/CollectionModel';
 import { CommunityPost } from '../../data/models/CommunityPost';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
-import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
 import { WelcomeSplashScreen } from '../../features/onboarding/WelcomeSplashScreen';
 import { useText } from '../../l10n/AppLocalizations';
 import { AppShell } from '../../presentation/widgets/AppShell';
@@ -22,6 +21,9 @@ import {
 } from './routeArguments';
 
 // Screens load on first use, so that the first route stays small.
+/** The signed-in first screen; start-up fetches it as soon as it finds a stored session, so it never waits. */
+export const loadDashboardScreen = () => import('../../features/dashboard/DashboardScreen');
+const DashboardScreen = later(loadDashboardScreen, 'DashboardScreen');
 const PinLockScreen = later(() => import('../../features/settings/PinLockScreen'), 'PinLockScreen');
 const OnboardingScreen = later(() => import('../../features/onboarding/OnboardingScreen'), 'OnboardingScreen');
 const WelcomePreferencesScreen = later(

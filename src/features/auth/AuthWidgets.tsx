@@ -1,23 +1,8 @@
 // Pieces the sign-in and sign-up screens share: the backdrop, the brand panel of the wide card, the error box,
 // the submit and Google buttons, and the mounted flag that drops late results.
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  FilledInput,
-  FormControl,
-  FormHelperText,
-  IconButton,
-  InputAdornment,
-  InputLabel,
-  keyframes,
-  OutlinedInput,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, keyframes, Typography, useTheme } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ChangeEvent, type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { welcomeImageFor } from '../../features/onboarding/WelcomeSplashScreen';
 import { useText } from '../../l10n/AppLocalizations';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
@@ -65,7 +50,10 @@ export function Icon({
   return <PhosphorGlyph codePoint={GLYPH[glyph]} size={size} color={color} style={style} />;
 }
 
-/** A form field: label, leading icon, optional trailing button, and its error under it. */
+/**
+ * A form field: label, leading icon, optional trailing button, and its error under it. Drawn from plain elements
+ * rather than the library's inputs, whose code would more than double what the sign-in screen loads.
+ */
 export function AuthField({
   testId,
   label,
@@ -96,29 +84,98 @@ export function AuthField({
   sx?: SxProps<Theme>;
 }) {
   const id = useId();
-  const Input = variant === 'filled' ? FilledInput : OutlinedInput;
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const [focused, setFocused] = useState(false);
+  // Like a floating label: it sits in the field until the field is focused or filled, then moves above the text.
+  const raised = focused || value !== '';
+  const accent = error !== undefined ? theme.palette.error.main : BRAND_BLUE;
+  const quiet = theme.palette.text.secondary;
+  const outlined = variant === 'outlined';
   return (
-    <FormControl fullWidth variant={variant} error={error !== undefined} sx={sx}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <Input
-        id={id}
-        label={variant === 'outlined' ? label : undefined}
-        type={type}
-        value={value}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        onChange={(e) => onChange(e.target.value)}
-        aria-describedby={error ? `${id}-error` : undefined}
-        inputProps={{ 'data-testid': testId, dir: 'ltr', inputMode }}
-        startAdornment={
-          <InputAdornment position="start">
-            <Icon glyph={icon} />
-          </InputAdornment>
-        }
-        endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
-      />
-      {error ? <FormHelperText id={`${id}-error`}>{error}</FormHelperText> : null}
-    </FormControl>
+    <Box sx={[{ width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1.5,
+          borderRadius: '14px',
+          color: focused ? accent : quiet,
+          bgcolor: outlined ? 'transparent' : alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
+          boxShadow: outlined
+            ? `inset 0 0 0 ${focused ? 2 : 1}px ${error !== undefined || focused ? accent : alpha(dark ? '#FFFFFF' : '#0F172A', 0.23)}`
+            : focused || error !== undefined
+              ? `inset 0 0 0 2px ${accent}`
+              : 'none',
+          transition: 'box-shadow 150ms',
+        }}
+      >
+        <Icon glyph={icon} />
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
+          <Box
+            component="label"
+            htmlFor={id}
+            sx={{
+              position: 'absolute',
+              insetInlineStart: 0,
+              top: raised ? 7 : 17,
+              fontSize: raised ? 12 : 16,
+              lineHeight: '20px',
+              color: error !== undefined ? theme.palette.error.main : focused ? accent : quiet,
+              pointerEvents: 'none',
+              transition: 'top 150ms, font-size 150ms',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
+            {label}
+          </Box>
+          <Box
+            component="input"
+            id={id}
+            type={type}
+            value={value}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            inputMode={inputMode}
+            dir="ltr"
+            data-testid={testId}
+            aria-invalid={error !== undefined || undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            sx={{
+              width: '100%',
+              height: '100%',
+              boxSizing: 'border-box',
+              pt: '24px',
+              pb: '8px',
+              px: 0,
+              border: 0,
+              outline: 0,
+              background: 'none',
+              font: 'inherit',
+              fontSize: 16,
+              color: theme.palette.text.primary,
+              textAlign: theme.direction === 'rtl' ? 'right' : 'left',
+              '&::placeholder': { color: quiet, opacity: raised ? 0.7 : 0 },
+            }}
+          />
+        </Box>
+        {end}
+      </Box>
+      {error ? (
+        <Typography id={`${id}-error`} sx={{ mt: 0.5, mx: 1.75, fontSize: 12, color: theme.palette.error.main }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
   );
 }
 
@@ -430,18 +487,6 @@ export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: b
 
 /** The primary action: full width on the blue gradient; while busy only a small white spinner, and no presses. */
 /** The filled field of the password forms: rounded, a faint fill, a blue ring while focused. */
-export function filledFieldSx(dark: boolean) {
-  return {
-    '& .MuiFilledInput-root': {
-      borderRadius: '14px',
-      overflow: 'hidden',
-      bgcolor: alpha(dark ? '#FFFFFF' : '#0F172A', 0.05),
-      '&::before, &::after': { display: 'none' },
-      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
-    },
-  };
-}
-
 /** The red banner above a password form's fields. */
 export function ErrorBanner({ text, testId }: { text: string; testId: string }) {
   return (

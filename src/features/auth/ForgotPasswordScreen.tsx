@@ -12,7 +12,6 @@ import {
   AuthField,
   BRAND_BLUE,
   ErrorBanner,
-  filledFieldSx,
   Icon,
   SubmitButton,
   useDark,
@@ -162,9 +161,8 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const filled = filledFieldSx(dark);
   const field = (opts: Omit<Parameters<typeof AuthField>[0], 'variant' | 'sx'>) => (
-    <AuthField variant="filled" sx={filled} {...opts} />
+    <AuthField variant="filled" {...opts} />
   );
   const action = (label: TextPair, icon: ReactNode, run: () => void, testId: string) => (
     <SubmitButton type="button" label={tx(label)} icon={icon} busy={isLoading} testId={testId} onClick={run} />

@@ -1,7 +1,7 @@
-import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type FormEvent, useRef, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
@@ -121,7 +121,6 @@ export function LoginScreen() {
       goToDashboard: () => void navigator.go('/dashboard'),
     });
 
-  const field = { '& .MuiOutlinedInput-root': { borderRadius: '14px' } };
   const card = (
     <Box
       component="form"
@@ -156,7 +155,6 @@ export function LoginScreen() {
         onChange={setEmail}
         icon="envelope"
         error={fieldErrors.email ? tx(fieldErrors.email) : undefined}
-        sx={field}
       />
       <AuthField
         testId="login-password"
@@ -168,7 +166,6 @@ export function LoginScreen() {
         onChange={setPassword}
         icon="lock"
         error={fieldErrors.password ? tx(fieldErrors.password) : undefined}
-        sx={field}
         end={
           <VisibilityToggle
             hidden={passwordHidden}
@@ -178,16 +175,17 @@ export function LoginScreen() {
         }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={rememberMe}
-              onChange={(e) => setRememberMe(e.target.checked)}
-              slotProps={{ input: { 'data-testid': 'login-remember' } as object }}
-            />
-          }
-          label={t('Remember me', 'تذكرني')}
-        />
+        <Box component="label" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, cursor: 'pointer', py: 1 }}>
+          <Box
+            component="input"
+            type="checkbox"
+            checked={rememberMe}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => setRememberMe(e.target.checked)}
+            data-testid="login-remember"
+            sx={{ width: 18, height: 18, m: 0, accentColor: BRAND_BLUE, cursor: 'pointer' }}
+          />
+          {t('Remember me', 'تذكرني')}
+        </Box>
         <TextLink onClick={() => void navigator.push('/forgot-password')} testId="login-forgot">
           {t('Forgot password?', 'هل نسيت كلمة المرور؟')}
         </TextLink>

@@ -258,7 +258,6 @@ export function SignupScreen() {
   const fieldError = (key: keyof SignUpFields) => ({
     error: fieldErrors[key] ? tx(fieldErrors[key]) : undefined,
   });
-  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px' } };
 
   const form = (
     <Box
@@ -276,7 +275,6 @@ export function SignupScreen() {
     >
       {error ? <ErrorBox text={tx(error)} withIcon={false} testId="signup-error" /> : null}
       <AuthField
-        sx={fieldSx}
         testId="signup-full-name"
         label={t('Full Name', 'الاسم الكامل')}
         placeholder={t('John Doe', 'فلان الفلاني')}
@@ -287,7 +285,6 @@ export function SignupScreen() {
         {...fieldError('fullName')}
       />
       <AuthField
-        sx={fieldSx}
         testId="signup-username"
         label={t('Username', 'اسم المستخدم')}
         placeholder={t('johndoe', 'اسم_مستخدم')}
@@ -299,7 +296,6 @@ export function SignupScreen() {
       />
       <UsernameStatusLine status={status} t={tx} />
       <AuthField
-        sx={fieldSx}
         testId="signup-email"
         label={t('Email', 'البريد الإلكتروني')}
         placeholder={t('you@example.com', 'name@example.com')}
@@ -311,7 +307,6 @@ export function SignupScreen() {
         {...fieldError('email')}
       />
       <AuthField
-        sx={fieldSx}
         testId="signup-password"
         label={t('Password', 'كلمة المرور')}
         placeholder="••••••••"
@@ -331,7 +326,6 @@ export function SignupScreen() {
       />
       <StrengthMeter password={fields.password} t={tx} />
       <AuthField
-        sx={fieldSx}
         testId="signup-confirmation"
         label={t('Confirm Password', 'تأكيد كلمة المرور')}
         placeholder="••••••••"

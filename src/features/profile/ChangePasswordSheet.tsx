@@ -10,7 +10,7 @@ import { type AppLocalizations, pickText, useAppLocalizations } from '../../l10n
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { authServiceProvider, currentUserProvider } from '../../presentation/providers/authProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
-import { AuthField, ErrorBanner, filledFieldSx, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
+import { AuthField, ErrorBanner, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from '../auth/authRules';
 import { codeProblem, storeSheetPassword, verifySheetCode } from './changePasswordFlow';
 import { BRAND_BLUE, VIOLET } from './ProfileParts';
@@ -74,7 +74,6 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
   };
 
   const muted = isDark ? '#94A3B8' : '#64748B';
-  const filled = filledFieldSx(isDark);
 
   return (
     <BottomSheet
@@ -106,7 +105,6 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2.5 }}>
             <AuthField
               variant="filled"
-              sx={filled}
               testId="sheet-new-password"
               label={tx(['New Password', 'كلمة المرور الجديدة'])}
               icon="lock"
@@ -124,7 +122,6 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
             />
             <AuthField
               variant="filled"
-              sx={filled}
               testId="sheet-confirm-password"
               label={tx(['Confirm New Password', 'تأكيد كلمة المرور الجديدة'])}
               icon="lock"
