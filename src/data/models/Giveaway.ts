@@ -23,6 +23,8 @@ export interface GiveawayFields {
   readonly winnerIds: readonly string[];
   readonly winnerCount: number;
   readonly winnerAnnouncedAt: DateTime | null;
+  /** "random_draw", "organisers_choice", or null before any winner. Written by the server. */
+  readonly winnerMethod: string | null;
   /** Label of an extra field the entrant fills in. */
   readonly entryFieldLabel: string | null;
   readonly entryCount: number;
@@ -53,6 +55,7 @@ export class Giveaway extends ImmutableRecord<GiveawayFields>() {
       winnerIds: textsOfList(r, 'winner_ids'),
       winnerCount: r.optionalInt('winner_count', 1),
       winnerAnnouncedAt: r.optionalDateTime('winner_announced_at', local),
+      winnerMethod: r.optionalText('winner_method'),
       entryFieldLabel: r.optionalText('entry_field_label'),
       entryCount: entries.entryCount ?? 0,
       hasEntered: entries.hasEntered ?? false,
@@ -106,6 +109,11 @@ export class Giveaway extends ImmutableRecord<GiveawayFields>() {
     if (this.status === 'active' && at.isBefore(this.endsAt)) return true;
     const reference = this.isDrawn ? (this.winnerAnnouncedAt ?? this.endsAt) : this.endsAt;
     return at.difference(reference).inSeconds <= SHOWN_AFTER_END_SECONDS;
+  }
+
+  /** The winners were picked by the organisers rather than drawn. */
+  get winnersChosenByOrganisers(): boolean {
+    return this.winnerMethod === 'organisers_choice';
   }
 
   /** Not trimmed: a label of spaces counts. */
