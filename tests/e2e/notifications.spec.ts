@@ -21,8 +21,8 @@ async function shot(page: Page, name: string) {
 }
 
 const texts = {
-  en: { bell: 'Notifications', explore: 'Explore Now', openLink: 'Open Link', giveaway: 'View Giveaway' },
-  ar: { bell: 'الإشعارات', explore: 'استكشف الآن', openLink: 'فتح الرابط', giveaway: 'عرض المسابقة' },
+  en: { bell: 'Notifications', explore: 'Explore Now', openLink: 'Open Link', giveaway: 'View Giveaway', enter: 'Enter Now' },
+  ar: { bell: 'الإشعارات', explore: 'استكشف الآن', openLink: 'فتح الرابط', giveaway: 'عرض المسابقة', enter: 'شارك الآن' },
 } as const;
 
 for (const language of ['ar', 'en'] as const) {
@@ -95,10 +95,13 @@ for (const language of ['ar', 'en'] as const) {
       await shot(page, `premium-${language}-${size}`);
       await page.keyboard.press('Escape');
 
-      // The giveaway.
+      // The giveaway: its own dialog over the list.
       dialog = await follow('سحب جديد');
       await dialog.getByRole('button', { name: t.giveaway }).click();
-      await expect(page).toHaveURL(/\/giveaway\/f6000000-0000-4000-8000-000000000001$/);
+      const giveaway = page.getByRole('dialog', { name: 'سحب اشتراك شهر في العضوية المميزة' });
+      await expect(giveaway.getByRole('button', { name: t.enter })).toBeEnabled();
+      await page.keyboard.press('Escape');
+      await expect(giveaway).toHaveCount(0);
 
       // A bare domain opens outside with https in front, and the dialog stays.
       dialog = await follow('ما الجديد في GitHub');

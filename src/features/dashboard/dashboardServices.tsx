@@ -1,8 +1,8 @@
 // What the dashboard places or calls of other parts of the app: the campaign, advertisement, referral and
 // giveaway banners, the campaign gift dialog, the membership state and the catalogue's bookmarks filter. Each
 // part plugs its own in as it arrives; until then the stand-ins below show nothing and do nothing. The membership
-// state, the bookmarks filter, the campaign strip and gift dialog, the referral reminder and the advertisement
-// strip are the real ones.
+// state, the bookmarks filter, the campaign strip and gift dialog, the referral reminder, the advertisement
+// strip and the giveaway banner are the real ones.
 import { type Atom, atom, type createStore } from 'jotai';
 import { type ComponentType, Suspense } from 'react';
 import type { AppNavigator } from '../../core/router/AppNavigator';
@@ -36,7 +36,6 @@ export interface DashboardServices {
   showBookmarksOnly(store: Store): void;
 }
 
-const Nothing: ComponentType = () => null;
 const LazyAdvertisementCarousel = lazyComponent(
   () => import('../discover/widgets/AdvertisementCarousel'),
   'AdvertisementCarousel',
@@ -53,6 +52,18 @@ function AdvertisementCarousel({ targetScreen }: { targetScreen: string }) {
 // The campaign and referral views load after the dashboard's first draw.
 const LazyCampaignBanner = lazyComponent(() => import('../referrals/CampaignOverlay'), 'CampaignTopBanner');
 const LazyReminderCard = lazyComponent(() => import('../referrals/ReferralReminderCard'), 'ReferralReminderCard');
+const LazyGiveawayBanner = lazyComponent(
+  () => import('../discover/widgets/ActiveGiveawayBanner'),
+  'ActiveGiveawayBanner',
+);
+
+function ActiveGiveawayBanner() {
+  return (
+    <Suspense fallback={null}>
+      <LazyGiveawayBanner />
+    </Suspense>
+  );
+}
 
 function CampaignTopBanner() {
   return (
@@ -94,7 +105,7 @@ export const standInDashboardServices: DashboardServices = {
   CampaignTopBanner,
   AdvertisementCarousel,
   ReferralReminderCard,
-  ActiveGiveawayBanner: Nothing,
+  ActiveGiveawayBanner,
   showGiftDialogIfNeeded,
   membershipActive,
   showBookmarksOnly,

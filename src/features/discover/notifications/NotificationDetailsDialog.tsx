@@ -10,7 +10,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { CompassIcon, GlobeIcon, ImageBrokenIcon, LinkIcon, XIcon } from '@phosphor-icons/react';
-import { type createStore, useStore } from 'jotai';
+import { type createStore, useStore, type WritableAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
 import type { AppNavigator } from '../../../core/router/AppNavigator';
@@ -19,9 +19,9 @@ import { supabase } from '../../../core/supabase_config/supabaseConfig';
 import { DateTime } from '../../../core/utils/DateTime';
 import type { JsonMap } from '../../../core/utils/JsonReader';
 import type { CollectionModel } from '../../../data/models/CollectionModel';
-import { Giveaway } from '../../../data/models/Giveaway';
+import type { Giveaway } from '../../../data/models/Giveaway';
 import type { NotificationModel } from '../../../data/models/NotificationModel';
-import { Poll } from '../../../data/models/Poll';
+import type { Poll } from '../../../data/models/Poll';
 import { WEBSITE_SELECT, WebsiteModel } from '../../../data/models/WebsiteModel';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { hapticImpact } from '../../../platform/haptics';
@@ -51,10 +51,7 @@ import { dialogKindOf, dialogRelativeTime, isAppLink, KIND_STYLES, linkSectionOf
 
 type Store = ReturnType<typeof createStore>;
 
-/**
- * How the event and item dialogs are opened after the details close. Until the event dialogs are mounted here, the
- * giveaway opens its page and a poll the home screen that shows it; an item opens its details dialog.
- */
+/** How the event and item dialogs are opened after the details close: each over the app, as its own dialog. */
 export interface NotificationTargetViews {
   showGiveaway(giveaway: Giveaway, store: Store, navigator: AppNavigator): void;
   showPoll(poll: Poll, store: Store, navigator: AppNavigator): void;
@@ -62,8 +59,9 @@ export interface NotificationTargetViews {
 }
 
 const targetViews: NotificationTargetViews = {
-  showGiveaway: (g, _s, nav) => void nav.push(`/giveaway/${encodeURIComponent(g.id)}`),
-  showPoll: (_p, _s, nav) => void nav.go('/dashboard'),
+  showGiveaway: (g, store, nav) =>
+    void import('../widgets/GiveawayDetailDialog').then((m) => m.showGiveawayDetailDialog(store, nav, g)),
+  showPoll: (p, store) => void import('../widgets/PollDetailDialog').then((m) => m.showPollDetailDialog(store, p)),
   showWebsite: (item, store) => showWebsiteDetailsDialog(store, item),
 };
 
@@ -77,22 +75,22 @@ async function readRow(table: string, select: string, id: string): Promise<JsonM
   return (data as JsonMap | null) ?? null;
 }
 
+/** An event read afresh with its figures and the user's own part; none when it cannot be read. */
+async function readFresh<T>(store: Store, provider: WritableAtom<Promise<T | null>, [], void>): Promise<T | null> {
+  store.set(provider);
+  return store.get(provider);
+}
+
+const eventProviders = () => import('../../../presentation/providers/eventProviders');
+
 /** The link actions over the app's backend, router and root overlay. */
 export function appLinkDeps(store: Store, navigator: AppNavigator, isDark: boolean): NotificationLinkDeps {
   const overlay = appOverlayOf(store);
-  const orNull = async <T,>(read: () => Promise<T | null>) => {
-    try {
-      return await read();
-    } catch {
-      return null;
-    }
-  };
   return {
     go: (path) => void navigator.go(path),
     rootPresent: () => overlay.mounted,
-    giveawayById: (id) =>
-      orNull(async () => ((row) => (row ? Giveaway.fromJson(row) : null))(await readRow('giveaways', '*', id))),
-    pollById: (id) => orNull(async () => ((row) => (row ? Poll.fromJson(row) : null))(await readRow('polls', '*', id))),
+    giveawayById: async (id) => readFresh(store, (await eventProviders()).giveawayByIdProvider(id)),
+    pollById: async (id) => readFresh(store, (await eventProviders()).pollByIdProvider(id)),
     showGiveaway: (g) => targetViews.showGiveaway(g, store, navigator),
     showPoll: (p) => targetViews.showPoll(p, store, navigator),
     websiteById: async (id) => {
