@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PgliteDatabase } from './pglite.ts';
 
@@ -97,5 +100,66 @@ describe('transactions', () => {
       db.query('select v from t where id = 12').then((r) => order.push(`read ${JSON.stringify(r.rows)}`)),
     ]);
     expect(order).toEqual(['tx', 'read [{"v":"b"}]']);
+  });
+});
+
+describe('a statement past its time-out', () => {
+  // About three seconds of work on an idle machine, against a 300 ms time-out.
+  const SLOW = 'select count(*) from generate_series(1, 10000000)';
+  // About ten: the thread is ended long before, so only the bound below depends on it.
+  const SLOWER = 'select count(*) from generate_series(1, 35000000)';
+  const settings = [['statement_timeout', '300']] as const;
+
+  /** Runs a slow insert-then-count transaction; resolves with its error, the ms it took and the ticks seen. */
+  async function slowTransaction(on: PgliteDatabase, id: number, slow = SLOW) {
+    let ticks = 0;
+    const tick = setInterval(() => ticks++, 20);
+    const started = Date.now();
+    const error = await on
+      .transaction(async (tx) => {
+        await tx.query('insert into t (id, v) values ($1, $2)', [id, 'never committed']);
+        await tx.query(slow);
+      }, settings)
+      .catch((e: unknown) => e);
+    clearInterval(tick);
+    return { error, ms: Date.now() - started, ticks };
+  }
+
+  it('answers the time-out error at the time-out, keeps the server thread free, and commits nothing', async () => {
+    const { error, ms, ticks } = await slowTransaction(db, 40);
+    expect(error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+    expect(ms).toBeLessThan(1500);
+    expect(ticks).toBeGreaterThan(5);
+    // In memory the statement runs on; the next caller waits for it, then finds nothing of it.
+    expect((await db.query('select v from t where id = 40')).rows).toEqual([]);
+  });
+
+  it('reopens a database kept in a directory at once, with what was committed and its listeners', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pglite-timeout-'));
+    const onDisk = await PgliteDatabase.open({ dataDir: dir });
+    try {
+      await onDisk.exec('create table t (id int primary key, v text)');
+      await onDisk.query("insert into t values (1, 'kept')");
+      const heard: string[] = [];
+      await onDisk.listen('changes', (p) => heard.push(p));
+
+      const { error, ms } = await slowTransaction(onDisk, 2, SLOWER);
+      expect(error).toMatchObject({ code: '57014' });
+      expect(ms).toBeLessThan(1500);
+
+      // The next caller waits only for the reopening, not for the abandoned statement.
+      const started = Date.now();
+      expect((await onDisk.query('select id, v from t order by id')).rows).toEqual([{ id: 1, v: 'kept' }]);
+      expect(onDisk.restarts).toBe(1);
+      expect(Date.now() - started).toBeLessThan(6000);
+      await onDisk.query("select pg_notify('changes', 'after')");
+      await expect.poll(() => heard).toEqual(['after']);
+      // A transaction within its time-out still commits.
+      await onDisk.transaction((tx) => tx.query("insert into t values (3, 'in time')"), settings);
+      expect((await onDisk.query('select count(*)::int as n from t')).rows).toEqual([{ n: 2 }]);
+    } finally {
+      await onDisk.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

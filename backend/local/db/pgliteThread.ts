@@ -1,0 +1,118 @@
+// The embedded database's own thread. PGlite runs a statement synchronously inside WebAssembly, so on the
+// server's thread one slow statement would stop every request, heartbeat and health check with it; here it
+// stops only this thread, which the server can end and start again. The server sends one call at a time.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { PreparedStatements, type Statement } from './preparedQuery.ts';
+
+export interface ThreadOptions {
+  dataDir?: string;
+  /** A dumped data directory to start from (gzip tarball). */
+  loadDataDir?: ArrayBuffer;
+}
+
+export type ThreadCall =
+  | { op: 'run'; sql: string; params: unknown[]; syncToFs: boolean; lead?: string; before?: Statement[] }
+  | { op: 'runAlone'; sql: string; params: unknown[] }
+  | { op: 'simple'; sql: string }
+  | { op: 'exec'; sql: string }
+  | { op: 'syncToFs' }
+  | { op: 'listen'; channel: string }
+  | { op: 'unlisten'; channel: string }
+  | { op: 'dump' }
+  | { op: 'close' };
+
+export type ThreadMessage =
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: ErrorFields }
+  | { kind: 'answer'; id: number; value: unknown }
+  | { kind: 'error'; id: number; error: ErrorFields }
+  | { kind: 'notify'; channel: string; payload: string };
+
+/** A database error's fields (code, detail, hint…), which a thread boundary would otherwise drop. */
+export type ErrorFields = Record<string, unknown> & { message: string };
+
+export function errorFields(e: unknown): ErrorFields {
+  if (!(e instanceof Error)) return { message: String(e) };
+  const fields: ErrorFields = { message: e.message, name: e.name };
+  for (const [k, v] of Object.entries(e)) {
+    if (v === undefined || typeof v === 'function' || k === 'length') continue;
+    if (typeof v === 'object' && v !== null) continue;
+    fields[k] = v;
+  }
+  return fields;
+}
+
+async function main(port: NonNullable<typeof parentPort>, options: ThreadOptions) {
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create({
+      dataDir: options.dataDir,
+      loadDataDir: options.loadDataDir ? new Blob([options.loadDataDir]) : undefined,
+      extensions: { pgcrypto, pg_trgm },
+    });
+  } catch (e) {
+    port.postMessage({ kind: 'failed', error: errorFields(e) } satisfies ThreadMessage);
+    return;
+  }
+  const prepared = new PreparedStatements(pg);
+  const unlisteners = new Map<string, () => Promise<void>>();
+
+  const answer = async (call: ThreadCall): Promise<unknown> => {
+    switch (call.op) {
+      case 'run':
+        return prepared.run(call.sql, call.params, call.syncToFs, call.lead, call.before);
+      case 'runAlone':
+        return prepared.runAlone(call.sql, call.params);
+      case 'simple':
+        return prepared.simple(call.sql);
+      case 'exec':
+        await pg.exec(call.sql);
+        return null;
+      case 'syncToFs':
+        await pg.syncToFs();
+        return null;
+      case 'listen':
+        if (!unlisteners.has(call.channel)) {
+          const channel = call.channel;
+          const post = (payload: string) =>
+            port.postMessage({ kind: 'notify', channel, payload } satisfies ThreadMessage);
+          unlisteners.set(channel, await pg.listen(channel, post));
+        }
+        return null;
+      case 'unlisten': {
+        const stop = unlisteners.get(call.channel);
+        unlisteners.delete(call.channel);
+        await stop?.();
+        return null;
+      }
+      case 'dump': {
+        const blob = (await pg.dumpDataDir('gzip')) as Blob;
+        return blob.arrayBuffer();
+      }
+      case 'close':
+        await pg.close();
+        return null;
+    }
+  };
+
+  // Calls run in the order they came, each to its end, as they would on one connection.
+  let queue: Promise<unknown> = Promise.resolve();
+  port.on('message', ({ id, call }: { id: number; call: ThreadCall }) => {
+    queue = queue.then(async () => {
+      try {
+        const value = await answer(call);
+        const transfer = value instanceof ArrayBuffer ? [value] : [];
+        port.postMessage({ kind: 'answer', id, value } satisfies ThreadMessage, transfer);
+      } catch (e) {
+        port.postMessage({ kind: 'error', id, error: errorFields(e) } satisfies ThreadMessage);
+      }
+      if (call.op === 'close') port.close();
+    });
+  });
+  port.postMessage({ kind: 'ready' } satisfies ThreadMessage);
+}
+
+if (parentPort) void main(parentPort, workerData as ThreadOptions);
