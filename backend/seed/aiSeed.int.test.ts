@@ -58,6 +58,7 @@ it('the demo user gets answers from every demo persona and from the assistant, m
     'smart-datalab-expert',
     'sql-pro-analyst',
     'datalab-pro',
+    'sql-members-lab',
   ]);
   for (const persona of personas.data ?? []) {
     let text = '';
@@ -67,7 +68,7 @@ it('the demo user gets answers from every demo persona and from the assistant, m
       text = (e as Error).message;
     }
     // The members-only personas stay locked for a plain user; the others answer.
-    if (persona.slug === 'pro-strategist' || persona.slug === 'datalab-pro') {
+    if (['pro-strategist', 'datalab-pro', 'sql-members-lab'].includes(persona.slug)) {
       expect(text).toContain('يتطلب تفعيل العضوية');
     } else expect(text, persona.slug).toContain('Local demo AI provider');
   }

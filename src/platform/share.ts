@@ -3,9 +3,44 @@
 /** How a share sheet was left: the text went somewhere, or the user closed the sheet. */
 export type ShareOutcome = 'shared' | 'dismissed';
 
+/** Where text goes on a device that cannot share text: a download named after the subject. */
+export interface TextFileFallback {
+  /** Added to the subject unless it already ends in it, e.g. ".csv". */
+  readonly extension: string;
+  readonly mimeType: string;
+}
+
 export interface ShareSheet {
-  /** Throws `ShareUnavailableError` without a share sheet, or the platform's error when sharing fails. */
-  shareText(text: string, subject?: string): Promise<ShareOutcome>;
+  /**
+   * Throws `ShareUnavailableError` without a share sheet (unless `saveAs` names a download instead), or the
+   * platform's error when sharing fails.
+   */
+  shareText(text: string, subject?: string, options?: { saveAs?: TextFileFallback }): Promise<ShareOutcome>;
+}
+
+const UNSAFE_FILE_CHARS = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/** The download name for shared text: the subject, without characters file systems refuse, and the extension. */
+export function textFileName(subject: string | undefined, extension: string): string {
+  const base = (subject ?? '').replace(UNSAFE_FILE_CHARS, '_').trim() || 'shared';
+  return base.toLowerCase().endsWith(extension.toLowerCase()) ? base : `${base}${extension}`;
+}
+
+/** Saves bytes as a download; false when the page cannot make one. */
+function download(blob: Blob, name: string, doc: Document): boolean {
+  if (typeof URL.createObjectURL !== 'function') return false;
+  const url = URL.createObjectURL(blob);
+  try {
+    const a = doc.createElement('a');
+    a.href = url;
+    a.download = name;
+    doc.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+  return true;
 }
 
 export class ShareUnavailableError extends Error {
@@ -15,10 +50,18 @@ export class ShareUnavailableError extends Error {
   }
 }
 
-export function webShareSheet(nav: Navigator = navigator): ShareSheet {
+export function webShareSheet(
+  nav: Navigator = navigator,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): ShareSheet {
   return {
-    async shareText(text, subject) {
-      if (typeof nav.share !== 'function') throw new ShareUnavailableError();
+    async shareText(text, subject, options) {
+      if (typeof nav.share !== 'function') {
+        const saveAs = options?.saveAs;
+        const name = saveAs && textFileName(subject, saveAs.extension);
+        if (saveAs && name && doc && download(new Blob([text], { type: saveAs.mimeType }), name, doc)) return 'shared';
+        throw new ShareUnavailableError();
+      }
       try {
         await nav.share(subject === undefined ? { text } : { text, title: subject });
         return 'shared';
@@ -36,7 +79,7 @@ export class RecordingShareSheet implements ShareSheet {
 
   constructor(public answer: ShareOutcome | Error = 'shared') {}
 
-  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
+  async shareText(text: string, subject?: string, _options?: { saveAs?: TextFileFallback }): Promise<ShareOutcome> {
     this.shared.push(subject === undefined ? { text } : { text, subject });
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
@@ -89,19 +132,7 @@ export function webFileShareSheet(nav: Navigator = navigator, doc: Document = do
           throw e;
         }
       }
-      if (typeof URL.createObjectURL !== 'function') return 'unavailable';
-      const url = URL.createObjectURL(blob);
-      try {
-        const a = doc.createElement('a');
-        a.href = url;
-        a.download = file.name;
-        doc.body.appendChild(a);
-        a.click();
-        a.remove();
-      } finally {
-        setTimeout(() => URL.revokeObjectURL(url), 0);
-      }
-      return 'shared';
+      return download(blob, file.name, doc) ? 'shared' : 'unavailable';
     },
   };
 }

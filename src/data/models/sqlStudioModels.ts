@@ -103,4 +103,28 @@ export interface SqlExecutionResultFields {
   isModification: boolean;
 }
 /** The outcome of one SQL studio run. */
-export class SqlExecutionResult extends ImmutableRecord<SqlExecutionResultFields>() {}
+export class SqlExecutionResult extends ImmutableRecord<SqlExecutionResultFields>() {
+  /** The result as CSV: a header line and one line per row in the engine's order, each ending in a line feed. */
+  toCsv(): string {
+    if (this.columns.length === 0 && this.rows.length === 0) return '';
+    const lines = [this.columns.map(SqlExecutionResult._escapeCsv).join(',')];
+    for (const row of this.rows) {
+      lines.push(row.map((v) => SqlExecutionResult._escapeCsv(v === null ? 'NULL' : sqlCellText(v))).join(','));
+    }
+    return `${lines.join('\n')}\n`;
+  }
+
+  /** A field with a comma, a double quote or a line feed goes between double quotes, its quotes doubled. */
+  static _escapeCsv(field: string): string {
+    return /[,"\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+  }
+
+  /** The result as a Markdown table, rows in the engine's order; names and values are written as they are. */
+  toMarkdownTable(): string {
+    if (this.columns.length === 0 && this.rows.length === 0) return 'لا توجد بيانات للعرض.';
+    const line = (cells: readonly string[]) => `| ${cells.join(' | ')} |\n`;
+    let out = line(this.columns) + line(this.columns.map(() => '---'));
+    for (const row of this.rows) out += line(row.map((v) => (v === null ? 'NULL' : sqlCellText(v))));
+    return out;
+  }
+}

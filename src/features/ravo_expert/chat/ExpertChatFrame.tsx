@@ -30,6 +30,7 @@ import { ExpertPlainScreen } from './ExpertPlainScreen';
 import { HeaderQuotaCapsule, showQuotaExhaustedSheet } from './ExpertQuota';
 import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
 import { useExpertComposer } from './useExpertComposer';
+import '../../ai_assistant/widgets/sqlStudioLauncher';
 
 const ERROR_RED = 0xffef4444;
 const SCROLL_DELAY_MS = 120;
@@ -351,10 +352,13 @@ export function ExpertChatFrame({
   );
 
   const openStudio = (kind: StudioKind) => {
-    if (wide && expertScreenSlots.embeddedStudio) {
+    const studio = expertScreenSlots.studios?.[kind];
+    if (wide && (studio || expertScreenSlots.embeddedStudio)) {
       hapticImpact('light');
       setActiveStudio(kind);
       setStudioMaximized(false);
+    } else if (studio) {
+      studio.openSheet(persona, ui);
     } else {
       expertScreenSlots.openStudioSheet?.(kind, persona);
     }
@@ -510,7 +514,8 @@ export function ExpertChatFrame({
   );
   const PersonaStrip = expertScreenSlots.personaStrip;
   const PersonaRail = expertScreenSlots.personaRail;
-  const Studio = expertScreenSlots.embeddedStudio;
+  const Studio =
+    (activeStudio && expertScreenSlots.studios?.[activeStudio]?.embedded) || expertScreenSlots.embeddedStudio;
 
   let body: React.ReactNode;
   if (!wide) {

@@ -3,6 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import type { ExpertSessionsState, WebToolTask } from '../../../presentation/providers/ExpertSessionsNotifier';
+import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 
 export type ToolMode = 'search' | 'url';
 
@@ -49,7 +50,15 @@ export interface ExpertStudioProps extends ExpertSlotProps {
   readonly onClose: () => void;
 }
 
+/** One kind of studio: its panel beside the chat on wide screens, and its sheet on narrow ones. */
+export interface ExpertStudioSlot {
+  readonly embedded: ComponentType<ExpertStudioProps>;
+  readonly openSheet: (persona: AiPersonaModel, context: UiContext) => void;
+}
+
 export interface ExpertScreenSlots {
+  /** Each studio fills its own kind; a kind left out falls back to `embeddedStudio` / `openStudioSheet`. */
+  studios?: Partial<Record<'cpp' | 'sql' | 'jupyter', ExpertStudioSlot>>;
   header?: ComponentType<ExpertHeaderProps>;
   adminBadge?: ComponentType<ExpertSlotProps>;
   fallbackNotice?: ComponentType<ExpertSlotProps & { collapsed: boolean; setCollapsed: (v: boolean) => void }>;
