@@ -10,8 +10,9 @@ export function keyboardInset(win: Pick<Window, 'innerHeight' | 'visualViewport'
   return Math.max(0, Math.round(win.innerHeight - vv.height - vv.offsetTop));
 }
 
-function subscribe(onChange: () => void): () => void {
-  const vv = window.visualViewport;
+/** Calls `onChange` whenever the visual viewport moves or resizes; returns the unsubscribe. */
+export function subscribeKeyboardInset(onChange: () => void, win: Window = window): () => void {
+  const vv = win.visualViewport;
   if (!vv) return () => {};
   vv.addEventListener('resize', onChange);
   vv.addEventListener('scroll', onChange);
@@ -23,5 +24,5 @@ function subscribe(onChange: () => void): () => void {
 
 /** `keyboardInset`, following the keyboard as it opens and closes. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, () => keyboardInset());
+  return useSyncExternalStore(subscribeKeyboardInset, () => keyboardInset());
 }

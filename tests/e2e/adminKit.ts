@@ -50,3 +50,18 @@ export async function insertAs(
   if (!res.ok) throw new Error(`insert into ${table} failed: ${res.status} ${await res.text()}`);
   return ((await res.json()) as Record<string, unknown>[])[0]!;
 }
+
+/** Puts a persona first in the list, as an administrator reorders them, so the expert chat opens on it. */
+export async function personaFirstInList(baseURL: string, slug: string): Promise<void> {
+  const admin = await administrator(baseURL);
+  const res = await fetch(new URL(`/rest/v1/ai_personas?slug=eq.${slug}`, baseURL), {
+    method: 'PATCH',
+    headers: {
+      apikey: await anonKey(baseURL),
+      authorization: `Bearer ${admin.accessToken}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ sort_order: -100 }),
+  });
+  if (!res.ok) throw new Error(`reorder failed: ${res.status} ${await res.text()}`);
+}

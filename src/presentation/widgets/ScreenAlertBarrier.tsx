@@ -1,7 +1,7 @@
 import { Box, SwipeableDrawer, useTheme } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
+import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { ScreenAlertService } from '../../core/services/ScreenAlertService';
 import { ScreenAlertMode, type ScreenAlertModel } from '../../data/models/ScreenAlertModel';
@@ -27,6 +27,8 @@ export function ScreenAlertBarrier({ screenKey, children }: { screenKey: string;
   const [sheetAlert, setSheetAlert] = useState<ScreenAlertModel | null>(null);
   const mounted = useRef(false);
   const root = useRef<HTMLDivElement>(null);
+  // A barrier in a sheet over the app sits outside the pages' router: there is no back navigation to refuse.
+  const inRouter = useContext(UNSAFE_DataRouterContext) !== null;
 
   useEffect(() => {
     mounted.current = true;
@@ -81,7 +83,7 @@ export function ScreenAlertBarrier({ screenKey, children }: { screenKey: string;
       </Box>
       {locked && alert ? (
         <>
-          <BackNavigationGuard root={root} onBack={leaveLockedScreen} />
+          {inRouter ? <BackNavigationGuard root={root} onBack={leaveLockedScreen} /> : null}
           <ScreenLockoutOverlay
             alert={alert}
             isAdmin={isAdmin}

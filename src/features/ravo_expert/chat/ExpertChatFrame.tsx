@@ -31,6 +31,7 @@ import { HeaderQuotaCapsule, showQuotaExhaustedSheet } from './ExpertQuota';
 import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
 import { useExpertComposer } from './useExpertComposer';
 import '../../ai_assistant/widgets/sqlStudioLauncher';
+import '../../ai_assistant/widgets/cpp_studio/cppStudioLauncher';
 
 const ERROR_RED = 0xffef4444;
 const SCROLL_DELAY_MS = 120;
