@@ -112,7 +112,7 @@ export interface CellCodeController {
 }
 
 /** One live cell of the notebook sheet (mutable, owned by the sheet's state). */
-export class JupyterCellModel {
+export class JupyterCellModel<C extends CellCodeController = CellCodeController> {
   result: PyodideResult | null = null;
   isRunning = false;
   isFixingError = false;
@@ -124,7 +124,7 @@ export class JupyterCellModel {
     readonly id: string,
     /** 1-based position, shown as In [n]; renumbered after every insertion, move and removal. */
     public cellNumber: number,
-    readonly controller: CellCodeController,
+    readonly controller: C,
   ) {}
 
   get code(): string {
