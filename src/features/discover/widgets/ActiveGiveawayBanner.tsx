@@ -181,6 +181,7 @@ function BannerContent({ giveaway: g }: { giveaway: Giveaway }) {
       </Box>
       <ButtonBase
         component="div"
+        aria-label={g.title}
         onClick={() => {
           hapticImpact('light');
           void navigator.push(`/giveaway/${encodeURIComponent(g.id)}`);
