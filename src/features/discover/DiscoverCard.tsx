@@ -82,7 +82,7 @@ export const DiscoverCardHandlersContext = createContext<DiscoverCardHandlers>({
 });
 
 export const LIST_CARD_WIDTH = 260;
-export const LIST_CARD_HEIGHT = 388;
+export const LIST_CARD_HEIGHT = 340;
 export const CARD_GAP = 14;
 const LIST_IMAGE = 140;
 const GRID_IMAGE = 104;

@@ -102,6 +102,11 @@ export function useDiscoverCardHandlers(isDark: boolean): DiscoverCardHandlers {
   const navigator = useAppNavigator();
   const { isEnglish } = useAppLocalizations();
   const mounted = useRef(true);
+  // Watched from the first draw so that the rights are known by the first tap; read at the tap through the ref,
+  // so the actions keep their identity while the rights load.
+  const unlocked = useAtomValue(unlockedLoadable);
+  const unlockedIds = useRef<ReadonlySet<string>>(new Set());
+  unlockedIds.current = unlocked.state === 'hasData' ? unlocked.data : new Set();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -124,12 +129,7 @@ export function useDiscoverCardHandlers(isDark: boolean): DiscoverCardHandlers {
     return {
       details,
       async tap(item) {
-        const unlocked = store.get(unlockedLoadable);
-        const target = await cardTapTarget(
-          item,
-          findPremiumCollectionForItem,
-          unlocked.state === 'hasData' ? unlocked.data : new Set(),
-        );
+        const target = await cardTapTarget(item, findPremiumCollectionForItem, unlockedIds.current);
         if (target.kind === 'nothing' || !mounted.current) return;
         if (target.kind === 'details') {
           details(item);
