@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_JUDGE0_URL?: string;
   readonly VITE_WANDBOX_URL?: string;
   readonly VITE_PYTHON_ENGINE_URL?: string;
+  /** Mermaid for exported chat documents, an exact release ("…/mermaid@11.x.y/dist/mermaid.esm.min.mjs"). */
+  readonly VITE_EXPORT_MERMAID_URL?: string;
 }
 
 interface Window {

@@ -26,11 +26,16 @@ const stand = vi.hoisted(() => ({
 
 vi.mock('../../presentation/providers/ravoExpertProviders', async () => {
   const { atom } = await import('jotai');
+  const modes = new Map<string, unknown>();
   return {
     expertPersonasProvider: atom<unknown>([]),
     selectedPersonaProvider: atom<unknown>(null),
     ravoExpertMaintenanceProvider: atom<unknown>({ isMaintenance: false, message: '' }),
-    selectedModeProvider: () => atom(null),
+    // One atom per slug, as the real family keeps.
+    selectedModeProvider: (slug: string) => {
+      if (!modes.has(slug)) modes.set(slug, atom(null));
+      return modes.get(slug);
+    },
     readPersonasCache: () => [],
     MAINTENANCE_UNREADABLE_TEXT: 'خبير رافو تحت الصيانة حالياً.',
   };

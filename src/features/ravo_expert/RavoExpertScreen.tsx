@@ -14,6 +14,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { ExpertChatFrame } from './chat/ExpertChatFrame';
 import { ExpertPlainScreen } from './chat/ExpertPlainScreen';
 import { expertScreenSlots } from './chat/expertScreenSlots';
+import './chat/expertScreenParts';
 
 const maintenanceLoadable = loadable(ravoExpertMaintenanceProvider);
 const personasLoadable = loadable(expertPersonasProvider);

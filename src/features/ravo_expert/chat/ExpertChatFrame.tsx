@@ -365,6 +365,15 @@ export function ExpertChatFrame({
     }
   };
 
+  // After the text has been drawn into the field, so the caret lands at its end.
+  const focusComposer = () =>
+    requestAnimationFrame(() => {
+      const el = composer.inputRef.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+    });
+
   const slot: ExpertSlotProps = { isDark, accentColor, persona, personas, sessions };
   const quotaCapsule = (
     <HeaderQuotaCapsule
@@ -385,6 +394,7 @@ export function ExpertChatFrame({
           offline={online === false}
           setConfirmDialogOpen={setConfirmDialogOpen}
           tourKeys={tourKeys}
+          openStudio={openStudio}
         />
       );
     return (
@@ -492,7 +502,13 @@ export function ExpertChatFrame({
           sx={{ flex: 1, pt: 1.5 }}
         />
       ) : Welcome ? (
-        <Welcome {...slot} onPrompt={(t) => void composer.sendMessage(t)} setComposerText={composer.setText} />
+        <Welcome
+          {...slot}
+          onPrompt={(t) => void composer.sendMessage(t)}
+          setComposerText={composer.setText}
+          focusComposer={focusComposer}
+          setConfirmDialogOpen={setConfirmDialogOpen}
+        />
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }} dir="rtl">
           <Typography sx={{ color: 'text.secondary' }}>{persona.description || persona.name}</Typography>

@@ -29,6 +29,8 @@ export interface ExpertHeaderProps extends ExpertSlotProps {
     readonly personaSwitch: (el: HTMLElement | null) => void;
     readonly exportMenu: (el: HTMLElement | null) => void;
   };
+  /** Embeds the studio beside the chat on wide screens, else opens it as a sheet. */
+  readonly openStudio: (kind: 'cpp' | 'sql' | 'jupyter') => void;
 }
 
 export interface ExpertComposerSlotProps extends ExpertSlotProps {
@@ -62,7 +64,15 @@ export interface ExpertScreenSlots {
   header?: ComponentType<ExpertHeaderProps>;
   adminBadge?: ComponentType<ExpertSlotProps>;
   fallbackNotice?: ComponentType<ExpertSlotProps & { collapsed: boolean; setCollapsed: (v: boolean) => void }>;
-  welcome?: ComponentType<ExpertSlotProps & { onPrompt: (text: string) => void; setComposerText: (t: string) => void }>;
+  welcome?: ComponentType<
+    ExpertSlotProps & {
+      onPrompt: (text: string) => void;
+      setComposerText: (t: string) => void;
+      /** Focuses the composer with the caret at the end of its text. */
+      focusComposer: () => void;
+      setConfirmDialogOpen: (open: boolean) => void;
+    }
+  >;
   personaStrip?: ComponentType<ExpertSlotProps & { collapsed: boolean; setCollapsed: (v: boolean) => void }>;
   personaRail?: ComponentType<ExpertSlotProps>;
   loadingView?: ComponentType<{ isDark: boolean }>;
