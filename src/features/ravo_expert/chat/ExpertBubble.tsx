@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Divider, IconButton, Paper, Popper, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import {
   ArrowClockwise,
   ArrowLeft,
@@ -19,13 +19,14 @@ import {
   X,
 } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai/react';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { messengerOf } from '../../../core/services/AdminUIUtils';
 import type { AiChatMessage } from '../../../data/models/AiChatMessage';
 import { hapticImpact, hapticSelection } from '../../../platform/haptics';
 import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { shareSheetProvider } from '../../../presentation/widgets/CopyAndShare';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
+import { AnswerSelectionMenu } from '../../ai_assistant/widgets/AnswerSelectionMenu';
 import { _EditActionButton, EditTextField } from '../../ai_assistant/widgets/EditTextField';
 import { MarkdownAnswer } from '../../ai_assistant/widgets/MarkdownAnswer';
 import { systemClipboardProvider } from '../../clipboard/ClipboardSheet';
@@ -307,65 +308,6 @@ export const _ExpertEditActionButton = _EditActionButton;
 /** The keyboard's request to leave the editor. */
 export const _ExpertDismissIntent = { key: 'Escape' } as const;
 
-/** The menu over selected answer text: copy, or quote it into the composer. */
-function SelectionMenu({ onQuote, children }: { onQuote: (text: string) => void; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const clipboard = useAtomValue(systemClipboardProvider);
-  const [anchor, setAnchor] = useState<{ getBoundingClientRect: () => DOMRect } | null>(null);
-  const [selected, setSelected] = useState('');
-  const check = () => {
-    const sel = window.getSelection();
-    const text = sel?.toString() ?? '';
-    if (!sel || sel.rangeCount === 0 || text.trim() === '' || !ref.current?.contains(sel.anchorNode)) {
-      setAnchor(null);
-      return;
-    }
-    const rect = sel.getRangeAt(0).getBoundingClientRect();
-    setSelected(text);
-    setAnchor({ getBoundingClientRect: () => rect });
-  };
-  useEffect(() => {
-    const onChange = () => {
-      const sel = window.getSelection();
-      if (!sel || sel.isCollapsed) setAnchor(null);
-    };
-    document.addEventListener('selectionchange', onChange);
-    return () => document.removeEventListener('selectionchange', onChange);
-  }, []);
-  const copy = () => clipboard.writeText(selected);
-  return (
-    <Box ref={ref} onMouseUp={check} onTouchEnd={check} onKeyUp={check} sx={{ userSelect: 'text' }}>
-      {children}
-      <Popper open={anchor !== null} anchorEl={anchor} placement="top" sx={{ zIndex: 1500 }}>
-        <Paper elevation={6} sx={{ display: 'flex', borderRadius: 2, overflow: 'hidden' }} dir="rtl">
-          <ButtonBase
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => {
-              void copy();
-              setAnchor(null);
-            }}
-            sx={{ px: 1.5, py: 0.75, fontFamily: 'inherit', fontSize: 13 }}
-          >
-            نسخ
-          </ButtonBase>
-          <ButtonBase
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={async () => {
-              await copy().catch(() => {});
-              setAnchor(null);
-              const text = (await clipboard.readText().catch(() => null)) ?? '';
-              if (text !== '') onQuote(text);
-            }}
-            sx={{ px: 1.5, py: 0.75, fontFamily: 'inherit', fontSize: 13 }}
-          >
-            اسأل عن هذا
-          </ButtonBase>
-        </Paper>
-      </Popper>
-    </Box>
-  );
-}
-
 /** One turn of an expert conversation: the user's question or the persona's answer, with its actions. */
 export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps) {
   const { msg, isDark, personaColor, isLastUser, onEdit } = props;
@@ -475,7 +417,7 @@ export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps
       ) : (
         <>
           {reasoning !== '' && <ReasoningAccordion text={reasoning} isDark={isDark} accent={personaColor} />}
-          <SelectionMenu onQuote={props.onQuoteAndAsk}>
+          <AnswerSelectionMenu onQuote={props.onQuoteAndAsk}>
             <Box
               sx={{
                 fontSize: 14,
@@ -493,7 +435,7 @@ export const _ExpertBubble = memo(function ExpertBubble(props: ExpertBubbleProps
                 dataLab={props.hasDataLab}
               />
             </Box>
-          </SelectionMenu>
+          </AnswerSelectionMenu>
           {suggestions.length > 0 && (
             <Box sx={{ mt: 1.25 }}>
               <Divider sx={{ mb: 1 }} />

@@ -16,6 +16,7 @@ import { expertChatProvider } from '../../../presentation/providers/ExpertSessio
 import { membershipStatusProvider } from '../../../presentation/providers/membershipProviders';
 import { selectedPersonaProvider } from '../../../presentation/providers/ravoExpertProviders';
 import { useUiContext } from '../../../presentation/widgets/AppOverlay';
+import { animateToEnd } from '../../../presentation/widgets/animateToEnd';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { ResponsiveLayout } from '../../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
@@ -38,20 +39,6 @@ const SCROLL_DELAY_MS = 120;
 const SCROLL_ANIMATION_MS = 320;
 const WIDE_COLUMN = 960;
 type StudioKind = 'cpp' | 'sql' | 'jupyter';
-
-/** Scrolls to the end with an ease-out over the given time; the end is read again each frame. */
-function animateToEnd(el: HTMLElement, durationMs: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const step = () => {
-    const t = Math.min(1, (performance.now() - start) / durationMs);
-    const eased = 1 - (1 - t) ** 3;
-    const target = el.scrollHeight - el.clientHeight;
-    el.scrollTop = from + (target - from) * eased;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** A step of the tools a send runs: done with a check, running with a pulsing dot, details under it. */
 function ToolExecutionTree({ steps, accent, isDark }: { steps: readonly ToolStep[]; accent: number; isDark: boolean }) {
