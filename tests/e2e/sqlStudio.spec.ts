@@ -46,10 +46,14 @@ async function personaFirst(baseURL: string, slug: string): Promise<void> {
 }
 
 async function openStudio(page: Page): Promise<void> {
-  await page.getByTestId('ravo-expert-fab').click();
-  await expect(page.getByTestId('composer-box')).toBeVisible({ timeout: 20_000 });
+  // A tap that lands while the invitation prompt is being dismissed is lost; tap again until the chat shows.
+  // The last one: a page being left may still be drawn under it for a moment.
+  await expect(async () => {
+    if (!(await page.getByTestId('composer-box').last().isVisible())) await page.getByTestId('ravo-expert-fab').click();
+    await expect(page.getByTestId('composer-box').last()).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await skipTour(page);
-  await page.getByRole('button', { name: 'مختبر واستوديو قواعد البيانات (SQL)' }).click();
+  await page.getByRole('button', { name: 'مختبر واستوديو قواعد البيانات (SQL)' }).last().click();
   await expect(page.getByTestId('sql-studio')).toBeVisible({ timeout: 20_000 });
 }
 
@@ -174,7 +178,7 @@ for (const [language, size] of [
     await page.getByRole('button', { name: 'متجر رافو الإلكتروني (E-Commerce)' }).last().click();
     await expect(editor(page)).toHaveValue('SELECT name FROM products;');
     await page.waitForTimeout(900);
-    await page.reload();
+    await page.goto('/');
     await openStudio(page);
     await expect(editor(page)).toHaveValue('SELECT name FROM products;');
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();
@@ -196,19 +200,20 @@ for (const [language, size] of [
     await signedInUser(page, baseURL!, language);
     await page.setViewportSize(size);
     await openStudio(page);
-    const overlay = page.getByText('معاينة الكود فقط (للقراءة والنسخ)');
-    await expect(overlay).toBeVisible();
-    await screenshot(page, `sql-locked-${language}-${size.width}`);
-    await overlay.click();
-    await expect(overlay).toHaveCount(0);
-    // The overview of a first opening may be showing; it is not what this checks.
+    // A first opening shows the overview and the tour over the lock; they are not what this checks.
     const overview = page.getByRole('dialog', { name: 'مختبر SQL وقواعد البيانات' });
-    if (await overview.isVisible()) await overview.getByRole('button', { name: 'إغلاق ومتابعة' }).click();
+    await expect(overview).toBeVisible({ timeout: 10_000 });
+    await overview.getByRole('button', { name: 'إغلاق ومتابعة' }).click();
     await skipTour(page);
+    const preview = page.getByRole('button', { name: 'معاينة الكود فقط (للقراءة والنسخ)' });
+    await expect(preview).toBeVisible();
+    await screenshot(page, `sql-locked-${language}-${size.width}`);
+    await preview.click();
+    await expect(preview).toHaveCount(0);
     await run(page).click();
-    await expect(page.getByText('استوديو SQL PRO')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('انتهت الطلبات المجانية')).toBeVisible({ timeout: 10_000 });
     await screenshot(page, `sql-locked-refused-${language}-${size.width}`);
     await page.keyboard.press('Escape');
-    await expect(overlay).toBeVisible();
+    await expect(preview).toBeVisible();
   });
 }

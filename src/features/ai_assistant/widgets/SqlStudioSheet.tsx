@@ -9,6 +9,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  Drawer,
   IconButton,
   Tooltip,
   Typography,
@@ -60,7 +61,7 @@ import { SqlStudioService } from '../../../data/services/SqlStudioService';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { type AppRouter, routerProvider } from '../../../presentation/providers/routerProviders';
 import { appOverlayOf, type UiContext } from '../../../presentation/widgets/AppOverlay';
-import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
+import { SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { StudioLockedOverlay } from './StudioMembershipBarrier';
 import { MobileSqlToolbar } from './sql_studio/MobileSqlToolbar';
@@ -851,14 +852,28 @@ function SqlStudioSheetHost({
   });
   return (
     <RouterContextBridge>
-      <BottomSheet
+      {/* Kept inside the app's tree, so the tour and messages laid over the app stay reachable above it. */}
+      <Drawer
+        anchor="bottom"
         open={open}
         onClose={() => setOpen(false)}
-        label="SQL Offline"
-        background="transparent"
-        radius={20}
-        maxWidth={960}
-        paperSx={{ width: '100%', pb: `${keyboard}px`, boxShadow: 'none', overflow: 'visible' }}
+        disablePortal
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-label': 'SQL Offline',
+            sx: {
+              bgcolor: 'transparent',
+              backgroundImage: 'none',
+              boxShadow: 'none',
+              maxWidth: 960,
+              width: '100%',
+              mx: 'auto',
+              pb: `${keyboard}px`,
+              overflow: 'visible',
+            },
+          },
+        }}
       >
         <SqlStudioSheet
           initialQuery={initialQuery}
@@ -867,7 +882,7 @@ function SqlStudioSheetHost({
           isEmbedded={false}
           closeSheet={() => setOpen(false)}
         />
-      </BottomSheet>
+      </Drawer>
     </RouterContextBridge>
   );
 }
