@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { AppNavigatorScope } from '../../core/router/PageStack';
@@ -90,7 +91,7 @@ async function open(
   const clipboard = new MemoryClipboard();
   store.set(systemClipboardProvider, clipboard);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator(createMemoryRouter([{ path: '/', element: null }]));
   renderWithApp(
     <AppNavigatorScope navigator={navigator}>
       <AiChatScreen website={it} isPageChat={opts.isPageChat ?? false} showHeader={!opts.isPageChat} />
