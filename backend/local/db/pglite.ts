@@ -242,21 +242,19 @@ export class PgliteDatabase implements Database {
         const result = await fn(tx);
         open = false;
         if (late) throw timedOut();
-        if (begun && (await call<string | null>({ op: 'simple', sql: 'commit' })) === 'ROLLBACK') {
+        if (begun && (await call<string | null>({ op: 'end', sql: 'commit' })) === 'ROLLBACK') {
           throw Object.assign(new Error('Transaction aborted'), { name: 'TransactionAbortedError' });
         }
         return result;
       } catch (e) {
         open = false;
         if (late) await this.recover();
-        if (begun && !late) await this.call({ op: 'simple', sql: 'rollback' }).catch(() => {});
+        if (begun && !late) await this.call({ op: 'end', sql: 'rollback' }).catch(() => {});
         else if (begun && this.dataDir === undefined) {
           // The late statement is still running in memory; roll back once it is done.
           await this.thread.call({ op: 'simple', sql: 'rollback' }).catch(() => {});
         }
         throw e;
-      } finally {
-        if (begun && !late) await this.call({ op: 'syncToFs' }).catch(() => {});
       }
     });
     return Promise.race([inTurn, abandoned]);

@@ -17,8 +17,9 @@ export type ThreadCall =
   | { op: 'run'; sql: string; params: unknown[]; syncToFs: boolean; lead?: string; before?: Statement[] }
   | { op: 'runAlone'; sql: string; params: unknown[] }
   | { op: 'simple'; sql: string }
+  /** COMMIT or ROLLBACK, then the files written out, in one call. */
+  | { op: 'end'; sql: 'commit' | 'rollback' }
   | { op: 'exec'; sql: string }
-  | { op: 'syncToFs' }
   | { op: 'listen'; channel: string }
   | { op: 'unlisten'; channel: string }
   | { op: 'dump' }
@@ -68,11 +69,14 @@ async function main(port: NonNullable<typeof parentPort>, options: ThreadOptions
         return prepared.runAlone(call.sql, call.params);
       case 'simple':
         return prepared.simple(call.sql);
+      case 'end':
+        try {
+          return await prepared.simple(call.sql);
+        } finally {
+          await pg.syncToFs();
+        }
       case 'exec':
         await pg.exec(call.sql);
-        return null;
-      case 'syncToFs':
-        await pg.syncToFs();
         return null;
       case 'listen':
         if (!unlisteners.has(call.channel)) {
