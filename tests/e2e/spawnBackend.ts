@@ -34,6 +34,8 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<{ 
       LOCAL_IDENTITY_ISSUER: 'true',
       // Code runs in the sandboxed local compile service, as npm start runs it.
       LOCAL_CODE_RUNNER: 'true',
+      // Notebook cells run on the sandboxed local Python engine, as npm start runs it.
+      LOCAL_PYTHON_ENGINE: 'true',
       // Diagrams draw through the PlantUML stand-in, as npm start runs it.
       LOCAL_PLANTUML_SERVER: 'true',
       // Community images go to the image CDN stand-in, as npm start runs it.

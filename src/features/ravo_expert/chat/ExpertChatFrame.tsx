@@ -33,6 +33,7 @@ import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
 import { useExpertComposer } from './useExpertComposer';
 import '../../ai_assistant/widgets/sqlStudioLauncher';
 import '../../ai_assistant/widgets/cpp_studio/cppStudioLauncher';
+import '../../ai_assistant/widgets/notebookStudioLauncher';
 
 const ERROR_RED = 0xffef4444;
 const SCROLL_DELAY_MS = 120;
