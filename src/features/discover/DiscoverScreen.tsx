@@ -510,6 +510,7 @@ function CardRow({
       <Box
         role="list"
         aria-label={label}
+        data-count={items.length}
         sx={{ position: 'relative', height: LIST_CARD_HEIGHT + 4, width: Math.max(0, count * ROW_STRIDE - CARD_GAP) }}
       >
         {cells}
@@ -915,6 +916,7 @@ function CatalogueGrid({
         role="list"
         aria-label="grid"
         data-columns={columns}
+        data-count={items.length}
         sx={{ position: 'relative', height: Math.max(0, rowCount * stride - GRID_GAP) }}
       >
         {cells}
