@@ -140,7 +140,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
 
     // The page assistant reads the page's text.
     await page.getByRole('button', { name: t('Page Smart Assistant', 'مساعد الصفحة الذكي') }).click();
-    await expect(page.getByTestId('ai-page-content')).toContainText('Create your account');
+    await expect(page.getByTestId('ai-chat-sheet')).toBeVisible();
+    await expect(page.getByTestId('ai-chat-scanning')).toBeVisible();
     await screenshot(page, `browser-${language}-assistant`);
     expect(errors).toEqual([]);
   });

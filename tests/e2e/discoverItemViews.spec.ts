@@ -125,7 +125,8 @@ for (const language of ['ar', 'en'] as const) {
       await expect(frame.getByRole('heading', { name: 'الحافظة العائمة' })).toBeVisible();
 
       await page.getByRole('button', { name: t.assistant }).click();
-      await expect(page.getByTestId('ai-page-content')).toContainText('The floating clipboard types saved values');
+      await expect(page.getByTestId('ai-chat-sheet')).toBeVisible();
+      await expect(page.getByTestId('ai-chat-scanning')).toBeVisible();
       await shot(page, `assistant-${language}-${size}`);
 
       await page.getByRole('button', { name: 'Save to Pages' }).click();

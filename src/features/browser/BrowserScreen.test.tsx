@@ -208,7 +208,7 @@ describe('BrowserScreen', () => {
     await settle();
     expect(store.get(extractedBrowserContentProvider)).toBe('Body text');
     expect(store.get(aiBottomSheetStateProvider)).toEqual({ isOpen: true, isExpanded: false });
-    expect(screen.getByTestId('ai-page-content').textContent).toBe('Body text');
+    expect(screen.getByTestId('ai-chat-sheet').dataset.expanded).toBe('false');
   });
 
   it('a page that cannot be scripted hands the assistant an empty text', async () => {
