@@ -277,10 +277,10 @@ function SqlStudioFrame({
         ref={setRef(s.tourKeys.erd as { current: HTMLElement | null })}
         variant="outlined"
         size="small"
-        startIcon={<TreeStructureIcon size={16} />}
         onClick={s.openErd}
-        sx={{ borderRadius: 99, fontFamily: ARABIC_FONT_FAMILY, fontWeight: 700, py: 0.25 }}
+        sx={{ borderRadius: 99, fontFamily: ARABIC_FONT_FAMILY, fontWeight: 700, py: 0.25, gap: 0.75, minWidth: 0 }}
       >
+        <TreeStructureIcon size={16} />
         الهيكل
       </Button>
       <Tooltip title="عن مختبر SQL ومميزاته">
@@ -314,7 +314,10 @@ function SqlStudioFrame({
   );
 
   const databaseBar = (
-    <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75 }}>
+    <Box
+      dir="rtl"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
       <Chip
         isDark={isDark}
         active
@@ -463,20 +466,24 @@ function SqlStudioFrame({
           size="small"
           disabled={s.isExecuting}
           onClick={() => void s.executeQuery()}
-          startIcon={
-            s.isExecuting ? <CircularProgress size={13} sx={{ color: '#fff' }} /> : <PlayIcon size={14} weight="fill" />
-          }
           sx={{
             mx: 0.5,
+            gap: 0.75,
+            minWidth: 0,
+            height: 30,
+            px: 1.5,
+            py: 0,
             borderRadius: '8px',
             bgcolor: GREEN,
             color: '#fff',
+            fontSize: 13,
             fontWeight: 800,
             fontFamily: ARABIC_FONT_FAMILY,
             '&:hover': { bgcolor: '#059669' },
             '&.Mui-disabled': { bgcolor: GREEN, color: '#fff', opacity: 0.75 },
           }}
         >
+          {s.isExecuting ? <CircularProgress size={13} sx={{ color: '#fff' }} /> : <PlayIcon size={14} weight="fill" />}
           تشغيل
         </Button>
       </Box>
@@ -725,10 +732,10 @@ function SqlResultsView({ s, isDark }: { s: SqlStudioState; isDark: boolean }) {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button
             variant="outlined"
-            startIcon={<SparkleIcon size={16} />}
             onClick={() => void s.diagnoseErrorWithAi(s.controller.text.trim(), error)}
-            sx={{ borderRadius: 99, fontFamily: ARABIC_FONT_FAMILY, fontWeight: 700 }}
+            sx={{ borderRadius: 99, fontFamily: ARABIC_FONT_FAMILY, fontWeight: 700, gap: 1 }}
           >
+            <SparkleIcon size={16} />
             طلب تشخيص الخطأ مع خبير رافو (ذكاء اصطناعي)
           </Button>
         </Box>
@@ -782,16 +789,17 @@ function DiagnosisCard({
           <Button
             variant="contained"
             disableElevation
-            startIcon={<MagicWandIcon size={16} />}
             onClick={() => onFix(jsonText(fixed))}
             sx={{
               bgcolor: GREEN,
               borderRadius: '10px',
               fontFamily: ARABIC_FONT_FAMILY,
               fontWeight: 800,
+              gap: 1,
               '&:hover': { bgcolor: '#059669' },
             }}
           >
+            <MagicWandIcon size={16} />
             تطبيق التصحيح تلقائياً وإعادة التشغيل
           </Button>
         </Box>

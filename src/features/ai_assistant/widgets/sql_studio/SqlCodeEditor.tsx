@@ -122,17 +122,18 @@ export function SqlCodeEditor({
   }
 
   return (
-    <Box dir="ltr" sx={{ display: 'flex', flex: 1, minHeight: 0, direction: 'ltr', position: 'relative' }}>
+    // Left to right in both languages: set by the attribute and inline sides, which the RTL style pass leaves alone.
+    <Box dir="ltr" sx={{ display: 'flex', flex: 1, minHeight: 0, position: 'relative' }}>
       <Box
         ref={gutter}
         data-testid="sql-gutter"
         aria-hidden
+        style={{ borderRight: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}` }}
         sx={{
           width: GUTTER_WIDTH,
           flexShrink: 0,
           overflow: 'hidden',
           position: 'relative',
-          borderRight: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}`,
           bgcolor: isDark ? '#0B1220' : '#F8FAFC',
           color: dim,
           ...mono,
