@@ -325,6 +325,7 @@ describe('a premium-only item', () => {
     fireEvent.click(within(card).getByRole('heading', { name: 'Vault' }));
     const request = await screen.findByRole('button', { name: 'طلب تفعيل عضوية' });
     expect(screen.getByText('هذا المحتوى متاح حصرياً لأعضاء مجموعة "النخبة".', { exact: false })).toBeTruthy();
+    expect(screen.getByText('1 عنصر حصري في هذه المجموعة')).toBeTruthy();
     fireEvent.click(request);
     fireEvent.change(await screen.findByRole('textbox', { name: 'اكتب سبب طلبك للعضوية (اختياري)' }), {
       target: { value: typed },

@@ -162,7 +162,8 @@ export async function findPremiumCollectionForItem(websiteId: string): Promise<C
   const rows = orThrow(
     await client
       .from('featured_collections')
-      .select('*')
+      // The members' ids give the item count the unlock sheet shows.
+      .select('*, collection_items(id)')
       .in(
         'id',
         links.map((l) => String(l.collection_id)),
