@@ -412,7 +412,8 @@ export function PersonaRail({ isDark, persona, personas }: ExpertSlotProps) {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: isDark ? '#0F172A' : '#F8FAFC',
-        borderLeft: `1px solid ${isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
+        // Toward the chat; the right-to-left style pass turns it to the left edge in Arabic.
+        borderRight: `1px solid ${isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
         minHeight: 0,
       }}
     >
