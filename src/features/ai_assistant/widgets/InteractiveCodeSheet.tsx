@@ -82,6 +82,21 @@ const ARABIC = 'Tajawal, sans-serif';
 const OVERVIEW_DELAY_MS = 650;
 export const SCROLL_IDLE_MS = 900;
 
+const TOOLBAR_BUTTON = {
+  flexShrink: 0,
+  height: 32,
+  minHeight: 32,
+  px: 1.5,
+  py: 0,
+  gap: 0.5,
+  borderRadius: 2,
+  fontFamily: ARABIC,
+  fontSize: 13,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { mx: 0 },
+} as const;
+
 export interface InteractiveCodeSheetProps {
   readonly initialCode?: string;
   readonly csvData?: string | null;
@@ -530,7 +545,7 @@ export function InteractiveCodeSheet({
                   <PlayIcon size={16} weight="fill" />
                 )
               }
-              sx={{ flexShrink: 0, gap: 0.5, borderRadius: 2, fontFamily: ARABIC, fontWeight: 700, bgcolor: BLUE }}
+              sx={{ ...TOOLBAR_BUTTON, bgcolor: BLUE }}
             >
               تشغيل الكل
             </Button>
@@ -539,7 +554,7 @@ export function InteractiveCodeSheet({
               variant="outlined"
               onClick={() => state.addNewCell()}
               startIcon={<PlusIcon size={16} />}
-              sx={{ flexShrink: 0, gap: 0.5, borderRadius: 2, fontFamily: ARABIC, fontWeight: 700 }}
+              sx={TOOLBAR_BUTTON}
             >
               خلية جديدة
             </Button>
@@ -560,7 +575,7 @@ export function InteractiveCodeSheet({
                 variant="outlined"
                 onClick={() => notebookSheetSlots.pickCsvFile?.(slot)}
                 startIcon={<UploadSimpleIcon size={16} />}
-                sx={{ flexShrink: 0, gap: 0.5, borderRadius: 2, fontFamily: ARABIC, fontWeight: 700 }}
+                sx={TOOLBAR_BUTTON}
               >
                 إرفاق بيانات CSV
               </Button>

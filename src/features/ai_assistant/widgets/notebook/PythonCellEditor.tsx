@@ -37,7 +37,7 @@ const METRICS = {
   fontVariantLigatures: 'none',
   letterSpacing: 0,
   boxSizing: 'border-box',
-  textAlign: 'left',
+  textAlign: 'start',
 } as const;
 
 /** Follows the controller with a value computed from it; redraws only when that value changes. */
