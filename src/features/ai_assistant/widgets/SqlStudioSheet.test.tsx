@@ -7,7 +7,6 @@ import { MemoryBoxStorage } from '../../../data/local/BoxStorage';
 import { type Box, initBoxStore } from '../../../data/local/BoxStore';
 import { SqlExecutionResult } from '../../../data/models/sqlStudioModels';
 import { SqlStudioService } from '../../../data/services/SqlStudioService';
-import { SqlStudioSessionManager } from '../../../data/services/SqlStudioSessionManager';
 import { RecordingHaptics, setHapticFeedback } from '../../../platform/haptics';
 import { AppOverlayHost } from '../../../presentation/widgets/AppOverlay';
 import { type SqlErdSheetArgs, type SqlToolkitSheetArgs, sqlStudioSheetSlots } from './sql_studio/sqlStudioSheetSlots';
