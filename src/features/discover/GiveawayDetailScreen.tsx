@@ -292,6 +292,7 @@ function WinnersSection({ giveaway: g, english }: { giveaway: Giveaway; english:
   const n = g.winnerIds.length;
   return (
     <Box
+      dir="rtl"
       data-testid="giveaway-winners"
       sx={{ mt: 3, p: 2, borderRadius: 4, border: `1.5px solid ${GREEN}`, bgcolor: `${GREEN}0D` }}
     >

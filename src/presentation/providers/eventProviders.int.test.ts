@@ -314,6 +314,33 @@ describe('voting', () => {
   });
 });
 
+describe('running tallies', () => {
+  it('follow retractions, a later first vote and deletions', async () => {
+    const id = await poll({ allow_multiple: true });
+    await votePoll(id, 1, as(alice));
+    await votePoll(id, 0, as(bob));
+    await votePoll(id, 1, as(carol));
+    await unvotePoll(id, 1, as(alice));
+    const counts = async () => [...((await as(bob).get(pollByIdProvider(id)))?.voteCounts ?? [])];
+    // Option 1 now counts from carol's vote, after bob's vote for 0.
+    expect(await counts()).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+    await unvotePoll(id, 0, as(bob));
+    expect(await counts()).toEqual([[1, 1]]);
+
+    const g = await giveaway();
+    await addEntries(g, [
+      [alice.id, null],
+      [fake, null],
+    ]);
+    await service().from('giveaway_entries').delete().eq('giveaway_id', g).eq('user_id', alice.id).throwOnError();
+    expect((await as(alice).get(giveawayByIdProvider(g)))?.entryCount).toBe(0);
+    await service().from('giveaways').delete().eq('id', g).throwOnError();
+  });
+});
+
 describe('draws and picks', () => {
   it('draws each real entrant once at most, first place first, on the server clock', async () => {
     const id = await giveaway();

@@ -1,6 +1,6 @@
 // The giveaway on show, as a banner card: countdown, entry figures and the entry button, or its winners once
 // they are known. A tap opens the giveaway's page; the close button hides it for the rest of the run.
-import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import {
   ArrowLeftIcon,
   ArrowRightIcon,
@@ -11,7 +11,6 @@ import {
   UsersThreeIcon,
   XIcon,
 } from '@phosphor-icons/react';
-import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
 import { AdminUIUtils, messengerOf } from '../../../core/services/AdminUIUtils';
@@ -19,15 +18,11 @@ import { errorText } from '../../../core/services/backendErrors';
 import type { Giveaway } from '../../../data/models/Giveaway';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { hapticImpact, hapticSelection } from '../../../platform/haptics';
-import {
-  activeGiveawayProvider,
-  enterGiveaway,
-  hiddenEventsProvider,
-  hideEvent,
-} from '../../../presentation/providers/eventProviders';
+import { activeGiveawayProvider, enterGiveaway, hideEvent } from '../../../presentation/providers/eventProviders';
 import { useUiContext } from '../../../presentation/widgets/AppOverlay';
 import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { openReferralShareScreen } from '../../referrals/ReferralCodeDialog';
+import { ReferralsNeededAlert } from './eventDialogFrame';
 import {
   BANNER_BUTTON_LABELS,
   bannerButtonState,
@@ -38,7 +33,7 @@ import {
   requiredReferralsOf,
   showsWinners,
 } from './eventRules';
-import { shownEventAtom, WinnerName } from './eventWidgets';
+import { shownEventAtom, useShownEvent, WinnerName } from './eventWidgets';
 
 const BLUE_DEEP = '#1E3A8A';
 const BLUE = '#2563EB';
@@ -50,9 +45,8 @@ const shownGiveaway = shownEventAtom(activeGiveawayProvider);
 
 /** The giveaway on show, unless there is none or the user dismissed it. */
 export function ActiveGiveawayBanner() {
-  const giveaway = useAtomValue(shownGiveaway);
-  const hidden = useAtomValue(hiddenEventsProvider);
-  if (!giveaway || hidden.has(giveaway.id)) return null;
+  const giveaway = useShownEvent(shownGiveaway);
+  if (!giveaway) return null;
   return <BannerContent key={giveaway.id} giveaway={giveaway} />;
 }
 
@@ -281,7 +275,7 @@ function BannerContent({ giveaway: g }: { giveaway: Giveaway }) {
             </Button>
           )}
         </Box>
-        <Typography sx={{ mt: 1.25, fontSize: 12, opacity: 0.75, textAlign: 'center' }}>
+        <Typography dir="rtl" sx={{ mt: 1.25, fontSize: 12, opacity: 0.75, textAlign: 'center' }}>
           اضغط على البطاقة لعرض الشروط والتفاصيل الكاملة
         </Typography>
       </ButtonBase>
@@ -297,9 +291,12 @@ function BannerContent({ giveaway: g }: { giveaway: Giveaway }) {
         />
       )}
       {referralsNeeded !== null && (
-        <ReferralsRequiredDialog
-          needed={referralsNeeded}
-          onClose={() => setReferralsNeeded(null)}
+        <ReferralsNeededAlert
+          title="عذراً، يتطلب الدخول إحالات"
+          text={`يتطلب الدخول في هذا السحب الحصول على (${referralsNeeded}) إحالات أصدقاء ناجحة أولاً. شارك رابط دعوتك الآن وافتح مشاركتك مجاناً!`}
+          dismissLabel="إغلاق"
+          color={AMBER}
+          onDismiss={() => setReferralsNeeded(null)}
           onShare={() => {
             setReferralsNeeded(null);
             void openReferralShareScreen(navigator);
@@ -316,7 +313,7 @@ function WinnersBox({ giveaway: g }: { giveaway: Giveaway }) {
       data-testid="banner-winners"
       sx={{ borderRadius: 3, p: 1.5, bgcolor: `${GREEN}33`, border: `1px solid ${GREEN}88` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <TrophyIcon size={18} weight="fill" color={AMBER} />
         <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{bannerWinnersHeading(g)}</Typography>
       </Box>
@@ -355,7 +352,7 @@ function EntryDataSheet({
         <Box sx={{ textAlign: 'center', mt: 2 }}>
           <GiftIcon size={40} weight="duotone" color={BLUE} />
           <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>{label}</Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
+          <Typography dir="rtl" sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>
             أدخل البيانات المطلوبة لإكمال اشتراكك في المسابقة
           </Typography>
         </Box>
@@ -381,30 +378,5 @@ function EntryDataSheet({
         </Button>
       </Box>
     </BottomSheet>
-  );
-}
-
-function ReferralsRequiredDialog({ needed, onClose, onShare }: { needed: number; onClose(): void; onShare(): void }) {
-  return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, maxWidth: 420 } } }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <UsersThreeIcon size={44} weight="duotone" color={AMBER} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>عذراً، يتطلب الدخول إحالات</Typography>
-        <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.7 }}>
-          {`يتطلب الدخول في هذا السحب الحصول على (${needed}) إحالات أصدقاء ناجحة أولاً. شارك رابط دعوتك الآن وافتح مشاركتك مجاناً!`}
-        </Typography>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={onShare}
-          sx={{ mt: 2.5, py: 1.25, borderRadius: 3, fontWeight: 800, bgcolor: BLUE }}
-        >
-          الذهاب لصفحة الإحالات
-        </Button>
-        <Button fullWidth onClick={onClose} sx={{ mt: 1 }}>
-          إغلاق
-        </Button>
-      </Box>
-    </Dialog>
   );
 }

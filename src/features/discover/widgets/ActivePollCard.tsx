@@ -2,21 +2,14 @@
 // user has voted or the poll is over.
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { ChartBarIcon, CheckCircleIcon, CircleIcon, RadioButtonIcon, TrophyIcon, XIcon } from '@phosphor-icons/react';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { Poll } from '../../../data/models/Poll';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { hapticSelection } from '../../../platform/haptics';
-import {
-  activePollProvider,
-  hiddenEventsProvider,
-  hideEvent,
-  unvotePoll,
-  votePoll,
-} from '../../../presentation/providers/eventProviders';
+import { activePollProvider, hideEvent, unvotePoll, votePoll } from '../../../presentation/providers/eventProviders';
 import { useUiContext } from '../../../presentation/widgets/AppOverlay';
 import { bannerCountdown, cardOptionRow, percentText } from './eventRules';
-import { shownEventAtom } from './eventWidgets';
+import { shownEventAtom, useShownEvent } from './eventWidgets';
 
 const VIOLET = '#7C3AED';
 const VIOLET_SOFT = '#A78BFA';
@@ -25,9 +18,8 @@ const shownPoll = shownEventAtom(activePollProvider);
 
 /** The poll on show, unless there is none or the user dismissed it. */
 export function ActivePollCard() {
-  const poll = useAtomValue(shownPoll);
-  const hidden = useAtomValue(hiddenEventsProvider);
-  if (!poll || hidden.has(poll.id)) return null;
+  const poll = useShownEvent(shownPoll);
+  if (!poll) return null;
   return <PollCardContent key={poll.id} poll={poll} />;
 }
 

@@ -1,9 +1,9 @@
 // One giveaway in a dialog, opened from a notification: picture, status, prize, figures, the entry (with its
 // value when the giveaway asks for one) and the winners once known.
-import { Box, Button, CircularProgress, Dialog, Divider, TextField, Typography, useTheme } from '@mui/material';
-import { CheckCircleIcon, GiftIcon, SignInIcon, UsersThreeIcon } from '@phosphor-icons/react';
+import { Box, Button, CircularProgress, Divider, TextField, Typography, useTheme } from '@mui/material';
+import { CheckCircleIcon, GiftIcon, SignInIcon } from '@phosphor-icons/react';
 import { type createStore, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppNavigator } from '../../../core/router/AppNavigator';
 import { AdminUIUtils, messengerOf } from '../../../core/services/AdminUIUtils';
 import { errorText } from '../../../core/services/backendErrors';
@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { enterGiveaway } from '../../../presentation/providers/eventProviders';
 import { appOverlayOf } from '../../../presentation/widgets/AppOverlay';
 import { openReferralShareScreen } from '../../referrals/ReferralCodeDialog';
-import { EventDialogFrame, IconHeader, StatusPill, useDialogPresence } from './eventDialogFrame';
+import { EventDialogFrame, IconHeader, ReferralsNeededAlert, StatusPill, useDialogPresence } from './eventDialogFrame';
 import {
   dialogTimeValue,
   giveawayStatus,
@@ -201,9 +201,12 @@ export function GiveawayDetailDialog({
         </Box>
       )}
       {referralsNeeded !== null && (
-        <ReferralRequirementAlert
-          needed={referralsNeeded}
-          onCancel={() => setReferralsNeeded(null)}
+        <ReferralsNeededAlert
+          title="عذراً، لا يمكنك المشاركة"
+          text={`يتطلب الدخول في هذه الجائزة الحصول على (${referralsNeeded}) إحالة ناجحة أولاً. يمكنك دعوة أصدقائك للوفاء بالشروط.`}
+          dismissLabel="إلغاء"
+          color="#DC2626"
+          onDismiss={() => setReferralsNeeded(null)}
           onShare={() => {
             setReferralsNeeded(null);
             afterClose.current = () => void openReferralShareScreen(navigator);
@@ -225,52 +228,5 @@ function Stat({ value, label }: { value: string; label: string }) {
         {label}
       </Typography>
     </Box>
-  );
-}
-
-function ReferralRequirementAlert({
-  needed,
-  onCancel,
-  onShare,
-}: {
-  needed: number;
-  onCancel(): void;
-  onShare(): void;
-}): ReactNode {
-  const red = '#DC2626';
-  return (
-    <Dialog open onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, maxWidth: 400 } } }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <Box
-          sx={{
-            mx: 'auto',
-            width: 64,
-            height: 64,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: `${red}1A`,
-            color: red,
-          }}
-        >
-          <UsersThreeIcon size={32} weight="duotone" />
-        </Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>عذراً، لا يمكنك المشاركة</Typography>
-        <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.7 }}>
-          {`يتطلب الدخول في هذه الجائزة الحصول على (${needed}) إحالة ناجحة أولاً. يمكنك دعوة أصدقائك للوفاء بالشروط.`}
-        </Typography>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={onShare}
-          sx={{ mt: 2.5, py: 1.25, borderRadius: 3, fontWeight: 800, bgcolor: BLUE }}
-        >
-          الذهاب لصفحة الإحالات
-        </Button>
-        <Button fullWidth onClick={onCancel} sx={{ mt: 1 }}>
-          إلغاء
-        </Button>
-      </Box>
-    </Dialog>
   );
 }

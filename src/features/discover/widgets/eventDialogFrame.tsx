@@ -1,7 +1,8 @@
 // The frame both event dialogs share: a bounded card with a header, a scrolling body and a close button, and
-// whether it is still shown, so nothing is said or closed after it has gone.
-import { Box, Dialog, IconButton } from '@mui/material';
-import { XIcon } from '@phosphor-icons/react';
+// whether it is still shown, so nothing is said or closed after it has gone; and the invitations notice the
+// banner and the giveaway dialog share.
+import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
+import { UsersThreeIcon, XIcon } from '@phosphor-icons/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export interface DialogPresence {
@@ -118,5 +119,56 @@ export function StatusPill({ color, children }: { color: string; children: React
     >
       {children}
     </Box>
+  );
+}
+
+/** The notice that an entry needs confirmed invitations first, with the way to the referral page. */
+export function ReferralsNeededAlert({
+  title,
+  text,
+  dismissLabel,
+  color,
+  onDismiss,
+  onShare,
+}: {
+  title: string;
+  text: string;
+  dismissLabel: string;
+  color: string;
+  onDismiss(): void;
+  onShare(): void;
+}) {
+  return (
+    <Dialog open onClose={onDismiss} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, maxWidth: 420 } } }}>
+      <Box dir="rtl" sx={{ textAlign: 'center' }}>
+        <Box
+          sx={{
+            mx: 'auto',
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: `${color}1A`,
+            color,
+          }}
+        >
+          <UsersThreeIcon size={32} weight="duotone" />
+        </Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{title}</Typography>
+        <Typography sx={{ mt: 1, color: 'text.secondary', lineHeight: 1.7 }}>{text}</Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onShare}
+          sx={{ mt: 2.5, py: 1.25, borderRadius: 3, fontWeight: 800, bgcolor: '#2563EB' }}
+        >
+          الذهاب لصفحة الإحالات
+        </Button>
+        <Button fullWidth onClick={onDismiss} sx={{ mt: 1 }}>
+          {dismissLabel}
+        </Button>
+      </Box>
+    </Dialog>
   );
 }

@@ -3,7 +3,7 @@ import { CircularProgress, Typography, type TypographyProps } from '@mui/materia
 import { type Atom, atom, useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { idFamily } from '../../../core/state/idFamily';
-import { winnerNameProvider } from '../../../presentation/providers/eventProviders';
+import { hiddenEventsProvider, winnerNameProvider } from '../../../presentation/providers/eventProviders';
 
 /**
  * An event read for a view: none while it first loads or when it fails; while it reloads after a write the
@@ -18,6 +18,13 @@ export function shownEventAtom<T>(source: Atom<Promise<T | null>>): Atom<T | nul
     }
   });
   return unwrap(safe, (previous) => previous ?? null);
+}
+
+/** The event of a view, unless there is none or the user dismissed it in this run. */
+export function useShownEvent<T extends { readonly id: string }>(shown: Atom<T | null>): T | null {
+  const event = useAtomValue(shown);
+  const hidden = useAtomValue(hiddenEventsProvider);
+  return event && !hidden.has(event.id) ? event : null;
 }
 
 const winnerNameLoadable = idFamily(
