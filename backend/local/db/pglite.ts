@@ -1,3 +1,4 @@
+import { URL as NodeURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import {
   type Database,
@@ -10,7 +11,8 @@ import {
 import type { ErrorFields, ThreadCall, ThreadMessage } from './pgliteThread.ts';
 import type { Statement } from './preparedQuery.ts';
 
-const THREAD = new URL('./pgliteThread.mjs', import.meta.url);
+// Node's own URL: under a browser-like test environment the global one is not, and the worker refuses it.
+const THREAD = new NodeURL('./pgliteThread.mjs', import.meta.url);
 
 /** What PostgreSQL answers when a statement runs past its time-out. */
 export const STATEMENT_TIMEOUT_CODE = '57014';
