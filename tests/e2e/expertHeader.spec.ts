@@ -1,32 +1,16 @@
 // The expert chat's header and history, persona choice, modes and welcome, clearing and export over the local
 // AI provider; and the maintenance view a plain user meets once an administrator turns it on.
 import { readFile } from 'node:fs/promises';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { administrator } from './adminKit';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
+import { testWithPrivateBackend } from './privateBackend';
 import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
 
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+const test = testWithPrivateBackend({ LOCAL_AI_PROVIDER: 'true' });
 
 async function openExpert(page: Page): Promise<void> {
   await page.getByTestId('ravo-expert-fab').click();

@@ -4,23 +4,28 @@
 import { test as base } from '@playwright/test';
 import { spawnBackend } from './spawnBackend';
 
-/** `test` whose `baseURL` is a backend of the test's own, so a retry starts from an empty database too. */
-export const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend();
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
+/** `test` whose `baseURL` is a backend of the test's own, started with `env`, so a retry starts afresh too. */
+export function testWithPrivateBackend(env: Record<string, string> = {}) {
+  return base.extend<{ privateBackendUrl: string }>({
+    privateBackendUrl: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
+      async ({}, use) => {
+        const backend = await spawnBackend(env);
+        try {
+          await use(backend.url);
+        } finally {
+          backend.stop();
+        }
+      },
+      { timeout: 90_000 },
+    ],
+    baseURL: async ({ privateBackendUrl }, use) => {
+      await use(privateBackendUrl);
     },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+  });
+}
+
+/** `test` whose `baseURL` is a backend of the test's own, so a retry starts from an empty database too. */
+export const test = testWithPrivateBackend();
 
 export { expect } from '@playwright/test';

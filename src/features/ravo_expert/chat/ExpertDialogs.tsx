@@ -61,3 +61,17 @@ export function showConfirm(ui: UiContext, spec: ConfirmSpec): Promise<boolean> 
     );
   });
 }
+
+/** A sheet opened over the app: open until `close`, then gone from the overlay after its closing slide. */
+export function useOverlaySheet(onGone: () => void): { open: boolean; close: () => void } {
+  const [open, setOpen] = useState(true);
+  return {
+    open,
+    close: () => {
+      setOpen(false);
+      setTimeout(onGone, 300);
+    },
+  };
+}
+
+export const sheetBackground = (isDark: boolean) => (isDark ? '#0F172A' : '#FFFFFF');

@@ -38,7 +38,7 @@ import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSh
 import { argbCss, darkenArgb, StyledGlyph } from '../../../presentation/widgets/StyledGlyph';
 import { personaIconFromName } from '../personaStyle';
 import { _OfflineBanner } from './ExpertComposer';
-import { showConfirm } from './ExpertDialogs';
+import { sheetBackground, showConfirm, useOverlaySheet } from './ExpertDialogs';
 import { maybeChangeMode } from './ExpertWelcome';
 import { exportChat } from './ExportSheet';
 import {
@@ -223,21 +223,17 @@ function HistoryHost({
   onGone: () => void;
 }) {
   const store = useStore();
-  const [open, setOpen] = useState(true);
+  const { open, close } = useOverlaySheet(onGone);
   // Read once when the sheet opens; a deleted row drops out at once, since the deletion is already done.
   const [snapshot] = useState(() => store.get(expertChatProvider(persona)));
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
   const notifier = () => store.get(expertChatProvider(persona).notifier);
-  const close = () => {
-    setOpen(false);
-    setTimeout(onGone, 300);
-  };
   return (
     <BottomSheet
       open={open}
       onClose={close}
       label={historyTitle(persona.name)}
-      background={isDark ? '#0F172A' : '#FFFFFF'}
+      background={sheetBackground(isDark)}
       maxWidth={640}
       column
     >

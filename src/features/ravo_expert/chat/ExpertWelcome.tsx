@@ -37,6 +37,17 @@ import { ModeCardsView } from './ModeCards';
 const AMBER = '#F59E0B';
 const BLUE = '#2563EB';
 
+// A scrolling page body with its parts centred one under the other.
+const CENTRED_COLUMN = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
 const fade = (delayMs: number, durationMs = 400, from = 'none') => ({
   animation: `welcomeFade ${durationMs}ms ease-out ${delayMs}ms both`,
   '@keyframes welcomeFade': { from: { opacity: 0, transform: from }, to: { opacity: 1, transform: 'none' } },
@@ -289,19 +300,7 @@ function PlainBody({ isDark, children }: { isDark: boolean; children: React.Reac
       maxWidth={760}
       child={
         <ExpertPlainScreen isDark={isDark}>
-          <Box
-            dir="rtl"
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              p: 3,
-            }}
-          >
+          <Box dir="rtl" sx={{ ...CENTRED_COLUMN, p: 3 }}>
             {children}
           </Box>
         </ExpertPlainScreen>
@@ -388,21 +387,7 @@ export function MaintenanceView({ isDark, message }: { isDark: boolean; message:
               <Back size={22} />
             </IconButton>
           </Box>
-          <Box
-            dir="rtl"
-            data-testid="maintenance-view"
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              px: 3,
-              pb: 4,
-            }}
-          >
+          <Box dir="rtl" data-testid="maintenance-view" sx={{ ...CENTRED_COLUMN, px: 3, pb: 4 }}>
             <Box
               sx={{
                 animation: 'maintLogo 600ms cubic-bezier(0.34, 1.56, 0.64, 1) both',

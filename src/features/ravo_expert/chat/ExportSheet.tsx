@@ -1,13 +1,14 @@
 // The export format choice of the expert chat: a styled HTML document or a Markdown file.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Article, FilePdf } from '@phosphor-icons/react';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { AiChatMessage } from '../../../data/models/AiChatMessage';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { appOverlayOf, type UiContext } from '../../../presentation/widgets/AppOverlay';
 import { BottomSheet } from '../../../presentation/widgets/BottomSheet';
 import { exportChatSession, showEmptyExport } from '../export/chatExport';
 import { RavoAnimatedLogo } from '../RavoAnimatedLogo';
+import { sheetBackground, useOverlaySheet } from './ExpertDialogs';
 
 /** One tappable choice: the icon in its tinted square, the title and the description. */
 export function ExportOptionCard({
@@ -75,23 +76,13 @@ function ExportChoiceHost({
   messages: readonly AiChatMessage[];
   onGone: () => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const close = () => {
-    setOpen(false);
-    setTimeout(onGone, 300);
-  };
+  const { open, close } = useOverlaySheet(onGone);
   const choose = (html: boolean) => {
     close();
     void exportChatSession(ui, html, messages, persona);
   };
   return (
-    <BottomSheet
-      open={open}
-      onClose={close}
-      label="تصدير المحادثة"
-      background={isDark ? '#0F172A' : '#FFFFFF'}
-      maxWidth={560}
-    >
+    <BottomSheet open={open} onClose={close} label="تصدير المحادثة" background={sheetBackground(isDark)} maxWidth={560}>
       <Box dir="rtl" sx={{ p: 2.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ width: 40, height: 5, borderRadius: 3, mx: 'auto', bgcolor: isDark ? '#334155' : '#CBD5E1' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 1 }}>

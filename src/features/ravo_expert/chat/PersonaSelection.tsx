@@ -12,7 +12,6 @@ import {
   UsersThree,
 } from '@phosphor-icons/react';
 import { useAtomValue, useSetAtom } from 'jotai/react';
-import { useState } from 'react';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { hapticImpact, hapticSelection } from '../../../platform/haptics';
 import { membershipStatusProvider } from '../../../presentation/providers/membershipProviders';
@@ -23,6 +22,7 @@ import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSh
 import { argbCss, StyledGlyph } from '../../../presentation/widgets/StyledGlyph';
 import { hexToColor, personaIconFromName } from '../personaStyle';
 import { RavoAnimatedLogo } from '../RavoAnimatedLogo';
+import { sheetBackground, useOverlaySheet } from './ExpertDialogs';
 import { showPersonaPremiumLock, showQuotaExhaustedSheet } from './ExpertQuota';
 import { personaAccess } from './expertHeaderRules';
 import type { ExpertSlotProps } from './expertScreenSlots';
@@ -32,18 +32,27 @@ const RED = '#EF4444';
 const GREEN = '#10B981';
 const BLUE = '#3B82F6';
 
+// The badges that state a persona's access: colour (with its fill and border), icon and text.
+const STATE_PILLS = {
+  proActive: { rgb: '16,185,129', color: GREEN, icon: <CrownSimple size={10} weight="fill" />, text: 'PRO نشط' },
+  pro: { rgb: '245,158,11', color: AMBER, icon: <CrownSimple size={10} weight="fill" />, text: 'PRO' },
+  exhausted: { rgb: '239,68,68', color: RED, icon: <Lock size={10} weight="fill" />, text: 'نفدت الكوتا' },
+} as const;
+
 function Pill({
   color,
   icon,
   text,
-  fill,
-  border,
+  rgb,
+  fill = `rgba(${rgb},0.12)`,
+  border = `rgba(${rgb},0.4)`,
 }: {
   color: string;
   icon: React.ReactNode;
   text: string;
-  fill: string;
-  border: string;
+  rgb?: string;
+  fill?: string;
+  border?: string;
 }) {
   return (
     <Box
@@ -126,33 +135,7 @@ function PersonaCard({
     >
       {badge && (
         <Box sx={{ position: 'absolute', top: 8, insetInlineStart: 8 }}>
-          {badge.kind === 'proActive' && (
-            <Pill
-              color={GREEN}
-              icon={<CrownSimple size={10} weight="fill" />}
-              text="PRO نشط"
-              fill="rgba(16,185,129,0.12)"
-              border="rgba(16,185,129,0.4)"
-            />
-          )}
-          {badge.kind === 'pro' && (
-            <Pill
-              color={AMBER}
-              icon={<CrownSimple size={10} weight="fill" />}
-              text="PRO"
-              fill="rgba(245,158,11,0.12)"
-              border="rgba(245,158,11,0.4)"
-            />
-          )}
-          {badge.kind === 'exhausted' && (
-            <Pill
-              color={RED}
-              icon={<Lock size={10} weight="fill" />}
-              text="نفدت الكوتا"
-              fill="rgba(239,68,68,0.12)"
-              border="rgba(239,68,68,0.4)"
-            />
-          )}
+          {badge.kind !== 'quota' && <Pill {...STATE_PILLS[badge.kind]} />}
           {badge.kind === 'quota' && (
             <Pill
               color={isDark ? '#F1F5F9' : '#1E293B'}
@@ -260,19 +243,15 @@ function SelectorHost({
   isDark: boolean;
   onGone: () => void;
 }) {
-  const [open, setOpen] = useState(true);
+  const { open, close } = useOverlaySheet(onGone);
   const selected = useAtomValue(selectedPersonaProvider);
   const setSelected = useSetAtom(selectedPersonaProvider);
-  const close = () => {
-    setOpen(false);
-    setTimeout(onGone, 300);
-  };
   return (
     <BottomSheet
       open={open}
       onClose={close}
       label="اختر شخصية الخبير"
-      background={isDark ? '#0F172A' : '#FFFFFF'}
+      background={sheetBackground(isDark)}
       maxWidth={620}
       column
       paperSx={{ m: '12px', mb: '12px', borderRadius: '28px', maxHeight: '70vh', width: 'calc(100% - 24px)' }}
