@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../../data/models/CategoryModel';
 import { collectionGridColumns } from '../collectionRules';
-import {
-  afterSheetTap,
-  categoriesForType,
-  type PendingFilters,
-  type SheetChipTap,
-} from './discoverFilterRules';
+import { afterSheetTap, categoriesForType, type PendingFilters, type SheetChipTap } from './discoverFilterRules';
 
 const category = (id: string, contentTypes?: string[] | null) =>
   CategoryModel.fromJson({ id, name: id, ...(contentTypes === undefined ? {} : { content_types: contentTypes }) });

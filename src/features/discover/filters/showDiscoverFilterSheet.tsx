@@ -1,6 +1,5 @@
 import type { createStore } from 'jotai';
 import { Suspense } from 'react';
-import { hapticImpact } from '../../../platform/haptics';
 import { appOverlayOf } from '../../../presentation/widgets/AppOverlay';
 import { lazyComponent } from '../../../presentation/widgets/lazyComponent';
 
@@ -11,9 +10,8 @@ const DiscoverFilterBottomSheet = lazyComponent(
   'DiscoverFilterBottomSheet',
 );
 
-/** The Discover filter button's action: a light tap, then the filter sheet over everything. */
+/** The filter sheet over everything, loaded on its first opening. */
 export function showDiscoverFilterSheet(store: Store): void {
-  hapticImpact('light');
   const handle = appOverlayOf(store).insert(
     <Suspense fallback={null}>
       <DiscoverFilterBottomSheet onClose={() => handle.remove()} />
