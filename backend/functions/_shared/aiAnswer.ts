@@ -3,7 +3,7 @@
 // come. A pair that fails before any content hands over to the next one.
 import { readSsePayloads } from '../../../src/data/services/sseLineReader.ts';
 import { buildProviderRequest, type ProviderRequestOptions, providerKeys, replyText } from './providerRequest.ts';
-import { insertRow } from './serviceRest.ts';
+import { insertRow, selectRows } from './serviceRest.ts';
 
 /** A row of `ai_providers` as the REST interface gives it. */
 export interface ProviderRow {
@@ -275,4 +275,19 @@ export function eventStream(
     status: 200,
     headers: { ...headers, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' },
   });
+}
+
+/** The model named on the active provider that lists it, else the first active assistant provider's own. */
+export async function modelPair(model: string | null): Promise<{ provider: ProviderRow; model: string } | null> {
+  const active = await selectRows<ProviderRow>('ai_providers', {
+    is_active: 'eq.true',
+    order: 'created_at.asc',
+    select: '*',
+  });
+  if (model !== null) {
+    const listing = active.find((p) => Array.isArray(p.supported_models) && p.supported_models.includes(model));
+    if (listing) return { provider: listing, model };
+  }
+  const assistant = active.find((p) => p.purpose === 'ai-assistant');
+  return assistant ? { provider: assistant, model: modelFor(assistant, null) } : null;
 }

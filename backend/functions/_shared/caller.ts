@@ -3,7 +3,7 @@
 // (such as "x-user-id") are never believed.
 import type { FunctionContext } from './context.ts';
 import { getEnv } from './env.ts';
-import { selectRows } from './serviceRest.ts';
+import { callProcedure, selectRows } from './serviceRest.ts';
 
 export async function verifiedUserId(req: Request, context: FunctionContext | undefined): Promise<string | null> {
   if (context) return context.user?.id ?? null;
@@ -24,4 +24,19 @@ export async function isAdmin(userId: string | null): Promise<boolean> {
   if (!userId) return false;
   const rows = await selectRows<{ role?: unknown }>('profiles', { id: `eq.${userId}`, select: 'role' });
   return rows[0]?.role === 'admin';
+}
+
+/** True when the user's role or permissions give one of `keys` (the admin console's access keys). */
+export async function hasAdminKey(userId: string | null, keys: readonly string[]): Promise<boolean> {
+  if (!userId) return false;
+  const [profile] = await selectRows<{ role: string | null; permissions: string[] | null }>('profiles', {
+    id: `eq.${userId}`,
+    select: 'role,permissions',
+  });
+  if (!profile) return false;
+  const granted = await callProcedure<string[] | null>('permission_keys_for', {
+    p_role: profile.role,
+    p_permissions: profile.permissions ?? [],
+  });
+  return (granted ?? []).some((k) => keys.includes(k));
 }

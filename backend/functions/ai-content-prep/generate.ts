@@ -1,10 +1,9 @@
 // Turning a link or a text into the fields of a catalogue item: the page is read under the link guard, one
 // prompt asks the chosen model for a JSON object, and the answer is cut out of its text and held to the
 // category and content-type lists the caller gave.
-import { AnswerFailed, answer, modelFor, NOT_HUMAN, type ProviderRow } from '../_shared/aiAnswer.ts';
+import { AnswerFailed, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
 import { jsonResponse } from '../_shared/cors.ts';
 import { getEnv } from '../_shared/env.ts';
-import { selectRows } from '../_shared/serviceRest.ts';
 import { guardedFetch, pageText, parseAllowHosts } from '../_shared/webFetchGuard.ts';
 import { contentPrepPrompt, type GenerateRequest } from './prompt.ts';
 
@@ -94,21 +93,6 @@ export function contentFields(answer: Record<string, unknown>, request: Generate
     tags: tagList(answer.tags),
     source_url: isLink(request.input) ? request.input : isLink(given) ? given : '',
   };
-}
-
-/** The model named on the active provider that lists it, else the first active assistant provider's own. */
-async function modelPair(model: string | null): Promise<{ provider: ProviderRow; model: string } | null> {
-  const active = await selectRows<ProviderRow>('ai_providers', {
-    is_active: 'eq.true',
-    order: 'created_at.asc',
-    select: '*',
-  });
-  if (model !== null) {
-    const listing = active.find((p) => Array.isArray(p.supported_models) && p.supported_models.includes(model));
-    if (listing) return { provider: listing, model };
-  }
-  const assistant = active.find((p) => p.purpose === 'ai-assistant');
-  return assistant ? { provider: assistant, model: modelFor(assistant, null) } : null;
 }
 
 class PageNotRead extends Error {}

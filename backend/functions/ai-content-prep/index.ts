@@ -1,9 +1,8 @@
 // The AI administration's content preparation: a link or a text becomes the fields of a catalogue item.
 // Only staff who manage websites or the AI may use it; every branch passes the same access check first.
-import { verifiedUserId } from '../_shared/caller.ts';
+import { hasAdminKey, verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
 import { jsonResponse, preflight } from '../_shared/cors.ts';
-import { callProcedure, selectRows } from '../_shared/serviceRest.ts';
 import { generate, readGenerateRequest } from './generate.ts';
 
 /** Hosts whose links are read even on a private address (the local demo's and the tests' pages). */
@@ -14,18 +13,8 @@ export const CONTENT_PREP_KEYS = ['websites', 'ai_management'];
 export const NO_ACCESS = 'تحضير المحتوى بالذكاء الاصطناعي متاح لمشرفي المواقع والذكاء الاصطناعي فقط';
 
 /** True when the user's role or permissions give one of the content preparation keys. */
-export async function hasContentPrepAccess(userId: string | null): Promise<boolean> {
-  if (!userId) return false;
-  const [profile] = await selectRows<{ role: string | null; permissions: string[] | null }>('profiles', {
-    id: `eq.${userId}`,
-    select: 'role,permissions',
-  });
-  if (!profile) return false;
-  const keys = await callProcedure<string[] | null>('permission_keys_for', {
-    p_role: profile.role,
-    p_permissions: profile.permissions ?? [],
-  });
-  return (keys ?? []).some((k) => CONTENT_PREP_KEYS.includes(k));
+export function hasContentPrepAccess(userId: string | null): Promise<boolean> {
+  return hasAdminKey(userId, CONTENT_PREP_KEYS);
 }
 
 export default async function aiContentPrep(req: Request, context?: FunctionContext): Promise<Response> {

@@ -1,18 +1,15 @@
-import { Button, Typography } from '@mui/material';
 import { type ReactElement, Suspense } from 'react';
 import { type LoaderFunctionArgs, Outlet, type RouteObject, replace, useParams } from 'react-router';
 import { Advertisement } from '../../data/models/Advertisement';
 import { CollectionModel } from '../../data/models/CollectionModel';
-import { CommunityPost } from '../../data/models/CommunityPost';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { WelcomeSplashScreen } from '../../features/onboarding/WelcomeSplashScreen';
-import { useText } from '../../l10n/AppLocalizations';
 import { AppShell } from '../../presentation/widgets/AppShell';
 import { lazyComponent as later } from '../../presentation/widgets/lazyComponent';
-import { PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { MissingExtraScreen } from '../../presentation/widgets/MissingExtraScreen';
 import { NotFoundScreen, RouteErrorScreen } from '../../presentation/widgets/RouteErrorScreen';
 import { ScreenAlertBarrier } from '../../presentation/widgets/ScreenAlertBarrier';
-import { type PageHandle, PageStack, useAppNavigator, usePageExtra, usePageLocation } from './PageStack';
+import { type PageHandle, PageStack, usePageExtra, usePageLocation } from './PageStack';
 import {
   editModeFrom,
   externalAssistantTextFrom,
@@ -79,7 +76,7 @@ const GiveawayDetailScreen = later(
   'GiveawayDetailScreen',
 );
 const CommunityScreen = later(() => import('../../features/discover/CommunityScreen'), 'CommunityScreen');
-const CommunityPostDetail = later(() => import('../../features/discover/CommunityPostDetail'), 'CommunityPostDetail');
+const CommunityPostRoute = later(() => import('../../features/discover/CommunityPostDetail'), 'CommunityPostRoute');
 const NotificationsScreen = later(() => import('../../features/discover/NotificationsScreen'), 'NotificationsScreen');
 const RavoExpertScreen = later(() => import('../../features/ravo_expert/RavoExpertScreen'), 'RavoExpertScreen');
 const AiChatScreen = later(() => import('../../features/ai_assistant/AiChatScreen'), 'AiChatScreen');
@@ -146,22 +143,6 @@ const EditAdvertisementSheet = later(
   () => import('../../features/admin/EditAdvertisementSheet'),
   'EditAdvertisementSheet',
 );
-
-/** A route that needs its object as the extra was reached without it (a link, a reload). */
-function MissingExtraScreen() {
-  const t = useText();
-  const navigator = useAppNavigator();
-  return (
-    <PlaceholderScreen titleEn="Not available" titleAr="غير متاح">
-      <Typography>
-        {t('This page can only be opened from inside the app.', 'لا يمكن فتح هذه الصفحة إلا من داخل التطبيق.')}
-      </Typography>
-      <Button variant="contained" onClick={() => void navigator.go('/dashboard')}>
-        {t('Go home', 'الذهاب للرئيسية')}
-      </Button>
-    </PlaceholderScreen>
-  );
-}
 
 /** Shows `render(extra)` when the navigation carried an object of `type`. */
 function WithExtra<T>({
@@ -261,7 +242,7 @@ export const ROUTE_LIST: readonly RouteObject[] = [
   },
   {
     path: '/community/post/:id',
-    element: <WithExtra type={CommunityPost} render={(p) => <CommunityPostDetail post={p} />} />,
+    element: <CommunityPostRoute />,
   },
   { path: '/admin/advertisements', element: <ManageAdvertisementsScreen /> },
   { path: '/admin/advertisements/edit', element: <EditAdvertisementRoute /> },

@@ -108,7 +108,7 @@ export const NOT_BANNED = new BanStatus({ isBanned: false, banType: '', expiresA
 // ---- shared helpers
 
 /** A fetch that is read once while watched and read afresh once nobody watches; writing it reads it again. */
-function oneShot<T>(read: (get: Getter) => Promise<T>): WritableAtom<Promise<T>, [], void> {
+export function oneShot<T>(read: (get: Getter) => Promise<T>): WritableAtom<Promise<T>, [], void> {
   const query = atomWithRefresh(read);
   const provider = atom(
     (get) => get(query),

@@ -365,7 +365,7 @@ function PostOptionsSheet({
   );
 }
 
-function ReportSheet({ dark, onClose }: { dark: boolean; onClose: () => void }) {
+export function ReportSheet({ dark, onClose }: { dark: boolean; onClose: () => void }) {
   const messenger = useMessenger();
   return (
     <BottomSheet

@@ -15,7 +15,10 @@ import {
   postingRefusal,
   postOptions,
   REACTION_SET,
+  replyOptions,
+  replyTimeAgo,
   statusBanner,
+  threadDateTime,
   visiblePosts,
 } from './communityRules';
 
@@ -84,6 +87,41 @@ describe('post options by viewer', () => {
     ['an administrator author', { isAdmin: true, isAuthor: true }, true, ['copy', 'share', 'unpin', 'edit', 'delete']],
   ])('%s', (_, viewer, pinned, entries) => {
     expect(postOptions(viewer, pinned)).toEqual(entries);
+  });
+});
+
+describe('reply options by viewer', () => {
+  it.each([
+    ['the author', { isAdmin: false, isAuthor: true }, ['copy', 'delete']],
+    ['an administrator who is not the author', { isAdmin: true, isAuthor: false }, ['copy', 'delete', 'report']],
+    ['another user', { isAdmin: false, isAuthor: false }, ['copy', 'report']],
+    ['an author who is an administrator', { isAdmin: true, isAuthor: true }, ['copy', 'delete']],
+  ])('%s', (_, viewer, entries) => {
+    expect(replyOptions(viewer)).toEqual(entries);
+  });
+});
+
+describe('reply times and the thread date', () => {
+  const now = new Date('2026-03-20T12:00:00Z');
+  const ago = (ms: number) => DateTime.fromMillisecondsSinceEpoch(now.getTime() - ms, { isUtc: true });
+  const S = 1000;
+  const M = 60 * S;
+  const H = 60 * M;
+  const D = 24 * H;
+  it.each([
+    ['7 days 23 h', 7 * D + 23 * H, '7d ago'],
+    ['8 days', 8 * D, 'Mar 12'],
+    ['60 minutes', 60 * M, '1h ago'],
+    ['59 min 59 s', 59 * M + 59 * S, '59m ago'],
+    ['59 s', 59 * S, 'Just now'],
+    ['a future time', -5 * M, 'Just now'],
+  ])('%s → %s', (_, ms, text) => {
+    expect(replyTimeAgo(ago(ms), now)).toBe(text);
+  });
+
+  it('the post header reads the stored time, never the device zone', () => {
+    expect(threadDateTime(DateTime.parse('2026-03-09T23:30:00+00:00'))).toBe('Mar 9, 26 • 11:30 PM');
+    expect(threadDateTime(DateTime.parse('2026-12-01T00:05:00+00:00'))).toBe('Dec 1, 26 • 12:05 AM');
   });
 });
 

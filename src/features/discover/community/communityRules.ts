@@ -141,6 +141,43 @@ export function postOptions(viewer: { isAdmin: boolean; isAuthor: boolean }, isP
   return out;
 }
 
+export type ReplyOption = 'copy' | 'delete' | 'report';
+
+/** The entries of a reply's options sheet: the author copies and deletes, an administrator also reports. */
+export function replyOptions(viewer: { isAdmin: boolean; isAuthor: boolean }): ReplyOption[] {
+  const out: ReplyOption[] = ['copy'];
+  if (viewer.isAuthor || viewer.isAdmin) out.push('delete');
+  if (!viewer.isAuthor) out.push('report');
+  return out;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A reply's age in short English: "Just now", "5m ago", "3h ago", "7d ago", then its date as "MMM d". */
+export function replyTimeAgo(createdAt: DateTime, now: Date = new Date()): string {
+  const ms = now.getTime() - createdAt.millisecondsSinceEpoch;
+  const minutes = Math.trunc(ms / 60_000);
+  const hours = Math.trunc(ms / 3_600_000);
+  const days = Math.trunc(ms / 86_400_000);
+  if (days > 7) {
+    const d = createdAt.toDate();
+    return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}`;
+  }
+  if (days > 0) return `${days}d ago`;
+  if (hours > 0) return `${hours}h ago`;
+  if (minutes > 0) return `${minutes}m ago`;
+  return 'Just now';
+}
+
+/** "MMM d, yy • h:mm a" of the time as stored (UTC): the thread's post header. */
+export function threadDateTime(time: DateTime): string {
+  const d = time.toDate();
+  const h = d.getUTCHours();
+  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  const year = two(d.getUTCFullYear() % 100);
+  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${year} • ${hour12}:${two(d.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
 export const READ_ONLY_TEXT = {
   en: 'This community is currently in read-only mode. You can browse posts but cannot create new ones.',
   ar: 'المجتمع حالياً في وضع القراءة فقط. يمكنك تصفح المنشورات لكن لا يمكنك إنشاء منشورات جديدة.',
