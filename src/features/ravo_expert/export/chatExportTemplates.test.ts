@@ -145,7 +145,8 @@ describe('the HTML document', () => {
     expect(exportDate(new Date(2026, 0, 7))).toBe('2026/01 / 07');
     const doc = html('x');
     expect(doc.startsWith('<!DOCTYPE html>\n<html lang="ar" dir="rtl">')).toBe(true);
-    expect(doc).toContain('<span class="meta-desc">2026/01 / 07</span>');
+    // Kept left to right, so the right-to-left page does not reorder its parts.
+    expect(doc).toContain('<span class="meta-desc"><bdi dir="ltr">2026/01 / 07</bdi></span>');
     expect(doc).toContain('<div class="meta-chip full-width">');
   });
 });

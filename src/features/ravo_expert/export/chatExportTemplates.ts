@@ -208,7 +208,7 @@ mermaid.initialize({
 </div>
 <div class="meta-container">
 ${chip('👤', 'مساعد رافو', name)}
-${chip('📅', 'تاريخ التصدير', exportDate(now))}
+${chip('📅', 'تاريخ التصدير', `<bdi dir="ltr">${exportDate(now)}</bdi>`)}
 ${chip('💡', 'تخصص المساعد والاهتمام', description, 'meta-chip full-width')}
 </div>
 </div>
@@ -265,7 +265,7 @@ body { margin: 0; font-family: 'Cairo', 'Tajawal', sans-serif; background: var(-
 .meta-title { font-size: 12px; opacity: 0.85; }
 .meta-desc { font-weight: 700; }
 .message-container { display: flex; flex-direction: column; gap: 14px; }
-.message { max-width: 90%; background: var(--card-bg); border: 1px solid var(--card-border); border-radius: 18px; padding: 14px 18px; }
+.message { max-width: 90%; min-width: 45%; background: var(--card-bg); border: 1px solid var(--card-border); border-radius: 18px; padding: 14px 18px; }
 .message.user { align-self: flex-start; border-inline-start: 4px solid var(--primary-color); }
 .message.assistant { align-self: flex-end; border-inline-start: 4px solid var(--persona-color); }
 .message-sender { display: flex; align-items: center; gap: 8px; margin-bottom: 6px; font-weight: 700; }
