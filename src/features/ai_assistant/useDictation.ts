@@ -17,6 +17,8 @@ export function dictatedText(typedBefore: string, words: string): string {
 
 export interface Dictation {
   readonly isListening: boolean;
+  /** False once the recogniser failed to start up, until it starts up again. */
+  readonly isAvailable: boolean;
   toggle(): Promise<void>;
 }
 
@@ -25,14 +27,21 @@ export function useDictation({
   getText,
   setText,
   isMounted,
+  errorLogLabel = 'STT Error',
+  messageColor = DARK_RED,
 }: {
   speech: SpeechToText;
   getText: () => string;
   setText: (text: string) => void;
   isMounted: () => boolean;
+  /** How recognition errors are named in the log. */
+  errorLogLabel?: string;
+  /** 32-bit ARGB of the floating messages. */
+  messageColor?: number;
 }): Dictation {
   const store = useStore();
   const [isListening, setListeningState] = useState(false);
+  const [isAvailable, setAvailable] = useState(true);
   const listening = useRef(false);
   const ready = useRef(false);
   const setListening = (on: boolean) => {
@@ -40,7 +49,7 @@ export function useDictation({
     setListeningState(on);
   };
   const redMessage = (text: string) =>
-    messengerOf(store).show({ text, background: DARK_RED, icon: 'errorOutline', durationMs: 4000 });
+    messengerOf(store).show({ text, background: messageColor, icon: 'errorOutline', durationMs: 4000 });
 
   useEffect(
     () => () => {
@@ -54,7 +63,7 @@ export function useDictation({
     try {
       ready.current = await speech.initialize({
         onError: (e) => {
-          logger.log(`STT Error: ${e.errorMsg} permanent=${e.permanent}`);
+          logger.log(`${errorLogLabel}: ${e.errorMsg} permanent=${e.permanent}`);
           if (!isMounted()) return;
           setListening(false);
           if (e.permanent) redMessage(`تعذّر الوصول للميكروفون: ${e.errorMsg}`);
@@ -68,6 +77,7 @@ export function useDictation({
       logger.log(`STT init exception: ${String(e)}`);
       ready.current = false;
     }
+    if (isMounted()) setAvailable(ready.current);
     if (!ready.current && isMounted()) redMessage(SPEECH_UNAVAILABLE);
     return ready.current;
   };
@@ -103,5 +113,5 @@ export function useDictation({
     }
   };
 
-  return { isListening, toggle };
+  return { isListening, isAvailable, toggle };
 }

@@ -19,6 +19,7 @@ import {
 } from '../../../presentation/providers/personaQuotaProviders';
 import { selectedPersonaProvider } from '../../../presentation/providers/ravoExpertProviders';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
+import { useDictation } from '../../ai_assistant/useDictation';
 import { showPersonaPremiumLock, showQuotaExhaustedSheet } from './ExpertQuota';
 import { expertScreenSlots, type ToolMode } from './expertScreenSlots';
 import {
@@ -87,12 +88,23 @@ export function useExpertComposer({
   const toolModeRef = useRef<ToolMode | null>(null);
   const [attachment, setAttachment] = useState<Attachment | null>(null);
   const attachmentRef = useRef<Attachment | null>(null);
-  const [isListening, setListening] = useState(false);
-  const [speechAvailable, setSpeechAvailable] = useState(true);
-  const speechReady = useRef(false);
   const [showQuotaFeedback, setShowQuotaFeedback] = useState(false);
   const quotaTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const speech = useMemo(() => store.get(expertComposerPlatformProvider).speech(), [store]);
+  // Dictation into the composer; recognition ends with the screen.
+  const dictation = useDictation({
+    speech,
+    getText: () => textRef.current,
+    setText: (t) => {
+      textRef.current = t;
+      setTextState(t);
+      const input = inputRef.current;
+      if (input) requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
+    },
+    isMounted: ui.isMounted,
+    errorLogLabel: 'STT error',
+    messageColor: RED,
+  });
 
   const setText = useCallback((t: string) => {
     textRef.current = t;
@@ -107,18 +119,15 @@ export function useExpertComposer({
     setAttachment(a);
   };
 
-  // Teardown: recognition and the quota timer end with the screen.
+  // Teardown: the quota timer ends with the screen.
   useEffect(
     () => () => {
-      void speech.cancel().catch(() => {});
       if (quotaTimer.current) clearTimeout(quotaTimer.current);
     },
-    [speech],
+    [],
   );
 
   const notifierOf = (p: AiPersonaModel): ExpertSessionsNotifier => store.get(expertChatProvider(p).notifier);
-  const redMessage = (t: string) =>
-    messengerOf(store).show({ text: t, background: RED, icon: 'errorOutline', durationMs: 4000 });
 
   const showTransientQuotaFeedback = () => {
     if (quotaTimer.current) clearTimeout(quotaTimer.current);
@@ -222,71 +231,6 @@ export function useExpertComposer({
     CsvDataHolder.clear();
   };
 
-  const ensureSpeechReady = async (): Promise<boolean> => {
-    if (speechReady.current && speech.isInitialized) return true;
-    try {
-      const ok = await speech.initialize({
-        onError: (e) => {
-          logger.log(`STT error: ${e.errorMsg} permanent=${e.permanent}`);
-          if (!ui.isMounted()) return;
-          setListening(false);
-          if (e.permanent) redMessage(`تعذّر الوصول للميكروفون: ${e.errorMsg}`);
-        },
-        onStatus: (status) => {
-          logger.log(`STT status: ${status}`);
-          if ((status === 'done' || status === 'notListening') && ui.isMounted()) setListening(false);
-        },
-      });
-      speechReady.current = ok;
-      if (ui.isMounted()) setSpeechAvailable(ok);
-      return ok;
-    } catch (e) {
-      logger.log(`STT init exception: ${String(e)}`);
-      speechReady.current = false;
-      if (ui.isMounted()) setSpeechAvailable(false);
-      return false;
-    }
-  };
-
-  const listeningRef = useRef(false);
-  listeningRef.current = isListening;
-  const toggleListening = async () => {
-    if (listeningRef.current) {
-      hapticImpact('light');
-      await speech.stop();
-      setListening(false);
-      return;
-    }
-    hapticImpact('medium');
-    if (!(await ensureSpeechReady())) {
-      redMessage('التعرف على الصوت غير متاح. تأكد من إذن الميكروفون.');
-      return;
-    }
-    const trimmed = textRef.current.trim();
-    const prefix = trimmed === '' ? '' : `${trimmed} `;
-    setListening(true);
-    try {
-      await speech.listen({
-        localeId: 'ar_SA',
-        partialResults: true,
-        listenForMs: 30_000,
-        pauseForMs: 4_000,
-        onResult: (r) => {
-          if (!ui.isMounted()) return;
-          setText(prefix + r.recognizedWords);
-          const input = inputRef.current;
-          if (input) requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
-          if (r.finalResult) setListening(false);
-        },
-      });
-    } catch (e) {
-      logger.log(`STT listen exception: ${String(e)}`);
-      if (!ui.isMounted()) return;
-      setListening(false);
-      redMessage(`خطأ في بدء التسجيل: ${String(e)}`);
-    }
-  };
-
   const handleRegenerate = (persona: AiPersonaModel, variant?: string | null) => {
     const notifier = notifierOf(persona);
     const plan = regeneratePlan(notifier.state.activeMessages, variant);
@@ -325,14 +269,14 @@ export function useExpertComposer({
     setToolMode,
     attachment,
     clearAttachment,
-    isListening,
-    speechAvailable,
+    isListening: dictation.isListening,
+    speechAvailable: dictation.isAvailable,
     showQuotaFeedback,
     hideQuotaFeedback,
     showTransientQuotaFeedback,
     sendMessage,
     pickCsvFile,
-    toggleListening,
+    toggleListening: dictation.toggle,
     handleRegenerate,
     quoteAndAsk,
     stop,
