@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import {
   ArrowSquareOutIcon,
   ArticleIcon,
@@ -511,22 +511,21 @@ function ActionButtons({
         {pickPair(row.label, isEnglish)}
       </ButtonBase>
       {row.iconButton ? (
-        <Tooltip title={row.iconButton.tooltip}>
-          <ButtonBase
-            aria-label={row.iconButton.tooltip}
-            onClick={() => runAction(h, item, row.iconButton!.action)}
-            sx={{
-              width: size,
-              height: size,
-              flexShrink: 0,
-              borderRadius: '10px',
-              color,
-              bgcolor: argbCss(row.color, 0.12),
-            }}
-          >
-            <GlyphIcon codePoint={row.iconButton.codePoint} size={isGrid ? 15 : 18} />
-          </ButtonBase>
-        </Tooltip>
+        <ButtonBase
+          title={row.iconButton.tooltip}
+          aria-label={row.iconButton.tooltip}
+          onClick={() => runAction(h, item, row.iconButton!.action)}
+          sx={{
+            width: size,
+            height: size,
+            flexShrink: 0,
+            borderRadius: '10px',
+            color,
+            bgcolor: argbCss(row.color, 0.12),
+          }}
+        >
+          <GlyphIcon codePoint={row.iconButton.codePoint} size={isGrid ? 15 : 18} />
+        </ButtonBase>
       ) : null}
       {isGrid ? null : <BookmarkButton item={item} isDark={isDark} bookmarked={bookmarked} />}
     </Box>
@@ -573,35 +572,35 @@ function BookmarkButton({
   const label = bookmarked ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة';
   const red = '#EF4444';
   return (
-    <Tooltip title={label}>
-      <ButtonBase
-        aria-label={label}
-        aria-pressed={bookmarked}
-        onClick={(e) => {
-          e.stopPropagation();
-          h.bookmark(item, bookmarked);
-        }}
-        sx={
-          isGrid
-            ? {
-                width: 30,
-                height: 30,
-                borderRadius: '50%',
-                color: '#FFFFFF',
-                bgcolor: bookmarked ? red : 'rgba(15, 23, 42, 0.55)',
-              }
-            : {
-                width: 36,
-                height: 36,
-                flexShrink: 0,
-                borderRadius: '10px',
-                color: bookmarked ? red : isDark ? '#CBD5E1' : '#475569',
-                bgcolor: bookmarked ? 'rgba(239, 68, 68, 0.14)' : isDark ? 'rgba(148, 163, 184, 0.12)' : '#F1F5F9',
-              }
-        }
-      >
-        <HeartIcon size={isGrid ? 16 : 18} weight={bookmarked ? 'fill' : 'regular'} />
-      </ButtonBase>
-    </Tooltip>
+    // A plain title: cards come and go while rows scroll, and the plain tooltip costs nothing to mount.
+    <ButtonBase
+      title={label}
+      aria-label={label}
+      aria-pressed={bookmarked}
+      onClick={(e) => {
+        e.stopPropagation();
+        h.bookmark(item, bookmarked);
+      }}
+      sx={
+        isGrid
+          ? {
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              color: '#FFFFFF',
+              bgcolor: bookmarked ? red : 'rgba(15, 23, 42, 0.55)',
+            }
+          : {
+              width: 36,
+              height: 36,
+              flexShrink: 0,
+              borderRadius: '10px',
+              color: bookmarked ? red : isDark ? '#CBD5E1' : '#475569',
+              bgcolor: bookmarked ? 'rgba(239, 68, 68, 0.14)' : isDark ? 'rgba(148, 163, 184, 0.12)' : '#F1F5F9',
+            }
+      }
+    >
+      <HeartIcon size={isGrid ? 16 : 18} weight={bookmarked ? 'fill' : 'regular'} />
+    </ButtonBase>
   );
 }

@@ -18,9 +18,9 @@ import {
   UsersThreeIcon,
   XIcon,
 } from '@phosphor-icons/react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { useNotifier } from '../../core/state/StateNotifier';
 import type { CollectionModel } from '../../data/models/CollectionModel';
@@ -45,7 +45,6 @@ import {
   showPremiumOnlyProvider,
   trendingPaginatedProvider,
 } from '../../presentation/providers/discoverProviders';
-import type { PaginatedWebsitesState } from '../../presentation/providers/PaginatedWebsitesNotifier';
 import { NotificationBadge } from '../../presentation/widgets/NotificationBadge';
 import { OfflineWarningWidget } from '../../presentation/widgets/OfflineWarningWidget';
 import { ShimmerCard, ShimmerGridCard } from '../../presentation/widgets/Shimmer';
@@ -53,7 +52,15 @@ import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { useWindowWidth } from '../../presentation/widgets/useWindowWidth';
 import { visibleRange } from '../../presentation/widgets/VirtualList';
 import { CARD_GAP, DiscoverCard, DiscoverCardHandlersContext, LIST_CARD_HEIGHT, LIST_CARD_WIDTH } from './DiscoverCard';
-import { catalogueOutcome, gridLayout, hasActiveFilters, mainFeedTitle, nearEnd, PRO_AMBER } from './discoverCardRules';
+import {
+  type CatalogueOutcome,
+  catalogueOutcome,
+  gridLayout,
+  hasActiveFilters,
+  mainFeedTitle,
+  nearEnd,
+  PRO_AMBER,
+} from './discoverCardRules';
 import { useDiscoverCardHandlers, useDiscoverSearchField } from './discoverScreenHooks';
 import {
   ActiveGiveawayBannerSlot,
@@ -84,11 +91,9 @@ export function DiscoverScreen() {
   const isDark = useTheme().palette.mode === 'dark';
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  // The four feeds stay watched in every view, so switching views keeps their pages.
-  const trending = useAtomValue(trendingPaginatedProvider);
-  const popular = useAtomValue(popularPaginatedProvider);
-  const featured = useAtomValue(featuredPaginatedProvider);
-  const main = useAtomValue(discoverPaginatedProvider);
+  // The four feeds stay watched in every view (through the outcome), so switching views keeps their pages; the
+  // screen itself draws again only when the outcome changes, not on every page a feed adds.
+  const outcome = useAtomValue(catalogueOutcomeProvider);
   const mainNotifier = useNotifier(discoverPaginatedProvider);
   const bookmarksOnly = useAtomValue(showBookmarksOnlyProvider);
   const setBookmarksOnly = useSetAtom(showBookmarksOnlyProvider);
@@ -161,19 +166,14 @@ export function DiscoverScreen() {
         {bookmarksOnly ? (
           <BookmarksView isDark={isDark} bookmarkedIds={bookmarkedIds} />
         ) : (
-          <CatalogueSections
-            feeds={{ trending, popular, featured, main }}
-            isDark={isDark}
-            bookmarkedIds={bookmarkedIds}
-            scroller={scroller}
-          />
+          <CatalogueSections outcome={outcome} isDark={isDark} bookmarkedIds={bookmarkedIds} scroller={scroller} />
         )}
       </Box>
     </DiscoverCardHandlersContext.Provider>
   );
 }
 
-function SearchBar({ isDark }: { isDark: boolean }) {
+const SearchBar = memo(function SearchBar({ isDark }: { isDark: boolean }) {
   const store = useStore();
   const navigator = useAppNavigator();
   const { isEnglish } = useAppLocalizations();
@@ -288,29 +288,31 @@ function SearchBar({ isDark }: { isDark: boolean }) {
       </ButtonBase>
     </Box>
   );
-}
+});
 
-interface Feeds {
-  readonly trending: PaginatedWebsitesState;
-  readonly popular: PaginatedWebsitesState;
-  readonly featured: PaginatedWebsitesState;
-  readonly main: PaginatedWebsitesState;
-}
+/** The nothing-to-show rule over the trending, popular, featured and main feeds, in that order. */
+const catalogueOutcomeProvider = atom((get) =>
+  catalogueOutcome([
+    get(trendingPaginatedProvider),
+    get(popularPaginatedProvider),
+    get(featuredPaginatedProvider),
+    get(discoverPaginatedProvider),
+  ]),
+);
 
 function CatalogueSections({
-  feeds,
+  outcome,
   isDark,
   bookmarkedIds,
   scroller,
 }: {
-  feeds: Feeds;
+  outcome: CatalogueOutcome;
   isDark: boolean;
   bookmarkedIds: ReadonlySet<string>;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const { isEnglish } = useAppLocalizations();
   const t = (en: string, ar: string) => (isEnglish ? en : ar);
-  const outcome = catalogueOutcome([feeds.trending, feeds.popular, feeds.featured, feeds.main]);
   if (outcome.kind === 'empty') return <EmptyState isDark={isDark} />;
   if (outcome.kind === 'offline') {
     return (
@@ -319,35 +321,35 @@ function CatalogueSections({
       </Box>
     );
   }
-  const row = (
-    title: string,
-    icon: Icon,
-    state: PaginatedWebsitesState,
-    provider: PagedFeedProvider,
-    badge = false,
-  ) => {
-    if (state.isInitialLoad) return <ShimmerSection />;
-    if (state.items.length === 0) return null;
-    return (
-      <PaginatedSection
-        title={title}
-        icon={icon}
-        state={state}
-        provider={provider}
-        showBadge={badge}
-        bookmarkedIds={bookmarkedIds}
-        isDark={isDark}
-      />
-    );
-  };
   return (
     <>
       <PersonalizedSection isDark={isDark} bookmarkedIds={bookmarkedIds} />
-      {row(t('Trending', 'رائج'), FireIcon, feeds.trending, trendingPaginatedProvider, true)}
-      {row(t('Popular', 'شائع'), StarIcon, feeds.popular, popularPaginatedProvider)}
-      {row(t('Featured', 'مميز'), SealCheckIcon, feeds.featured, featuredPaginatedProvider)}
+      <PaginatedSection
+        title={t('Trending', 'رائج')}
+        icon={FireIcon}
+        provider={trendingPaginatedProvider}
+        showBadge
+        bookmarkedIds={bookmarkedIds}
+        isDark={isDark}
+      />
+      <PaginatedSection
+        title={t('Popular', 'شائع')}
+        icon={StarIcon}
+        provider={popularPaginatedProvider}
+        showBadge={false}
+        bookmarkedIds={bookmarkedIds}
+        isDark={isDark}
+      />
+      <PaginatedSection
+        title={t('Featured', 'مميز')}
+        icon={SealCheckIcon}
+        provider={featuredPaginatedProvider}
+        showBadge={false}
+        bookmarkedIds={bookmarkedIds}
+        isDark={isDark}
+      />
       <CollectionsSection isDark={isDark} />
-      <MainFeed state={feeds.main} isDark={isDark} bookmarkedIds={bookmarkedIds} scroller={scroller} />
+      <MainFeed isDark={isDark} bookmarkedIds={bookmarkedIds} scroller={scroller} />
       <Box sx={{ height: END_SPACE }} />
     </>
   );
@@ -365,10 +367,10 @@ function SectionHeader({ icon: I, title, end, color }: { icon: Icon; title: stri
   );
 }
 
-function PaginatedSection({
+/** A titled row of one paged feed: skeletons while it first loads, nothing when it has no items. */
+const PaginatedSection = memo(function PaginatedSection({
   title,
   icon,
-  state,
   provider,
   showBadge,
   bookmarkedIds,
@@ -376,13 +378,15 @@ function PaginatedSection({
 }: {
   title: string;
   icon: Icon;
-  state: PaginatedWebsitesState;
   provider: PagedFeedProvider;
   showBadge: boolean;
   bookmarkedIds: ReadonlySet<string>;
   isDark: boolean;
 }) {
+  const state = useAtomValue(provider);
   const notifier = useNotifier(provider);
+  if (state.isInitialLoad) return <ShimmerSection />;
+  if (state.items.length === 0) return null;
   return (
     <section aria-label={title}>
       <SectionHeader icon={icon} title={title} />
@@ -397,7 +401,7 @@ function PaginatedSection({
       />
     </section>
   );
-}
+});
 
 /** A fixed row of list cards: no paging, no loading entry, no trending badge. */
 function FixedSection({
@@ -532,7 +536,13 @@ function ShimmerSection() {
   );
 }
 
-function PersonalizedSection({ isDark, bookmarkedIds }: { isDark: boolean; bookmarkedIds: ReadonlySet<string> }) {
+const PersonalizedSection = memo(function PersonalizedSection({
+  isDark,
+  bookmarkedIds,
+}: {
+  isDark: boolean;
+  bookmarkedIds: ReadonlySet<string>;
+}) {
   const navigator = useAppNavigator();
   const value = useAtomValue(personalizedLoadable);
   if (value.state !== 'hasData' || value.data.length === 0) return null;
@@ -583,9 +593,9 @@ function PersonalizedSection({ isDark, bookmarkedIds }: { isDark: boolean; bookm
       />
     </Box>
   );
-}
+});
 
-function CollectionsSection({ isDark }: { isDark: boolean }) {
+const CollectionsSection = memo(function CollectionsSection({ isDark }: { isDark: boolean }) {
   const navigator = useAppNavigator();
   const { isEnglish } = useAppLocalizations();
   const value = useAtomValue(collectionsLoadable);
@@ -610,7 +620,7 @@ function CollectionsSection({ isDark }: { isDark: boolean }) {
       </Box>
     </section>
   );
-}
+});
 
 function CollectionTile({
   collection,
@@ -717,17 +727,16 @@ function CollectionTile({
   );
 }
 
-function MainFeed({
-  state,
+const MainFeed = memo(function MainFeed({
   isDark,
   bookmarkedIds,
   scroller,
 }: {
-  state: PaginatedWebsitesState;
   isDark: boolean;
   bookmarkedIds: ReadonlySet<string>;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
+  const state = useAtomValue(discoverPaginatedProvider);
   const { isEnglish } = useAppLocalizations();
   const t = (en: string, ar: string) => (isEnglish ? en : ar);
   const width = useWindowWidth();
@@ -816,7 +825,7 @@ function MainFeed({
       )}
     </section>
   );
-}
+});
 
 const GRID_GAP = 12;
 const GRID_OVERSCAN_ROWS = 3;
@@ -864,15 +873,24 @@ function CatalogueGrid({
     const page = scroller.current;
     const el = box.current;
     if (!page || !el) return;
+    // Layout is read once a frame, when the frame needs it anyway, however many scroll events came.
+    let frame = 0;
     const measure = () => {
+      frame = 0;
       const top = el.getBoundingClientRect().top - page.getBoundingClientRect().top;
       const viewport = page.clientHeight > 0 ? page.clientHeight : FALLBACK_PAGE_VIEWPORT;
       const next = visibleRange(rowCount, stride, -top, viewport, GRID_OVERSCAN_ROWS);
       setRows((r) => (r.start === next.start && r.end === next.end ? r : next));
     };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
     measure();
-    page.addEventListener('scroll', measure, { passive: true });
-    return () => page.removeEventListener('scroll', measure);
+    page.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      page.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, [scroller, rowCount, stride]);
 
   const cells: ReactNode[] = [];

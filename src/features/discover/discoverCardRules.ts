@@ -240,10 +240,14 @@ export type CatalogueOutcome =
  * The nothing-to-show rule over the trending, popular, featured and main feeds (in that order): when all four
  * have loaded with no items, the empty view, or the first error found.
  */
+const SECTIONS: CatalogueOutcome = { kind: 'sections' };
+const EMPTY: CatalogueOutcome = { kind: 'empty' };
+
 export function catalogueOutcome(feeds: readonly FeedSummary[]): CatalogueOutcome {
-  if (feeds.some((f) => f.isInitialLoad) || feeds.some((f) => f.items.length > 0)) return { kind: 'sections' };
+  // The same object for the same answer, so a page added to a feed changes nothing for those who read this.
+  if (feeds.some((f) => f.isInitialLoad) || feeds.some((f) => f.items.length > 0)) return SECTIONS;
   const failed = feeds.find((f) => f.error !== null && f.error !== undefined);
-  if (!failed) return { kind: 'empty' };
+  if (!failed) return EMPTY;
   return { kind: 'offline', error: failed.error || 'Unknown Error' };
 }
 
