@@ -75,7 +75,8 @@ describe('AiChatBottomSheet', () => {
     act(() => store.set(aiBottomSheetStateProvider, HALF));
     expect(screen.getByTestId('ai-chat-sheet').dataset.expanded).toBe('false');
     // The chat inside is the page chat, without its header.
-    expect(await screen.findByTestId('ai-chat-scanning')).toBeTruthy();
+    // Its code loads on the first opening.
+    expect(await screen.findByTestId('ai-chat-scanning', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId('ai-chat-header')).toBeNull();
   });
 

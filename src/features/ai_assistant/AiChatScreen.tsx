@@ -25,8 +25,8 @@ import { speechToText } from '../../platform/speech';
 import { aiChatProvider } from '../../presentation/providers/AiChatNotifier';
 import { extractedBrowserContentProvider } from '../../presentation/providers/aiAssistantProviders';
 import { useUiContext } from '../../presentation/widgets/AppOverlay';
-import { animateToEnd } from '../../presentation/widgets/animateToEnd';
 import { shareSheetProvider } from '../../presentation/widgets/CopyAndShare';
+import { useChatScroll } from '../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { editableIndex } from '../ravo_expert/chat/chatListRules';
@@ -102,51 +102,17 @@ export function AiChatScreen({
   });
 
   // ---- scrolling
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollToBottom = useCallback(() => {
-    if (!scroller.current) return;
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      if (scroller.current) animateToEnd(scroller.current, SCROLL_MS);
-    }, SCROLL_DELAY_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
-  const shape = useRef({ count: chat.messages.length, loading: chat.isLoading });
-  useEffect(() => {
-    const prev = shape.current;
-    if (prev.count !== chat.messages.length || prev.loading !== chat.isLoading) {
-      shape.current = { count: chat.messages.length, loading: chat.isLoading };
-      scrollToBottom();
-    }
-  }, [chat.messages.length, chat.isLoading, scrollToBottom]);
-  // The list is drawn once the scanning view has gone: a stored conversation opens at its end, kept there while
-  // its last rows are measured.
+  const { scroller, scrollToBottom, jumpToBottom } = useChatScroll({
+    delayMs: SCROLL_DELAY_MS,
+    durationMs: SCROLL_MS,
+    messageCount: chat.messages.length,
+    isLoading: chat.isLoading,
+  });
+  // The list is drawn once the scanning view has gone: a stored conversation opens at its end.
   const showsList = !scanning && chat.messages.length > 0;
   useLayoutEffect(() => {
-    if (!showsList) return;
-    let frames = 0;
-    let still = 0;
-    let lastHeight = -1;
-    let id = 0;
-    const jump = () => {
-      const el = scroller.current;
-      if (!el) return;
-      if (el.scrollHeight !== lastHeight) {
-        lastHeight = el.scrollHeight;
-        el.scrollTop = el.scrollHeight;
-        still = 0;
-      } else still++;
-      if (++frames < 60 && still < 8) id = requestAnimationFrame(jump);
-    };
-    id = requestAnimationFrame(jump);
-    return () => cancelAnimationFrame(id);
-  }, [showsList]);
+    if (showsList) jumpToBottom();
+  }, [showsList, jumpToBottom]);
 
   // ---- actions
   const pageText = useCallback(

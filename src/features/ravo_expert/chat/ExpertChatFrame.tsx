@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { ArrowLeft, ArrowRight } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
 import { messengerOf } from '../../../core/services/AdminUIUtils';
 import { TutorialManager, TutorialSection } from '../../../core/services/TutorialManager';
@@ -16,7 +16,7 @@ import { expertChatProvider } from '../../../presentation/providers/ExpertSessio
 import { membershipStatusProvider } from '../../../presentation/providers/membershipProviders';
 import { selectedPersonaProvider } from '../../../presentation/providers/ravoExpertProviders';
 import { useUiContext } from '../../../presentation/widgets/AppOverlay';
-import { animateToEnd } from '../../../presentation/widgets/animateToEnd';
+import { useChatScroll } from '../../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { ResponsiveLayout } from '../../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
@@ -211,39 +211,13 @@ export function ExpertChatFrame({
   const [fallbackCollapsed, setFallbackCollapsed] = useState(false);
   const [stripCollapsed, setStripCollapsed] = useState(false);
 
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollToBottom = useCallback(() => {
-    if (!scroller.current) return;
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      if (scroller.current) animateToEnd(scroller.current, SCROLL_ANIMATION_MS);
-    }, SCROLL_DELAY_MS);
-  }, []);
-  // Rows are measured once drawn, so the end moves while the last screenful settles: keep to the end until the
-  // height has stayed put for a few frames (at most about a second).
-  const jumpToBottom = useCallback(() => {
-    let frames = 0;
-    let still = 0;
-    let lastHeight = -1;
-    const jump = () => {
-      const el = scroller.current;
-      if (!el) return;
-      if (el.scrollHeight !== lastHeight) {
-        lastHeight = el.scrollHeight;
-        el.scrollTop = el.scrollHeight;
-        still = 0;
-      } else still++;
-      if (++frames < 60 && still < 8) requestAnimationFrame(jump);
-    };
-    requestAnimationFrame(jump);
-  }, []);
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
+  const messages = sessions.activeMessages;
+  const { scroller, scrollToBottom, jumpToBottom } = useChatScroll({
+    delayMs: SCROLL_DELAY_MS,
+    durationMs: SCROLL_ANIMATION_MS,
+    messageCount: messages.length,
+    isLoading: sessions.isLoading,
+  });
 
   const composer = useExpertComposer({ ui, isDark, scrollToBottom });
 
@@ -267,22 +241,13 @@ export function ExpertChatFrame({
     [],
   );
 
-  // Jump after a session change; scroll on a new message or a change of loading, never while an answer grows.
-  const messages = sessions.activeMessages;
+  // Jump after a session change.
   const lastSessionId = useRef<string | null | undefined>(undefined);
   useLayoutEffect(() => {
     if (lastSessionId.current === sessions.activeSessionId) return;
     lastSessionId.current = sessions.activeSessionId;
     jumpToBottom();
   }, [sessions.activeSessionId, jumpToBottom]);
-  const shape = useRef({ count: messages.length, loading: sessions.isLoading });
-  useEffect(() => {
-    const prev = shape.current;
-    if (prev.count !== messages.length || prev.loading !== sessions.isLoading) {
-      shape.current = { count: messages.length, loading: sessions.isLoading };
-      scrollToBottom();
-    }
-  }, [messages.length, sessions.isLoading, scrollToBottom]);
 
   // A failed request: one floating message per error, then the error is cleared.
   const error = sessions.error;
