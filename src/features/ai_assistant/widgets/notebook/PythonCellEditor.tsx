@@ -3,7 +3,7 @@
 // and the footer counts listen to the controller themselves, so typing redraws neither the card nor the sheet.
 import { Box, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type PythonSyntaxController, pyHighlightedHtml, pyTokenStyles } from './PythonSyntaxController';
+import { type PythonSyntaxController, pyHighlightedLines, pyTokenStyles } from './PythonSyntaxController';
 
 export const CODE_FONT = '"JetBrains Mono", "Fira Code", ui-monospace, monospace';
 export const CODE_FONT_SIZE = 13;
@@ -11,6 +11,32 @@ export const CODE_FONT_SIZE = 13;
 export const LINE_ROW_PX = 19.5;
 export const MIN_FIELD_WIDTH = 500;
 export const EDITOR_HINT = '# اكتب كود بايثون هنا...\nprint("Hello Notebook")';
+
+const BLOCK_LINES = 64;
+/** Beyond this many characters the colours follow a pause in typing, so each keystroke stays instant. */
+export const DEFERRED_PAINT_CHARS = 20_000;
+const DEFERRED_PAINT_MS = 250;
+
+/**
+ * Draws the coloured lines into the layer in blocks of 64 lines and replaces only the blocks whose markup
+ * changed; `blocks` keeps what each block holds. A block ends with a line break, so it is exactly its lines high.
+ */
+export function paintLayer(layer: HTMLElement, lines: readonly string[], blocks: string[]): void {
+  const count = Math.ceil(lines.length / BLOCK_LINES);
+  for (let b = 0; b < count; b++) {
+    const html = `${lines.slice(b * BLOCK_LINES, (b + 1) * BLOCK_LINES).join('\n')}\n`;
+    if (blocks[b] === html) continue;
+    let el = layer.children[b] as HTMLElement | undefined;
+    if (!el) {
+      el = document.createElement('div');
+      layer.appendChild(el);
+    }
+    el.innerHTML = html;
+    blocks[b] = html;
+  }
+  while (layer.children.length > count) layer.lastChild!.remove();
+  blocks.length = count;
+}
 
 /** Line breaks plus one: an empty cell has one line. */
 export function lineCountOf(code: string): number {
@@ -109,23 +135,45 @@ export const PythonCellEditor = memo(function PythonCellEditor({
   const field = useRef<HTMLTextAreaElement | null>(null);
   const layer = useRef<HTMLPreElement | null>(null);
 
-  // The layer and the field follow the controller directly, outside React, so a keystroke in a long cell is one
-  // string assignment.
+  // The layer and the field follow the controller directly, outside React, so a keystroke redraws only the
+  // blocks of lines it changed. In a very long cell the colours wait for a pause in typing; meanwhile the field
+  // shows its own plain text and the stale layer is hidden.
   useLayoutEffect(() => {
     let painted: string | null = null;
     let paintedDark: boolean | null = null;
+    const blocks: string[] = [];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const paint = () => {
+      timer = null;
+      const el = layer.current;
+      if (!el) return;
+      painted = controller.text;
+      paintedDark = controller.isDark;
+      paintLayer(el, pyHighlightedLines(painted, paintedDark), blocks);
+      el.style.visibility = '';
+      if (field.current) field.current.style.color = '';
+    };
     const sync = () => {
       const text = controller.text;
-      if (text !== painted || controller.isDark !== paintedDark) {
-        painted = text;
-        paintedDark = controller.isDark;
-        if (layer.current) layer.current.innerHTML = pyHighlightedHtml(text, controller.isDark);
-      }
       const el = field.current;
       if (el && el.value !== text) el.value = text;
+      if (text === painted && controller.isDark === paintedDark) return;
+      if (painted === null || text.length <= DEFERRED_PAINT_CHARS) {
+        if (timer) clearTimeout(timer);
+        paint();
+        return;
+      }
+      if (layer.current) layer.current.style.visibility = 'hidden';
+      if (el) el.style.color = controller.isDark ? '#E2E8F0' : '#1E293B';
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(paint, DEFERRED_PAINT_MS);
     };
     sync();
-    return controller.addListener(sync);
+    const stop = controller.addListener(sync);
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
   }, [controller]);
 
   const write = (el: HTMLTextAreaElement) =>

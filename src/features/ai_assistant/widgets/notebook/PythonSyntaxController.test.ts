@@ -4,7 +4,7 @@ import {
   PY_LIGHT_PALETTE,
   PY_TOKEN_SOURCE,
   PythonSyntaxController,
-  pyHighlightedHtml,
+  pyHighlightedLines,
   pyTokenRuns,
 } from './PythonSyntaxController';
 
@@ -191,8 +191,13 @@ describe('colouring', () => {
     ]);
   });
 
-  it('the layer markup escapes the code and keeps a last empty line', () => {
-    expect(pyHighlightedHtml('a<b\n', false)).toBe('a<span class="py-operator">&lt;</span>b\n\n');
+  it('the layer markup escapes the code, keeps empty lines and closes a token at each line end', () => {
+    expect(pyHighlightedLines('a<b\n', false)).toEqual(['a<span class="py-operator">&lt;</span>b', '']);
+    expect(pyHighlightedLines("'x\n\ny'", false)).toEqual([
+      `<span class="py-string">'x</span>`,
+      '',
+      `<span class="py-string">y'</span>`,
+    ]);
   });
 });
 

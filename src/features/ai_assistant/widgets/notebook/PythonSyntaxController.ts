@@ -129,16 +129,26 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
 
 /**
- * The coloured code as markup for the layer under the editor, one class per token kind: one string assignment
- * per keystroke instead of thousands of elements to reconcile.
+ * The coloured code as one markup text per line (a token over several lines is closed at each line end and opened
+ * again on the next), so the layer can replace only the lines that changed.
  */
-export function pyHighlightedHtml(code: string, isDark: boolean): string {
-  let html = '';
+export function pyHighlightedLines(code: string, isDark: boolean): string[] {
+  const lines: string[] = [];
+  let line = '';
   for (const run of pyTokenRuns(code, isDark)) {
-    html += run.kind === 'base' ? escapeHtml(run.text) : `<span class="py-${run.kind}">${escapeHtml(run.text)}</span>`;
+    const parts = run.text.split('\n');
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) {
+        lines.push(line);
+        line = '';
+      }
+      const part = parts[i]!;
+      if (part === '') continue;
+      line += run.kind === 'base' ? escapeHtml(part) : `<span class="py-${run.kind}">${escapeHtml(part)}</span>`;
+    }
   }
-  // A final line break needs a character after it, or the layer is one line shorter than the text.
-  return `${html}\n`;
+  lines.push(line);
+  return lines;
 }
 
 /** The token classes' styles for the theme, for the layer's style sheet. */
