@@ -19,10 +19,19 @@ export interface NativeKeyboardPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+/** Read when the viewport moves, not on each render: reading it forces the page's layout there and then. */
 export function webKeyboard(win: Window = window): KeyboardHeightSource {
+  let height: number | null = null;
   return {
-    height: () => keyboardInset(win),
-    subscribe: (onChange) => subscribeKeyboardInset(onChange, win),
+    height: () => {
+      height ??= keyboardInset(win);
+      return height;
+    },
+    subscribe: (onChange) =>
+      subscribeKeyboardInset(() => {
+        height = keyboardInset(win);
+        onChange();
+      }, win),
   };
 }
 

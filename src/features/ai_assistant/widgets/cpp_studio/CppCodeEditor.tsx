@@ -5,7 +5,7 @@ import { PlayIcon, SparkleIcon, XIcon } from '@phosphor-icons/react';
 import { memo, type RefObject, useLayoutEffect, useMemo } from 'react';
 import type { CppStudioNotifier } from './CppStudioNotifier';
 import { CPP_MONO_FONT } from './CppVariableWatchPanel';
-import { highlightedHtml, tokenStyles } from './editorSurface';
+import { highlightedBlocks, tokenStyles } from './editorSurface';
 import { EDITOR_LINE_HEIGHT, lineCount, SYMBOL_KEYS } from './studioRules';
 
 const BLUE = '#2563EB';
@@ -88,6 +88,12 @@ const Gutter = memo(function Gutter({
   );
 });
 
+/** One block of highlighted lines; redrawn only when its own markup changed. */
+const HighlightBlock = memo(function HighlightBlock({ html }: { html: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: every run's text is escaped by highlightedBlocks
+  return <div dangerouslySetInnerHTML={{ __html: html }} />;
+});
+
 const HighlightLayer = memo(function HighlightLayer({
   code,
   isDark,
@@ -97,15 +103,14 @@ const HighlightLayer = memo(function HighlightLayer({
   isDark: boolean;
   layerRef: RefObject<HTMLPreElement | null>;
 }) {
-  const html = useMemo(() => highlightedHtml(code, isDark), [code, isDark]);
+  const blocks = useMemo(() => highlightedBlocks(code, isDark), [code, isDark]);
   const styles = useMemo(() => tokenStyles(isDark), [isDark]);
   return (
     <Box
       component="pre"
       ref={layerRef}
       aria-hidden
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: every run's text is escaped by highlightedHtml
-      dangerouslySetInnerHTML={{ __html: html }}
+      data-testid="cpp-highlight"
       sx={{
         ...TEXT_METRICS,
         position: 'absolute',
@@ -115,7 +120,12 @@ const HighlightLayer = memo(function HighlightLayer({
         color: isDark ? '#E6EDF3' : '#24292E',
         ...styles,
       }}
-    />
+    >
+      {blocks.map((html, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a block is the same forty lines by its position
+        <HighlightBlock key={i} html={html} />
+      ))}
+    </Box>
   );
 });
 

@@ -61,13 +61,23 @@ export interface CppCodeStudioSheetProps {
   readonly closeSheet?: (() => void) | null;
 }
 
+// Read on resize, not on each render: reading it forces the page's layout there and then.
+let windowHeight: number | null = null;
+
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const resized = () => {
+    windowHeight = window.innerHeight;
+    onChange();
+  };
+  window.addEventListener('resize', resized);
+  return () => window.removeEventListener('resize', resized);
 }
 
 function useWindowHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight);
+  return useSyncExternalStore(subscribeResize, () => {
+    windowHeight ??= window.innerHeight;
+    return windowHeight;
+  });
 }
 
 function HeaderButton({

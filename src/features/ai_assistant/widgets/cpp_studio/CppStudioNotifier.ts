@@ -15,6 +15,7 @@ import {
   _addExtraCinInput,
   _assembledStdin,
   _codeRequiresCin,
+  _extractCppInputPrompts,
   _isStdinVisible,
   _syncCinInputsWithCode,
   type CinFields,
@@ -197,8 +198,17 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
     if (this.isOnScreen) this.update({ codeRevision: this.state.codeRevision + 1 });
   };
 
+  private prompts: { code: string; labels: readonly string[] } | null = null;
+
+  /** The labels the code asks for, read once per version of the code. */
+  get inputPrompts(): readonly string[] {
+    const code = this.code;
+    if (this.prompts?.code !== code) this.prompts = { code, labels: _extractCppInputPrompts(code) };
+    return this.prompts.labels;
+  }
+
   _syncCinInputsWithCode(): void {
-    const next = _syncCinInputsWithCode(this.state.cin, this.code);
+    const next = _syncCinInputsWithCode(this.state.cin, this.code, this.inputPrompts);
     if (next !== this.state.cin) this.update({ cin: next });
   }
 
@@ -251,7 +261,7 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
   }
 
   canRemoveCinInput(index: number): boolean {
-    return canRemoveCinInput(this.state.cin, index, this.code);
+    return canRemoveCinInput(this.state.cin, index, this.inputPrompts.length);
   }
 
   removeCinInput(index: number): void {

@@ -22,10 +22,11 @@ import {
   TerminalWindowIcon,
   XIcon,
 } from '@phosphor-icons/react';
-import { type RefObject, useMemo } from 'react';
+import { memo, type RefObject, useMemo } from 'react';
 import { AppTheme } from '../../../../core/theme/AppTheme';
 import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { useLanguageCode } from '../../../../l10n/AppLocalizations';
+import { VirtualList } from '../../../../presentation/widgets/VirtualList';
 import type { CppStudioNotifier, CppStudioState } from './CppStudioNotifier';
 import { CPP_MONO_FONT, CppVariableWatchPanel } from './CppVariableWatchPanel';
 import { cinPanelTitle, cinToggleLabel, fallbackCinLabel } from './cinInputs';
@@ -40,6 +41,8 @@ const AMBER = '#F59E0B';
 const CONSOLE_BG = '#0B1120';
 const HEADER_BG = '#111827';
 const ARABIC = 'Tajawal, sans-serif';
+/** A 32 px field and the 6 px between rows. */
+const CIN_ROW_HEIGHT = 38;
 
 function ConsoleChip({
   label,
@@ -180,6 +183,97 @@ export function TerminalContent({
   );
 }
 
+/** One console field; drawn again only when its own label, value or removability changed. */
+const CinRow = memo(function CinRow({
+  studio,
+  index,
+  label,
+  value,
+  removable,
+}: {
+  studio: CppStudioNotifier;
+  index: number;
+  label: string;
+  value: string;
+  removable: boolean;
+}) {
+  return (
+    <Box data-testid="cpp-cin-row" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          width: 16,
+          height: 16,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 9.5,
+          fontWeight: 700,
+          color: '#0F172A',
+          bgcolor: AMBER,
+        }}
+      >
+        {index + 1}
+      </Box>
+      <Typography
+        noWrap
+        title={label}
+        sx={{
+          minWidth: 80,
+          maxWidth: 150,
+          flexShrink: 0,
+          fontSize: 11.5,
+          color: '#CBD5E1',
+          fontFamily: ARABIC,
+        }}
+      >
+        {label}
+      </Typography>
+      <InputBase
+        value={value}
+        onChange={(e) => studio.setCinValue(index, e.target.value)}
+        placeholder="أدخل القيمة هنا..."
+        inputProps={{ dir: 'ltr', 'aria-label': label }}
+        endAdornment={
+          value !== '' ? (
+            <IconButton
+              size="small"
+              aria-label="مسح"
+              onClick={() => studio.setCinValue(index, '')}
+              sx={{ color: '#64748B', p: '2px' }}
+            >
+              <XIcon size={12} />
+            </IconButton>
+          ) : null
+        }
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 32,
+          px: 1,
+          borderRadius: '7px',
+          bgcolor: '#020617',
+          border: '1px solid #1E293B',
+          color: '#E2E8F0',
+          fontFamily: CPP_MONO_FONT,
+          fontSize: 12,
+          '& input::placeholder': { fontFamily: ARABIC, direction: 'rtl' },
+        }}
+      />
+      {removable && (
+        <IconButton
+          size="small"
+          aria-label="إزالة المدخل"
+          onClick={() => studio.removeCinInput(index)}
+          sx={{ color: RED, p: '2px' }}
+        >
+          <MinusCircleIcon size={18} weight="fill" />
+        </IconButton>
+      )}
+    </Box>
+  );
+});
+
 /** The console inputs: one field per value the program reads, typed before the run. */
 export function CinInputsPanel({ studio, state }: { studio: CppStudioNotifier; state: CppStudioState }) {
   const { labels, values } = state.cin;
@@ -252,91 +346,22 @@ export function CinInputsPanel({ studio, state }: { studio: CppStudioNotifier; s
           <XIcon size={14} />
         </IconButton>
       </Box>
-      <Box sx={{ overflowY: 'auto', px: 1.25, pb: 1, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        {values.map((value, i) => {
-          const label = labels[i] ?? fallbackCinLabel(i);
-          return (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: fields are identified by their position
-              key={i}
-              data-testid="cpp-cin-row"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
-            >
-              <Box
-                sx={{
-                  width: 16,
-                  height: 16,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  fontSize: 9.5,
-                  fontWeight: 700,
-                  color: '#0F172A',
-                  bgcolor: AMBER,
-                }}
-              >
-                {i + 1}
-              </Box>
-              <Typography
-                noWrap
-                title={label}
-                sx={{
-                  minWidth: 80,
-                  maxWidth: 150,
-                  flexShrink: 0,
-                  fontSize: 11.5,
-                  color: '#CBD5E1',
-                  fontFamily: ARABIC,
-                }}
-              >
-                {label}
-              </Typography>
-              <InputBase
-                value={value}
-                onChange={(e) => studio.setCinValue(i, e.target.value)}
-                placeholder="أدخل القيمة هنا..."
-                inputProps={{ dir: 'ltr', 'aria-label': label }}
-                endAdornment={
-                  value !== '' ? (
-                    <IconButton
-                      size="small"
-                      aria-label="مسح"
-                      onClick={() => studio.setCinValue(i, '')}
-                      sx={{ color: '#64748B', p: '2px' }}
-                    >
-                      <XIcon size={12} />
-                    </IconButton>
-                  ) : null
-                }
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  height: 32,
-                  px: 1,
-                  borderRadius: '7px',
-                  bgcolor: '#020617',
-                  border: '1px solid #1E293B',
-                  color: '#E2E8F0',
-                  fontFamily: CPP_MONO_FONT,
-                  fontSize: 12,
-                  '& input::placeholder': { fontFamily: ARABIC, direction: 'rtl' },
-                }}
-              />
-              {studio.canRemoveCinInput(i) && (
-                <IconButton
-                  size="small"
-                  aria-label="إزالة المدخل"
-                  onClick={() => studio.removeCinInput(i)}
-                  sx={{ color: RED, p: '2px' }}
-                >
-                  <MinusCircleIcon size={18} weight="fill" />
-                </IconButton>
-              )}
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualList
+        items={values}
+        rowHeight={CIN_ROW_HEIGHT}
+        itemKey={(_, i) => String(i)}
+        paddingBottom={2}
+        sx={{ flex: '0 1 auto', minHeight: 0, px: 1.25 }}
+        renderItem={(value, i) => (
+          <CinRow
+            studio={studio}
+            index={i}
+            label={labels[i] ?? fallbackCinLabel(i)}
+            value={value}
+            removable={studio.canRemoveCinInput(i)}
+          />
+        )}
+      />
     </Box>
   );
 }

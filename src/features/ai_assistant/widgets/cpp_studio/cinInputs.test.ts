@@ -85,8 +85,8 @@ describe('fields in step with the code', () => {
     const synced = _syncCinInputsWithCode(NO_CIN_FIELDS, code);
     const added = _addExtraCinInput(synced);
     expect(added).toEqual(fields(['المتغير a', 'المتغير b', 'المدخل 3'], ['', '', '']));
-    expect(canRemoveCinInput(added, 2, code)).toBe(true);
-    expect(canRemoveCinInput(added, 1, code)).toBe(false);
+    expect(canRemoveCinInput(added, 2, 2)).toBe(true);
+    expect(canRemoveCinInput(added, 1, 2)).toBe(false);
     expect(_syncCinInputsWithCode(added, code)).toEqual(synced);
 
     const none = _addExtraCinInput(_addExtraCinInput(NO_CIN_FIELDS));
@@ -94,7 +94,7 @@ describe('fields in step with the code', () => {
   });
 
   it('never offers to remove the only field', () => {
-    expect(canRemoveCinInput(fields(['المدخل 1'], ['']), 0, 'int x;')).toBe(false);
+    expect(canRemoveCinInput(fields(['المدخل 1'], ['']), 0, 0)).toBe(false);
   });
 });
 

@@ -72,13 +72,16 @@ export function _codeRequiresCin(code: string, fieldCount: number): boolean {
  * The fields in step with the code: labels follow the code, values stay by position, fields beyond the code's
  * labels go from the end. Code that reads nothing keeps the fields there are.
  */
-export function _syncCinInputsWithCode(fields: CinFields, code: string): CinFields {
-  const labels = _extractCppInputPrompts(code);
+export function _syncCinInputsWithCode(
+  fields: CinFields,
+  code: string,
+  labels: readonly string[] = _extractCppInputPrompts(code),
+): CinFields {
   if (labels.length > 0) {
     const values = fields.values.slice(0, labels.length);
     while (values.length < labels.length) values.push('');
     if (sameList(labels, fields.labels) && values.length === fields.values.length) return fields;
-    return { labels, values };
+    return { labels: [...labels], values };
   }
   if (fields.values.length > 0) return fields;
   if (_codeRequiresCin(code, 0)) return { labels: [FIRST_INPUT_LABEL], values: [''] };
@@ -111,9 +114,12 @@ export function removeCinInput(fields: CinFields, index: number): CinFields {
   };
 }
 
-/** Whether field `index` may be removed: only beyond the fields the code asks for, and never the last one. */
-export function canRemoveCinInput(fields: CinFields, index: number, code: string): boolean {
-  return fields.values.length >= 2 && index >= _extractCppInputPrompts(code).length;
+/**
+ * Whether field `index` may be removed: only beyond the `codeLabels` fields the code asks for, and never the
+ * last one.
+ */
+export function canRemoveCinInput(fields: CinFields, index: number, codeLabels: number): boolean {
+  return fields.values.length >= 2 && index >= codeLabels;
 }
 
 /** The run's standard input: each value trimmed, empty ones dropped, one per line, no final line break. */

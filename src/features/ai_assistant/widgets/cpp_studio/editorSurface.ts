@@ -20,18 +20,36 @@ export const scrollToEnd = (el: HTMLElement, durationMs: number) => easeScrollTo
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
 
+export const LINES_PER_BLOCK = 40;
+
 /**
- * The highlighted program as markup for the layer under the editor: one class per token kind, so a long program
- * is one string assignment instead of thousands of elements to reconcile on each keystroke.
+ * The highlighted program as markup for the layer under the editor, in blocks of whole lines: one class per
+ * token kind, and a keystroke rewrites only the block it changed instead of thousands of elements. A token that
+ * runs over a block's end is closed there and reopened in the next block. Every block but the last ends with its
+ * line break; the last one gets a character after a final line break, or the layer would be a line short.
  */
-export function highlightedHtml(code: string, isDark: boolean): string {
-  const runs = cppTokenRuns(code, isDark);
+export function highlightedBlocks(code: string, isDark: boolean, linesPerBlock = LINES_PER_BLOCK): string[] {
+  const blocks: string[] = [];
   let html = '';
-  for (const run of runs) {
-    html += run.kind === 'base' ? escapeHtml(run.text) : `<span class="t-${run.kind}">${escapeHtml(run.text)}</span>`;
+  let lines = 0;
+  for (const run of cppTokenRuns(code, isDark)) {
+    const pieces = run.text.split('\n');
+    for (let i = 0; i < pieces.length; i++) {
+      if (i > 0) {
+        html += '\n';
+        if (++lines === linesPerBlock) {
+          blocks.push(html);
+          html = '';
+          lines = 0;
+        }
+      }
+      const piece = pieces[i]!;
+      if (piece === '') continue;
+      html += run.kind === 'base' ? escapeHtml(piece) : `<span class="t-${run.kind}">${escapeHtml(piece)}</span>`;
+    }
   }
-  // A final line break needs a character after it, or the layer is one line shorter than the text.
-  return `${html}\n`;
+  blocks.push(`${html}\n`);
+  return blocks;
 }
 
 /** The token classes' styles for the theme. */
