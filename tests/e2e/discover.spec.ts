@@ -1,6 +1,7 @@
-// The Discover tab in Chromium on the demo catalogue: the advertisement strip, rows and the grid loading further
-// pages as they scroll, the list and grid switch, a search narrowing after the pause, a bookmark showing in the
-// bookmarks view, an item's details from its card, and a members-only item's sheet with a membership request.
+// The Discover tab in Chromium on the demo catalogue: the advertisement strip, the giveaway banner, a poll vote,
+// rows and the grid loading further pages as they scroll, the list and grid switch, a search narrowing after the
+// pause, a bookmark showing in the bookmarks view, an item's details from its card, and a members-only item's
+// sheet with a membership request.
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { newAccount, PHONE, passWelcomeAndOnboarding, setStoredLocale, signInFirstTime } from './firstRun';
@@ -60,8 +61,14 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId(size === 'phone' ? 'tab-discover' : 'sidebar-discover').click();
       await expect(page).toHaveURL(/\/discover$/);
 
-      // The strip of advertisements for this tab, then the rows.
+      // The strip of advertisements for this tab, the giveaway banner and the poll card, then the rows.
       await expect(page.getByText(/^إعلان تجريبي/).first()).toBeVisible();
+      await expect(page.getByTestId('giveaway-banner')).toBeVisible();
+      const poll = page.getByTestId('poll-card');
+      const option = poll.locator('button[aria-pressed]').first();
+      await option.click();
+      await expect(option).toHaveAttribute('aria-pressed', 'true');
+      await expect(poll.getByText(/\d+%/).first()).toBeVisible();
       const trending = page.getByRole('list', { name: t.trending });
       await expect(trending.getByRole('article').first()).toBeVisible();
       await shot(page, `top-${language}-${size}`);
