@@ -2,29 +2,13 @@
 // over the local AI provider: the scanning view, a starter question, a streamed answer with a diagram, follow-up
 // questions, a search-like question, and the page sheet that sends the page's text with every question.
 import { join } from 'node:path';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { newAccount, PHONE, passWelcomeAndOnboarding, setStoredLocale, signInFirstTime } from './firstRun';
-import { spawnBackend } from './spawnBackend';
+import { privateBackendTest } from './privateBackend';
 import { type Language, SCREENSHOTS, signedInUser, skipTour, text } from './vaultJourney';
 
 // A backend of the file's own whose assistant answers come from the local AI provider.
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 const SIZES = [
   ['phone', { width: 390, height: 844 }],
@@ -72,6 +56,8 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('textbox', { name: t('Type your question...', 'اكتب سؤالك...') })).toBeDisabled();
       await shot(page, `scanning-${language}-${size}`);
 
+      await expect(page.getByTestId('ai-chat-welcome')).toBeVisible();
+      await shot(page, `welcome-${language}-${size}`);
       const starter = t('What is this tool?', 'ما هذه الأداة؟');
       await page.getByRole('button', { name: starter }).click();
       await expect(page.getByTestId('ai-answer-bubble')).toHaveCount(1);

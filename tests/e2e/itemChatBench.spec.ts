@@ -1,28 +1,12 @@
 // Figures of the item chat beside their targets: the paint of a stored 200-message conversation once the
 // opening scanning view has gone, and the longest task while a long answer streams into it. Run alone, it
 // prints them.
-import { test as base, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
+import { privateBackendTest } from './privateBackend';
 import { signedInUser } from './vaultJourney';
 
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 // A measurement, not a check: run with ITEM_CHAT_BENCH=1.
 test.skip(!process.env.ITEM_CHAT_BENCH, 'benchmark: set ITEM_CHAT_BENCH=1');

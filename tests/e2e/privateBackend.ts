@@ -4,8 +4,11 @@
 import { test as base } from '@playwright/test';
 import { spawnBackend } from './spawnBackend';
 
-/** `test` whose `baseURL` is a backend of the test's own, started with `env`, so a retry starts afresh too. */
-export function testWithPrivateBackend(env: Record<string, string> = {}) {
+/**
+ * `test` whose `baseURL` is a backend of the test's own, so a retry starts from an empty database too; `env` adds
+ * settings to that backend (the local AI provider, say).
+ */
+export function privateBackendTest(env: Record<string, string> = {}) {
   return base.extend<{ privateBackendUrl: string }>({
     privateBackendUrl: [
       // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
@@ -25,7 +28,6 @@ export function testWithPrivateBackend(env: Record<string, string> = {}) {
   });
 }
 
-/** `test` whose `baseURL` is a backend of the test's own, so a retry starts from an empty database too. */
-export const test = testWithPrivateBackend();
+export const test = privateBackendTest();
 
 export { expect } from '@playwright/test';

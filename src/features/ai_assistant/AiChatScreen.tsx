@@ -808,7 +808,7 @@ function Composer({
             <Stop size={14} weight="fill" />
           </Box>
         ) : (
-          <PaperPlaneRight size={20} weight="fill" style={{ transform: 'scaleX(var(--send-flip, 1))' }} />
+          <PaperPlaneRight size={20} weight="fill" />
         )}
       </ButtonBase>
     </Box>
