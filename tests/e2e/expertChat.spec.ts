@@ -2,7 +2,7 @@
 // style, copying, reasoning and suggestions, both diagram kinds, an attached CSV, and the free requests of a
 // premium persona counting down to the exhausted sheet.
 import { test as base, expect, type Page } from '@playwright/test';
-import { administrator } from './adminKit';
+import { personaFirstInList as personaFirst } from './adminKit';
 import { PHONE, waitForFloatingMessageToGo } from './firstRun';
 import { spawnBackend } from './spawnBackend';
 import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
@@ -27,26 +27,6 @@ const test = base.extend<{ privateBackendUrl: string }>({
     await use(privateBackendUrl);
   },
 });
-
-async function anonKey(baseURL: string): Promise<string> {
-  const config = (await (await fetch(new URL('/local-config.json', baseURL))).json()) as { supabaseAnonKey: string };
-  return config.supabaseAnonKey;
-}
-
-/** Puts a persona first in the list, as an administrator reorders them. */
-async function personaFirst(baseURL: string, slug: string): Promise<void> {
-  const admin = await administrator(baseURL);
-  const res = await fetch(new URL(`/rest/v1/ai_personas?slug=eq.${slug}`, baseURL), {
-    method: 'PATCH',
-    headers: {
-      apikey: await anonKey(baseURL),
-      authorization: `Bearer ${admin.accessToken}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ sort_order: -100 }),
-  });
-  if (!res.ok) throw new Error(`reorder failed: ${res.status} ${await res.text()}`);
-}
 
 async function openExpert(page: Page): Promise<void> {
   await page.getByTestId('ravo-expert-fab').click();

@@ -3,7 +3,7 @@
 // that keep their own query across a reload, format, and a members-only persona's locked studio.
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
-import { administrator } from './adminKit';
+import { personaFirstInList as personaFirst } from './adminKit';
 import { PHONE } from './firstRun';
 import { spawnBackend } from './spawnBackend';
 import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
@@ -28,22 +28,6 @@ const test = base.extend<{ privateBackendUrl: string }>({
     await use(privateBackendUrl);
   },
 });
-
-/** Puts a persona first in the list, as an administrator reorders them. */
-async function personaFirst(baseURL: string, slug: string): Promise<void> {
-  const config = (await (await fetch(new URL('/local-config.json', baseURL))).json()) as { supabaseAnonKey: string };
-  const admin = await administrator(baseURL);
-  const res = await fetch(new URL(`/rest/v1/ai_personas?slug=eq.${slug}`, baseURL), {
-    method: 'PATCH',
-    headers: {
-      apikey: config.supabaseAnonKey,
-      authorization: `Bearer ${admin.accessToken}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ sort_order: -100 }),
-  });
-  if (!res.ok) throw new Error(`reorder failed: ${res.status} ${await res.text()}`);
-}
 
 async function openStudio(page: Page): Promise<void> {
   // A tap that lands while the invitation prompt is being dismissed is lost; tap again until the chat shows.

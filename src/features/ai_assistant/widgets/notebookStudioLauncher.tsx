@@ -1,14 +1,12 @@
 // Opens the notebook studio from the expert chat: embedded beside the conversation on wide screens, as a sheet on
 // narrow ones, with the dataset attached in the chat. The studio's code loads on first use, so the chat itself
 // stays small; the Python engine is reached only by the studio's runs.
-import { Box, CircularProgress } from '@mui/material';
-import { Suspense } from 'react';
 import { DEFAULT_DATASET_NAME } from '../../../data/services/NotebookSessionManager';
 import { CsvDataHolder } from '../../../data/services/PyodideService';
-import { hapticImpact } from '../../../platform/haptics';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { lazyComponent } from '../../../presentation/widgets/lazyComponent';
 import { type ExpertStudioProps, expertScreenSlots } from '../../ravo_expert/chat/expertScreenSlots';
+import { EmbeddedStudioFrame, embeddedStudioActions } from './embeddedStudioHost';
 
 const LazyInteractiveCodeSheet = lazyComponent(() => import('./InteractiveCodeSheet'), 'InteractiveCodeSheet');
 
@@ -32,34 +30,17 @@ export async function openNotebookSheet(
 // The chat keeps its attached dataset in `CsvDataHolder` as it attaches it, so both forms read it there.
 export function EmbeddedNotebookStudio({ persona, maximized, setMaximized, onClose }: ExpertStudioProps) {
   return (
-    <Box data-view-key="embedded_jupyter_studio" sx={{ height: '100%', minHeight: 0 }}>
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        }
-      >
-        <LazyInteractiveCodeSheet
-          key="embedded_jupyter_studio"
-          initialCode=""
-          csvData={CsvDataHolder.csvContent}
-          csvFilename={CsvDataHolder.fileName}
-          personaId={persona.id}
-          isEmbedded
-          isMaximized={maximized}
-          onClose={() => {
-            hapticImpact('light');
-            setMaximized(false);
-            onClose();
-          }}
-          onToggleMaximize={() => {
-            hapticImpact('light');
-            setMaximized(!maximized);
-          }}
-        />
-      </Suspense>
-    </Box>
+    <EmbeddedStudioFrame viewKey="embedded_jupyter_studio">
+      <LazyInteractiveCodeSheet
+        key="embedded_jupyter_studio"
+        initialCode=""
+        csvData={CsvDataHolder.csvContent}
+        csvFilename={CsvDataHolder.fileName}
+        personaId={persona.id}
+        isEmbedded
+        {...embeddedStudioActions({ maximized, setMaximized, onClose })}
+      />
+    </EmbeddedStudioFrame>
   );
 }
 

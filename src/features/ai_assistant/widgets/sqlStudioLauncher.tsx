@@ -1,11 +1,9 @@
 // Opens the SQL studio from the expert chat: embedded beside the conversation on wide screens, as a sheet on
 // narrow ones. The studio's code loads on first use, so the chat itself stays small.
-import { Box, CircularProgress } from '@mui/material';
-import { Suspense } from 'react';
-import { hapticImpact } from '../../../platform/haptics';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { lazyComponent } from '../../../presentation/widgets/lazyComponent';
 import { type ExpertStudioProps, expertScreenSlots } from '../../ravo_expert/chat/expertScreenSlots';
+import { EmbeddedStudioFrame, embeddedStudioActions } from './embeddedStudioHost';
 
 const LazySqlStudioSheet = lazyComponent(() => import('./SqlStudioSheet'), 'SqlStudioSheet');
 
@@ -21,32 +19,15 @@ export async function openSqlStudioSheet(
 
 export function EmbeddedSqlStudio({ persona, maximized, setMaximized, onClose }: ExpertStudioProps) {
   return (
-    <Box data-view-key="embedded_sql_studio" sx={{ height: '100%', minHeight: 0 }}>
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        }
-      >
-        <LazySqlStudioSheet
-          initialQuery={null}
-          initialSandboxId="ecommerce"
-          personaId={persona.id}
-          isEmbedded
-          isMaximized={maximized}
-          onClose={() => {
-            hapticImpact('light');
-            setMaximized(false);
-            onClose();
-          }}
-          onToggleMaximize={() => {
-            hapticImpact('light');
-            setMaximized(!maximized);
-          }}
-        />
-      </Suspense>
-    </Box>
+    <EmbeddedStudioFrame viewKey="embedded_sql_studio">
+      <LazySqlStudioSheet
+        initialQuery={null}
+        initialSandboxId="ecommerce"
+        personaId={persona.id}
+        isEmbedded
+        {...embeddedStudioActions({ maximized, setMaximized, onClose })}
+      />
+    </EmbeddedStudioFrame>
   );
 }
 

@@ -1,11 +1,9 @@
 // Opens the C++ studio from the expert chat: embedded beside the conversation on wide screens, as a sheet on
 // narrow ones. The studio, its editor and its fonts load on first use, so the chat itself stays small.
-import { Box, CircularProgress } from '@mui/material';
-import { Suspense } from 'react';
-import { hapticImpact } from '../../../../platform/haptics';
 import type { UiContext } from '../../../../presentation/widgets/AppOverlay';
 import { lazyComponent } from '../../../../presentation/widgets/lazyComponent';
 import { type ExpertStudioProps, expertScreenSlots } from '../../../ravo_expert/chat/expertScreenSlots';
+import { EmbeddedStudioFrame, embeddedStudioActions } from '../embeddedStudioHost';
 
 const LazyCppCodeStudioSheet = lazyComponent(() => import('./CppCodeStudioSheet'), 'CppCodeStudioSheet');
 
@@ -17,31 +15,14 @@ export async function openCppStudioSheet(context: UiContext, personaId: string |
 
 export function EmbeddedCppStudio({ persona, maximized, setMaximized, onClose }: ExpertStudioProps) {
   return (
-    <Box data-view-key="embedded_cpp_studio" sx={{ height: '100%', minHeight: 0 }}>
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        }
-      >
-        <LazyCppCodeStudioSheet
-          key="embedded_cpp_studio"
-          personaId={persona.id}
-          isEmbedded
-          isMaximized={maximized}
-          onClose={() => {
-            hapticImpact('light');
-            setMaximized(false);
-            onClose();
-          }}
-          onToggleMaximize={() => {
-            hapticImpact('light');
-            setMaximized(!maximized);
-          }}
-        />
-      </Suspense>
-    </Box>
+    <EmbeddedStudioFrame viewKey="embedded_cpp_studio">
+      <LazyCppCodeStudioSheet
+        key="embedded_cpp_studio"
+        personaId={persona.id}
+        isEmbedded
+        {...embeddedStudioActions({ maximized, setMaximized, onClose })}
+      />
+    </EmbeddedStudioFrame>
   );
 }
 
