@@ -1,29 +1,12 @@
 // Figures of the notebook studio beside their targets: keystroke to paint in a 2,000-line cell, the main-thread
 // time of a save holding a 10 MB dataset and five plots, and long tasks while 100 cells open and scroll. Run
 // alone with NOTEBOOK_BENCH=1; it prints the figures.
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
-import { signedInUser, skipTour } from './vaultJourney';
-
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend();
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+import { openNotebook } from './notebookKit';
+import { expect, test } from './privateBackend';
+import { signedInUser } from './vaultJourney';
 
 test.skip(!process.env.NOTEBOOK_BENCH, 'benchmark: set NOTEBOOK_BENCH=1');
 
@@ -57,18 +40,6 @@ async function storeNotebook(page: Page, notebook: Notebook): Promise<void> {
     });
   }, notebook);
   await page.reload();
-}
-
-async function openNotebook(page: Page): Promise<void> {
-  await expect(async () => {
-    const offer = page.getByRole('button', { name: 'تخطي' });
-    if (await offer.isVisible().catch(() => false)) await offer.click();
-    if (!(await page.getByTestId('composer-box').last().isVisible())) await page.getByTestId('ravo-expert-fab').click();
-    await expect(page.getByTestId('composer-box').last()).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 40_000 });
-  await skipTour(page);
-  await page.getByRole('button', { name: 'استوديو البيانات (Jupyter)' }).last().click();
-  await expect(page.getByTestId('notebook-cell').first()).toBeVisible({ timeout: 20_000 });
 }
 
 async function watchLongTasks(page: Page): Promise<void> {

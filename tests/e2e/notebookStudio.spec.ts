@@ -1,46 +1,15 @@
 // The notebook studio from the expert chat's data-lab persona: two cells run on the local Python engine and print
 // 42, a cell duplicated, moved and deleted, the notebook restored after a reload, the kernel restarted and a new
 // notebook started; and a members-only persona's notebook that opens locked, previews, and locks again on a run.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
-import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
+import { openNotebook } from './notebookKit';
+import { expect, test } from './privateBackend';
+import { type Language, screenshot, signedInUser } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
-
-// A backend of its own: the cases put their persona first in the shared list.
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend();
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
-
-async function openNotebook(page: Page): Promise<Locator> {
-  // A tap that lands while the invitation prompt is being dismissed is lost; tap again until the chat shows.
-  await expect(async () => {
-    if (!(await page.getByTestId('composer-box').last().isVisible())) await page.getByTestId('ravo-expert-fab').click();
-    await expect(page.getByTestId('composer-box').last()).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  await skipTour(page);
-  await page.getByRole('button', { name: 'استوديو البيانات (Jupyter)' }).last().click();
-  const frame = page.getByTestId('notebook-frame');
-  await expect(frame).toBeVisible({ timeout: 20_000 });
-  return frame;
-}
 
 const cells = (frame: Locator) => frame.getByTestId('notebook-cell');
 const editor = (cell: Locator) => cell.getByLabel('كود الخلية');

@@ -16,7 +16,6 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  SwipeableDrawer,
   Tooltip,
   Typography,
   useTheme,
@@ -59,8 +58,7 @@ import {
 import { INFO_COLOR, messengerOf } from '../../../core/services/AdminUIUtils';
 import { NotebookSessionManager } from '../../../data/services/NotebookSessionManager';
 import { JupyterSessionHolder, PyodideService } from '../../../data/services/PyodideService';
-import { useKeyboardHeight } from '../../../platform/keyboard';
-import { appOverlayOf, type UiContext } from '../../../presentation/widgets/AppOverlay';
+import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
@@ -74,6 +72,7 @@ import {
 import { type NotebookCell, type NotebookSheetDeps, NotebookSheetState } from './notebook/notebookSheetState';
 import { PythonSyntaxController } from './notebook/PythonSyntaxController';
 import { StudioLockedOverlay, useStudioGate, useStudioGateContext } from './StudioMembershipBarrier';
+import { showStudioSheet } from './StudioModalSheet';
 
 const BLUE = '#2563EB';
 const ORANGE = '#FFA726';
@@ -739,40 +738,6 @@ export function InteractiveCodeSheet({
   );
 }
 
-/** The studio as a modal sheet riding above the keyboard; dragging it down or tapping outside closes it. */
-function NotebookModal({ props, onClosed }: { props: InteractiveCodeSheetProps; onClosed: () => void }) {
-  const [open, setOpen] = useState(true);
-  const keyboard = useKeyboardHeight();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => setOpen(false)}
-      disableSwipeToOpen
-      slotProps={{
-        transition: { onExited: onClosed },
-        paper: {
-          role: 'dialog',
-          'aria-label': 'دفتر Python',
-          sx: {
-            bgcolor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-            maxWidth: 900,
-            width: '100%',
-            mx: 'auto',
-            pb: `${keyboard}px`,
-            overflow: 'visible',
-          },
-        },
-      }}
-    >
-      <InteractiveCodeSheet {...props} isEmbedded={false} isMaximized={false} closeSheet={() => setOpen(false)} />
-    </SwipeableDrawer>
-  );
-}
-
 /** Opens the notebook as a sheet; completes when it has closed. */
 InteractiveCodeSheet.show = (
   context: UiContext,
@@ -781,16 +746,14 @@ InteractiveCodeSheet.show = (
   initialCode: string,
   { personaId = null }: { personaId?: string | null } = {},
 ): Promise<void> =>
-  new Promise<void>((resolve) => {
-    const handle = appOverlayOf(context.store).insert(
-      <NotebookModal
-        props={{ csvData, csvFilename, initialCode, personaId }}
-        onClosed={() => {
-          handle.remove();
-          resolve();
-        }}
-      />,
-    );
-  });
+  showStudioSheet(context, 'دفتر Python', (close) => (
+    <InteractiveCodeSheet
+      csvData={csvData}
+      csvFilename={csvFilename}
+      initialCode={initialCode}
+      personaId={personaId}
+      closeSheet={close}
+    />
+  ));
 
 export default InteractiveCodeSheet;
