@@ -300,6 +300,18 @@ const catalogueOutcomeProvider = atom((get) =>
   ]),
 );
 
+/** The three flagged rows, top to bottom; only the trending row's cards carry the trending badge. */
+const PAGED_ROWS: readonly {
+  title: readonly [string, string];
+  icon: Icon;
+  provider: PagedFeedProvider;
+  showBadge: boolean;
+}[] = [
+  { title: ['Trending', 'رائج'], icon: FireIcon, provider: trendingPaginatedProvider, showBadge: true },
+  { title: ['Popular', 'شائع'], icon: StarIcon, provider: popularPaginatedProvider, showBadge: false },
+  { title: ['Featured', 'مميز'], icon: SealCheckIcon, provider: featuredPaginatedProvider, showBadge: false },
+];
+
 function CatalogueSections({
   outcome,
   isDark,
@@ -324,30 +336,17 @@ function CatalogueSections({
   return (
     <>
       <PersonalizedSection isDark={isDark} bookmarkedIds={bookmarkedIds} />
-      <PaginatedSection
-        title={t('Trending', 'رائج')}
-        icon={FireIcon}
-        provider={trendingPaginatedProvider}
-        showBadge
-        bookmarkedIds={bookmarkedIds}
-        isDark={isDark}
-      />
-      <PaginatedSection
-        title={t('Popular', 'شائع')}
-        icon={StarIcon}
-        provider={popularPaginatedProvider}
-        showBadge={false}
-        bookmarkedIds={bookmarkedIds}
-        isDark={isDark}
-      />
-      <PaginatedSection
-        title={t('Featured', 'مميز')}
-        icon={SealCheckIcon}
-        provider={featuredPaginatedProvider}
-        showBadge={false}
-        bookmarkedIds={bookmarkedIds}
-        isDark={isDark}
-      />
+      {PAGED_ROWS.map((row) => (
+        <PaginatedSection
+          key={row.title[0]}
+          title={t(...row.title)}
+          icon={row.icon}
+          provider={row.provider}
+          showBadge={row.showBadge}
+          bookmarkedIds={bookmarkedIds}
+          isDark={isDark}
+        />
+      ))}
       <CollectionsSection isDark={isDark} />
       <MainFeed isDark={isDark} bookmarkedIds={bookmarkedIds} scroller={scroller} />
       <Box sx={{ height: END_SPACE }} />

@@ -139,6 +139,12 @@ export interface ActionRow {
 
 const DETAILS: Pair = ['Details', 'التفاصيل'];
 
+/** The two types whose main button opens the details: label, colour and glyph. */
+const READ_ROWS: Record<'announcement' | 'tutorial', readonly [Pair, number, number]> = {
+  announcement: [['Read', 'قراءة'], 0xff2196f3, GLYPH.article],
+  tutorial: [['View', 'عرض'], 0xffe91e63, GLYPH.chalkboardTeacher],
+};
+
 /** The action row of an item that is not premium-only. Every main button is enabled. */
 export function cardActionRow(item: WebsiteModel, nowMs: number): ActionRow {
   const type = item.contentType;
@@ -167,21 +173,10 @@ export function cardActionRow(item: WebsiteModel, nowMs: number): ActionRow {
       };
     }
     case 'announcement':
-      return {
-        label: ['Read', 'قراءة'],
-        color: 0xff2196f3,
-        action: { kind: 'details' },
-        listIcon: GLYPH.article,
-        iconButton: visit,
-      };
-    case 'tutorial':
-      return {
-        label: ['View', 'عرض'],
-        color: 0xffe91e63,
-        action: { kind: 'details' },
-        listIcon: GLYPH.chalkboardTeacher,
-        iconButton: visit,
-      };
+    case 'tutorial': {
+      const [label, color, listIcon] = READ_ROWS[type];
+      return { label, color, action: { kind: 'details' }, listIcon, iconButton: visit };
+    }
     default: {
       const style = cardTypeStyle(type);
       return {

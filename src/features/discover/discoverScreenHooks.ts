@@ -18,20 +18,16 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { openExternalLink } from '../../platform/urlLauncher';
 import {
-  bookmarkedIdsProvider,
-  bookmarkedWebsitesProvider,
   discoverSearchProvider,
-  discoverWebsitesProvider,
   findPremiumCollectionForItem,
-  popularWebsitesProvider,
   toggleBookmark,
-  trendingWebsitesProvider,
   userPremiumCollectionIdsProvider,
 } from '../../presentation/providers/discoverProviders';
 import { shareViralInvitation } from '../../presentation/providers/referralProviders';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import type { DiscoverCardHandlers } from './DiscoverCard';
 import { cardTapTarget, SEARCH_DEBOUNCE_MS, searchChange } from './discoverCardRules';
+import { bookmarkChanged, showBookmarkNotice } from './widgets/bookmarkChange';
 import { PremiumFeatureSheet } from './widgets/PremiumFeatureSheet';
 import { showWebsiteDetailsDialog } from './widgets/showWebsiteDetails';
 
@@ -39,7 +35,6 @@ const unlockedLoadable = loadable(userPremiumCollectionIdsProvider);
 
 const COPIED_MS = 2000;
 const SIGN_IN_FIRST_MS = 4000;
-const FAVOURITE_MESSAGE_MS = 1400;
 
 /**
  * The search field's text and its two actions. A non-blank text reaches the catalogue's search after 300 ms
@@ -188,20 +183,8 @@ export function useDiscoverCardHandlers(isDark: boolean): DiscoverCardHandlers {
           if (mounted.current) failed(t('Could not update favourites', 'تعذر تحديث المفضلة'));
           return;
         }
-        store.set(bookmarkedIdsProvider);
-        store.set(bookmarkedWebsitesProvider);
-        store.set(discoverWebsitesProvider);
-        store.set(popularWebsitesProvider);
-        store.set(trendingWebsitesProvider);
-        void AnalyticsService.trackBookmark(item.id, !wasBookmarked);
-        if (!mounted.current) return;
-        messenger().clear();
-        messenger().show({
-          text: wasBookmarked ? 'تمت الإزالة من المفضلة' : 'تمت الإضافة للمفضلة',
-          background: 0xff111111,
-          icon: 'none',
-          durationMs: FAVOURITE_MESSAGE_MS,
-        });
+        bookmarkChanged(store, item.id, wasBookmarked);
+        if (mounted.current) showBookmarkNotice(messenger(), wasBookmarked);
       },
     };
   }, [store, navigator, isEnglish, isDark]);

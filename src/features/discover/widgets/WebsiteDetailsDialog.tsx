@@ -47,18 +47,15 @@ import { hapticImpact } from '../../../platform/haptics';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
 import {
   bookmarkedIdsProvider,
-  bookmarkedWebsitesProvider,
   categoriesProvider,
-  discoverWebsitesProvider,
-  popularWebsitesProvider,
   toggleBookmark,
-  trendingWebsitesProvider,
 } from '../../../presentation/providers/discoverProviders';
 import { useCopyAndPrompt, useShareDiscoverItem } from '../../../presentation/widgets/CopyAndShare';
 import { DeltaView } from '../../../presentation/widgets/mention/DeltaView';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { systemClipboardProvider } from '../../clipboard/ClipboardSheet';
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
+import { bookmarkChanged, showBookmarkNotice } from './bookmarkChange';
 import {
   badgesOf,
   type DialogAction,
@@ -79,7 +76,6 @@ const categoriesLoadable = loadable(categoriesProvider);
 const bookmarksLoadable = loadable(bookmarkedIdsProvider);
 
 const VIOLET = 0xff7c3aed;
-const FAVOURITE_MESSAGE_MS = 1400;
 const AI_BUTTON_DELAY_MS = 400;
 
 export interface WebsiteDetailsDialogProps {
@@ -198,20 +194,9 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
       });
       return;
     }
-    store.set(bookmarkedIdsProvider);
-    store.set(bookmarkedWebsitesProvider);
-    store.set(discoverWebsitesProvider);
-    store.set(popularWebsitesProvider);
-    store.set(trendingWebsitesProvider);
-    void AnalyticsService.trackBookmark(item.id, !wasBookmarked);
+    bookmarkChanged(store, item.id, wasBookmarked);
     if (!mounted.current) return;
-    messenger().clear();
-    messenger().show({
-      text: wasBookmarked ? 'تمت الإزالة من المفضلة' : 'تمت الإضافة للمفضلة',
-      background: 0xff111111,
-      icon: 'none',
-      durationMs: FAVOURITE_MESSAGE_MS,
-    });
+    showBookmarkNotice(messenger(), wasBookmarked);
   };
 
   const onScroll = () => {
