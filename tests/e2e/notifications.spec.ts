@@ -21,8 +21,20 @@ async function shot(page: Page, name: string) {
 }
 
 const texts = {
-  en: { bell: 'Notifications', explore: 'Explore Now', openLink: 'Open Link', giveaway: 'View Giveaway', enter: 'Enter Now' },
-  ar: { bell: 'الإشعارات', explore: 'استكشف الآن', openLink: 'فتح الرابط', giveaway: 'عرض المسابقة', enter: 'شارك الآن' },
+  en: {
+    bell: 'Notifications',
+    explore: 'Explore Now',
+    openLink: 'Open Link',
+    giveaway: 'View Giveaway',
+    enter: 'Enter Now',
+  },
+  ar: {
+    bell: 'الإشعارات',
+    explore: 'استكشف الآن',
+    openLink: 'فتح الرابط',
+    giveaway: 'عرض المسابقة',
+    enter: 'شارك الآن',
+  },
 } as const;
 
 for (const language of ['ar', 'en'] as const) {

@@ -478,9 +478,15 @@ describe.each(schemaTargets())('on the %s database', (target) => {
       ],
       ['a user cannot read another user’s entry', 'alice', () => 'select * from public.giveaway_entries', 0],
       [
-        'a user enters as themselves',
+        'a user cannot enter by writing a row of their own',
         'alice',
         (f) => `insert into public.giveaway_entries (giveaway_id) values ('${f.giveaway}')`,
+        'refused',
+      ],
+      [
+        'a user enters as themselves through the entry procedure',
+        'alice',
+        (f) => `select public.enter_giveaway('${f.giveaway}')`,
         1,
       ],
       [
@@ -490,11 +496,28 @@ describe.each(schemaTargets())('on the %s database', (target) => {
         'refused',
       ],
       ['a user cannot remove another user’s vote', 'alice', () => 'delete from public.poll_votes', 0],
-      ['a user retracts their own vote', 'bob', () => 'delete from public.poll_votes where user_id = auth.uid()', 1],
       [
-        'a user votes as themselves',
+        'a user cannot delete even their own vote row',
+        'bob',
+        () => 'delete from public.poll_votes where user_id = auth.uid()',
+        0,
+      ],
+      [
+        'a user retracts their own vote through the procedure',
+        'bob',
+        (f) => `select public.retract_poll_vote('${f.poll}', 0)`,
+        1,
+      ],
+      [
+        'a user cannot vote by writing a row of their own',
         'alice',
         (f) => `insert into public.poll_votes (poll_id, selected_option) values ('${f.poll}', 1)`,
+        'refused',
+      ],
+      [
+        'a user votes as themselves through the procedure',
+        'alice',
+        (f) => `select public.cast_poll_vote('${f.poll}', 1)`,
         1,
       ],
       [
