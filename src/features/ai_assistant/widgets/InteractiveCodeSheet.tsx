@@ -58,6 +58,7 @@ import {
 import { INFO_COLOR, messengerOf } from '../../../core/services/AdminUIUtils';
 import { NotebookSessionManager } from '../../../data/services/NotebookSessionManager';
 import { JupyterSessionHolder, PyodideService } from '../../../data/services/PyodideService';
+import { hapticImpact, hapticSelection } from '../../../platform/haptics';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
@@ -346,6 +347,7 @@ export function InteractiveCodeSheet({
           background: color ?? INFO_COLOR,
           icon: color === undefined ? 'infoOutline' : 'checkCircle',
         }),
+      haptic: (kind) => (kind === 'selection' ? hapticSelection() : hapticImpact(kind)),
       confirmRestart: async () => (await ask('restart')) === true,
       confirmNewNotebook: () => ask('new'),
       clearChatSession: () => JupyterSessionHolder.clearSession(),

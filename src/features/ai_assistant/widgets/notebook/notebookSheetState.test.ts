@@ -49,6 +49,7 @@ function harness(
       return opts.execute ? opts.execute(code) : ok(`ran ${code}`);
     }),
     showMessage: (text, ms, color) => messages.push([text, ms, color]),
+    haptic: vi.fn(),
     confirmRestart: vi.fn(async () => true),
     confirmNewNotebook: vi.fn(async () => true as boolean | null),
     clearChatSession: vi.fn(),
@@ -277,6 +278,7 @@ describe('runs', () => {
     next = failed;
     await h.state.runCell(0);
     expect([cell.result, cell.aiFixedCode, cell.isRunning]).toEqual([failed, 'fixed', false]);
+    expect(vi.mocked(h.deps.haptic).mock.calls.flat()).toEqual(['selection', 'medium']);
     next = ok('42');
     await h.state.runCell(0);
     expect([cell.result?.stdout, cell.aiFixedCode, cell.aiFixExplanation, cell.inductiveExplanation]).toEqual([
@@ -285,6 +287,7 @@ describe('runs', () => {
       null,
       'note 0',
     ]);
+    expect(vi.mocked(h.deps.haptic).mock.calls.flat().slice(2)).toEqual(['selection', 'light']);
     expect(h.saves).toHaveLength(2);
   });
 

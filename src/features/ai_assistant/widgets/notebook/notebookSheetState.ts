@@ -39,6 +39,8 @@ export interface NotebookSheetDeps {
     options: { priorCells: readonly string[] },
   ): Promise<PyodideResult>;
   showMessage(text: string, durationMs: number, color?: number): void;
+  /** A selection click when a run starts, a light tap on success and small actions, a medium one on failure. */
+  haptic(kind: 'selection' | 'light' | 'medium'): void;
   /** The restart dialog: true for "إعادة تعيين المتغيرات". */
   confirmRestart(): Promise<boolean>;
   /** The new-notebook dialog: true, false, or null when dismissed. */
@@ -209,6 +211,7 @@ export class NotebookSheetState {
   }
 
   addCellBelow(i: number): void {
+    this.deps.haptic('light');
     this.addNewCell({ insertAtIndex: i + 1 });
     this.deps.showMessage(NotebookTexts.addedBelow, 1000);
   }
@@ -216,6 +219,7 @@ export class NotebookSheetState {
   duplicateCell(i: number): void {
     const source = this.cells[i];
     if (!source) return;
+    this.deps.haptic('light');
     const copy = this.makeCell(this.freeId(), source.code);
     copy.controller.updateTheme(source.controller.isDark);
     const cells = [...this.cells];
@@ -297,6 +301,7 @@ export class NotebookSheetState {
     if (code === '') return;
     const admitted = await this.deps.admit();
     if (!admitted || !this.alive) return;
+    this.deps.haptic('selection');
     cell.isRunning = true;
     cell.result = null;
     this.emit(cell);
@@ -312,6 +317,7 @@ export class NotebookSheetState {
     if (!this.alive) return;
     cell.isRunning = false;
     cell.result = result;
+    this.deps.haptic(result.success ? 'light' : 'medium');
     if (result.success) {
       cell.aiFixExplanation = null;
       cell.aiFixedCode = null;
