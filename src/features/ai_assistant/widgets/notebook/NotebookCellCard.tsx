@@ -194,6 +194,7 @@ export const NotebookCellCard = memo(function NotebookCellCard({
         >
           <Box
             ref={anchors?.badge}
+            dir="ltr"
             data-testid="cell-badge"
             sx={{ fontFamily: CODE_FONT, fontSize: 12, fontWeight: 700, color: BLUE, px: 0.75 }}
           >
