@@ -4,13 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
 import { administrator } from './adminKit';
 import { PHONE } from './firstRun';
-import { testWithPrivateBackend } from './privateBackend';
+import { privateBackendTest } from './privateBackend';
 import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
 
-const test = testWithPrivateBackend({ LOCAL_AI_PROVIDER: 'true' });
+const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 async function openExpert(page: Page): Promise<void> {
   await page.getByTestId('ravo-expert-fab').click();
@@ -87,9 +87,18 @@ for (const [language, size] of [
     await page.getByTestId('quick-action').filter({ hasText: 'مخطط تسجيل الدخول' }).click();
     await expect(composer(page)).toHaveValue('[mermaid] ارسم مخطط تسجيل الدخول');
     await expect(composer(page)).toBeFocused();
+    // The thinking pill may last only a moment: note whether it ever replaced the mode chip.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawThinking?: boolean };
+      w.sawThinking = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="expert-header"] [data-testid="header-typing"]')) w.sawThinking = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('composer-send').click();
-    await expect(header(page).getByTestId('header-typing')).toBeVisible();
     await idle(page);
+    expect(await page.evaluate(() => (window as unknown as { sawThinking?: boolean }).sawThinking)).toBe(true);
+    await expect(header(page).getByTestId('mode-chip')).toBeVisible();
     await expect(page.getByTestId('expert-answer-bubble').last()).not.toBeEmpty();
 
     // Export: the styled page and the Markdown file, as downloads on this browser.
