@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The Discover tab over the local backend: the search pause, headers, the filter dot, paging, bookmarks, the lock
-// rule and the membership request from the premium sheet.
+// The Discover tab over the local backend: the search pause, headers, the filter dot, paging, card actions,
+// bookmarks, the lock rule and the membership request from the premium sheet.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -15,6 +15,8 @@ import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
 import { setLogSink } from '../../core/utils/logger';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
+import { MemoryClipboard } from '../../platform/clipboard';
+import { useExternalOpener } from '../../platform/urlLauncher';
 import {
   bookmarkedIdsProvider,
   bookmarkedWebsitesProvider,
@@ -29,6 +31,7 @@ import {
 import { shellServicesProvider } from '../../presentation/providers/shellProviders';
 import { AppOverlayHost } from '../../presentation/widgets/AppOverlay';
 import { AppScope, freshBoxes, quietShellServices, renderRoutes } from '../../presentation/widgets/testing/renderInApp';
+import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 
 configure({ asyncUtilTimeout: 8000 });
 
@@ -208,6 +211,57 @@ describe('headers, the filter dot and paging', () => {
     },
     30_000,
   );
+});
+
+describe('card actions', () => {
+  it('copies even an empty prompt and says so for 2 s', async () => {
+    await catalogue(1, () => ({ title: 'Blank prompt', content_type: 'prompt', action_value: '', url: '' }));
+    const clipboard = new MemoryClipboard('before');
+    const store = createStore();
+    store.set(systemClipboardProvider, clipboard);
+    await show('en', store);
+    const card = await screen.findByRole('article', { name: 'Blank prompt' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Copy' }));
+    await waitFor(() =>
+      expect(store.get(floatingMessengerProvider)).toMatchObject({ text: 'Copied to clipboard!', durationMs: 2000 }),
+    );
+    expect(clipboard.writes).toEqual(['']);
+    expect(within(card).queryByRole('button', { name: 'Try Prompt' })).toBeNull();
+  });
+
+  it('opens web links outside the app and nothing else; a tool without a link opens its details', async () => {
+    await catalogue(
+      3,
+      (i) =>
+        [
+          { title: 'Web tool', content_type: 'tool', url: 'https://tool.test/x' },
+          { title: 'Script tool', content_type: 'tool', url: 'javascript:alert(1)' },
+          { title: 'Offline tool', content_type: 'tool', url: '' },
+        ][i]!,
+    );
+    const opened: string[] = [];
+    const restore = useExternalOpener((href) => opened.push(href));
+    try {
+      const { router } = await show();
+      const web = await screen.findByRole('article', { name: 'Web tool' });
+      fireEvent.click(within(web).getByRole('button', { name: 'Open in Browser' }));
+      const script = screen.getByRole('article', { name: 'Script tool' });
+      fireEvent.click(within(script).getByRole('button', { name: 'Open in Browser' }));
+      await waitFor(() => expect(opened).toEqual(['https://tool.test/x']));
+
+      const offline = screen.getByRole('article', { name: 'Offline tool' });
+      expect(within(offline).queryByRole('button', { name: 'Open in Browser' })).toBeNull();
+      fireEvent.click(within(offline).getByRole('button', { name: 'Details' }));
+      const details = await screen.findByRole('dialog', { name: 'Offline tool' });
+      fireEvent.click(within(details).getAllByRole('button', { name: 'إغلاق' })[0]!);
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Offline tool' })).toBeNull());
+
+      fireEvent.click(within(web).getByRole('button', { name: 'Open' }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/discover-browser'));
+    } finally {
+      restore();
+    }
+  });
 });
 
 describe('bookmarks', () => {
