@@ -174,6 +174,18 @@ describe('AiChatNotifier', () => {
     expect(roles(notifier())).toEqual(['user:What is it?', 'assistant:Hello']);
   });
 
+  it('reads a stored history, leaving out a message that cannot be read', async () => {
+    await chats().put(itemChatKey('item-1'), [
+      { role: 'user', content: 'kept', timestamp: '2030-01-01T10:00:00', isLoading: false },
+      { role: 'assistant', content: 42, timestamp: '2030-01-01T10:00:01' },
+      'not a message',
+      { role: 'assistant', content: 'also kept', timestamp: '2030-01-01T10:00:02' },
+    ]);
+    expect(roles(notifier())).toEqual(['user:kept', 'assistant:also kept']);
+    await chats().put(itemChatKey('item-1'), { not: 'a list' });
+    expect(notifier().state.messages).toEqual([]);
+  });
+
   it.each<[string, (n: AiChatNotifier) => Promise<void>]>([
     ['a blank message', (n) => n.sendMessage('   ')],
     ['a retry with no user message', (n) => n.retryLastMessage()],

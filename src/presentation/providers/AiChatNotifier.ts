@@ -112,13 +112,16 @@ export class AiChatNotifier extends StateNotifier<AiChatState> {
     try {
       const stored = this.deps.chatsBox().get(this.key);
       if (!Array.isArray(stored)) return;
-      const messages = stored.map((m) => {
-        if (!isJsonMap(m)) throw new TypeError('A stored message is not a map');
-        return AiChatMessage.fromJson(m);
-      });
+      // An unreadable message is left out rather than the whole history, which the next save would overwrite.
+      const messages: AiChatMessage[] = [];
+      for (const m of stored) {
+        try {
+          if (isJsonMap(m)) messages.push(AiChatMessage.fromJson(m));
+        } catch {}
+      }
       this.state = this.state.copyWith({ messages });
     } catch {
-      // An unreadable history leaves the chat empty.
+      // A box that cannot be read leaves the chat empty.
     }
   }
 
