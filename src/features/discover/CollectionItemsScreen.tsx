@@ -41,9 +41,10 @@ const itemsOf = idFamily(
   (id: string) => loadable(collectionItemsProvider(id)),
 );
 
-function Centered({ children, minHeight = 320 }: { children: ReactNode; minHeight?: number }) {
+function Centered({ children, minHeight = 320, dir }: { children: ReactNode; minHeight?: number; dir?: 'rtl' }) {
   return (
     <Box
+      dir={dir}
       sx={{
         minHeight,
         display: 'flex',
@@ -135,6 +136,8 @@ export function CollectionItemsScreen({ collection }: { collection: CollectionMo
           position: 'absolute',
           top: 'calc(8px + env(safe-area-inset-top, 0px))',
           insetInlineStart: 8,
+          // Above the header, which stays on top of the page as it folds.
+          zIndex: 3,
           color: '#fff',
           bgcolor: 'rgba(0,0,0,0.3)',
           '&:hover': { bgcolor: 'rgba(0,0,0,0.45)' },
@@ -188,15 +191,12 @@ function CollectionHeader({ collection }: { collection: CollectionModel }) {
           height: BAR,
           display: 'flex',
           alignItems: 'center',
-          ps: 8,
-          pe: 2,
+          // Clear of the back button, which sits over this bar once the header has folded.
+          paddingInlineStart: '64px',
+          paddingInlineEnd: '16px',
         }}
       >
-        <UserText
-          component="h1"
-          noWrap
-          sx={{ color: '#fff', fontWeight: 800, fontSize: 20, ps: 7, pe: 2, width: '100%' }}
-        >
+        <UserText component="h1" noWrap sx={{ color: '#fff', fontWeight: 800, fontSize: 20, width: '100%' }}>
           {collection.title}
         </UserText>
       </Box>
@@ -207,7 +207,7 @@ function CollectionHeader({ collection }: { collection: CollectionModel }) {
 /** Arabic in both languages. */
 function LockedPanel({ color, onBack }: { color: number; onBack: () => void }) {
   return (
-    <Centered minHeight={420}>
+    <Centered minHeight={420} dir="rtl">
       <LockSimpleIcon size={80} weight="fill" color={argbCss(color)} />
       <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 22 }}>
         المجموعة مقفلة
