@@ -117,6 +117,7 @@ describe('the search field', () => {
     await catalogue(3, (i) => ({ title: ['Alpha', 'Alps', 'Beta'][i] }));
     const { store } = await show();
     await screen.findByRole('article', { name: 'Beta' });
+    network.sent.length = 0;
     type('a');
     await sleep(100);
     type('Al');
@@ -127,6 +128,11 @@ describe('the search field', () => {
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Beta' })).toBeNull());
     expect(screen.getAllByRole('article', { name: 'Alpha' }).length).toBeGreaterThan(0);
     await waitFor(async () => expect(await searches()).toEqual(['Al']));
+    // The backend searched for the last text only: once for each of the four feeds.
+    const asked = network.sent
+      .filter((r) => r.url.pathname === '/rest/v1/rpc/search_websites')
+      .map((r) => (r.body as { p_terms: string[] }).p_terms[0]);
+    expect(asked).toEqual(['Al', 'Al', 'Al', 'Al']);
   });
 
   it('empties the search at once for spaces, logging nothing, and follows a clear made elsewhere', async () => {
