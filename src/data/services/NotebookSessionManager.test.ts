@@ -4,7 +4,12 @@ import { captureLog, setLogSink, stopCapture } from '../../core/utils/logger';
 import { PyodideResult } from '../../features/ai_assistant/widgets/pyodideResult';
 import { type BoxWrite, MemoryBoxStorage } from '../local/BoxStorage';
 import { type Box, BoxStore } from '../local/BoxStore';
-import { NotebookSessionManager as M, SavedNotebookCell } from './NotebookSessionManager';
+import {
+  encodeNotebook,
+  NotebookSessionManager as M,
+  NotebookSessionData,
+  SavedNotebookCell,
+} from './NotebookSessionManager';
 
 const KEY = 'ravo_active_notebook_session';
 
@@ -104,6 +109,28 @@ describe('saving', () => {
     expect(back.cells.map((c) => c.toMap())).toEqual([saved.toMap()]);
     expect(back.csvData).toBe('csv text');
     expect(back.updatedAt.toIso()).toBe(NOW.toIso());
+  });
+});
+
+describe('encoding', () => {
+  it('the kept pieces give exactly the JSON of the map form, also after the dataset or a result changes', () => {
+    const result = new PyodideResult(false, 'line\n"quoted" \u2028', 'Trace\\back', 7, {
+      imagesBase64: ['iVBOR'],
+      engine: 'gemini',
+    });
+    const cells = [
+      new SavedNotebookCell('1', 'print("\u0645\u0631\u062d\u0628\u0627")\n\ttab', result, null, 'why', null),
+      new SavedNotebookCell('2', '', null, 'fixed', null, 'note'),
+    ];
+    for (const [csv, list] of [
+      ['a,b\n1,"x"', cells],
+      ['a,b\n1,"x"', cells],
+      [null, cells],
+      ['other', [cells[1]!, new SavedNotebookCell('3', 'x', new PyodideResult(true, 'ok', null, 1))]],
+    ] as const) {
+      const data = new NotebookSessionData(list, csv, 'd.csv', NOW);
+      expect(encodeNotebook(data)).toBe(JSON.stringify(data.toMap()));
+    }
   });
 });
 

@@ -83,6 +83,41 @@ export class NotebookSessionData {
   }
 }
 
+// The dataset and the results (with their pictures and files) are most of a stored notebook and rarely change
+// between two saves, so their JSON is kept and reused: a save re-encodes only what changed.
+let datasetJson: { value: string; json: string } | null = null;
+const resultJson = new WeakMap<PyodideResult, string>();
+
+function encodedResult(result: PyodideResult | null): string {
+  if (result === null) return 'null';
+  let json = resultJson.get(result);
+  if (json === undefined) {
+    json = JSON.stringify(result.toMap());
+    resultJson.set(result, json);
+  }
+  return json;
+}
+
+function encodedDataset(csvData: string | null): string {
+  if (csvData === null) return 'null';
+  if (datasetJson?.value !== csvData) datasetJson = { value: csvData, json: JSON.stringify(csvData) };
+  return datasetJson.json;
+}
+
+/** The stored text of a notebook: exactly `JSON.stringify(data.toMap())`, built from the kept pieces. */
+export function encodeNotebook(data: NotebookSessionData): string {
+  const q = JSON.stringify;
+  const cells = data.cells.map(
+    (c) =>
+      `{"id":${q(c.id)},"code":${q(c.code)},"result":${encodedResult(c.result)},"aiFixedCode":${q(c.aiFixedCode)},` +
+      `"aiFixExplanation":${q(c.aiFixExplanation)},"inductiveExplanation":${q(c.inductiveExplanation)}}`,
+  );
+  return (
+    `{"cells":[${cells.join(',')}],"csvData":${encodedDataset(data.csvData)},` +
+    `"csvFilename":${q(data.csvFilename)},"updatedAt":${q(data.updatedAt.toIso())}}`
+  );
+}
+
 let pending: ReturnType<typeof setTimeout> | null = null;
 
 function cancelPending(): void {
@@ -111,7 +146,7 @@ export const NotebookSessionManager = {
   ): Promise<void> {
     try {
       const data = new NotebookSessionData(cells, csvData, csvFilename ?? DEFAULT_DATASET_NAME, DateTime.now());
-      await NotebookSessionManager.settingsBox().putOwned(NOTEBOOK_SESSION_KEY, JSON.stringify(data.toMap()));
+      await NotebookSessionManager.settingsBox().putOwned(NOTEBOOK_SESSION_KEY, encodeNotebook(data));
     } catch (e) {
       logger.log(`NotebookSessionManager.saveSessionImmediate error: ${errorText(e)}`);
     }
