@@ -5,6 +5,7 @@ import type { AiChatMessage } from '../../../data/models/AiChatMessage';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { type FileShareSheet, fileShareSheet } from '../../../platform/share';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
+import type { ExportJob } from './chatExport.worker';
 import { buildHtmlTemplate, buildMarkdownContent } from './chatExportTemplates';
 
 export const EMPTY_EXPORT_TEXT = 'المحادثة فارغة، لا يوجد شيء لتصديره';
@@ -50,6 +51,30 @@ async function loadLogo(): Promise<string | null> {
   }
 }
 
+/** The HTML page, built in a worker where the platform has them so a long chat never stalls the screen. */
+export function buildHtmlOffThread(
+  persona: AiPersonaModel,
+  messages: readonly AiChatMessage[],
+  logo: string | null,
+): Promise<string> {
+  if (typeof Worker === 'undefined') return Promise.resolve(buildHtmlTemplate(persona, messages, logo));
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./chatExport.worker.ts', import.meta.url), { type: 'module' });
+    const done = () => worker.terminate();
+    worker.onmessage = (event: MessageEvent<{ html?: string; error?: string }>) => {
+      done();
+      if (typeof event.data.html === 'string') resolve(event.data.html);
+      else reject(new Error(event.data.error ?? 'export failed'));
+    };
+    worker.onerror = (event) => {
+      done();
+      reject(new Error(event.message || 'export failed'));
+    };
+    const job: ExportJob = { persona: persona.toJson(), messages: messages.map((m) => m.toJson()), logo };
+    worker.postMessage(job);
+  });
+}
+
 export function showEmptyExport(ui: UiContext): void {
   messengerOf(ui.store).show({ text: EMPTY_EXPORT_TEXT, background: SLATE, icon: 'none', durationMs: 4000 });
 }
@@ -67,7 +92,7 @@ export async function exportChatSession(
   }
   const logo = isHtml ? await loadLogo() : null;
   try {
-    const text = isHtml ? buildHtmlTemplate(persona, messages, logo) : buildMarkdownContent(persona, messages);
+    const text = isHtml ? await buildHtmlOffThread(persona, messages, logo) : buildMarkdownContent(persona, messages);
     const outcome = await chatExportPlatform.share.shareFile(
       {
         name: exportFileName(persona.slug, isHtml),
