@@ -155,7 +155,8 @@ export function AiChatBottomSheet({ item }: { item: WebsiteModel }) {
         <Suspense
           fallback={
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={22} />
+              {/* Only a moment while the chat's code loads; the page's own progress stays the one announced. */}
+              <CircularProgress size={22} aria-hidden />
             </Box>
           }
         >

@@ -193,7 +193,7 @@ describe('DiscoverBrowserScreen', () => {
     expect(screen.queryByRole('button', { name: 'Save to Pages' })).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('floating-clipboard')).toBeTruthy();
-    expect(screen.getByTestId('ai-page-content')).toBeTruthy();
+    expect(screen.getByTestId('ai-chat-sheet')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Exit full screen' }));
     expect(screen.getByRole('button', { name: 'Save to Pages' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
