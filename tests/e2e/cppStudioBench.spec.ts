@@ -8,6 +8,8 @@ import { signedInUser, skipTour } from './vaultJourney';
 
 // A measurement, not a check: run with CPP_BENCH=1.
 test.skip(!process.env.CPP_BENCH, 'benchmark: set CPP_BENCH=1');
+// A trace snapshots the page after each key press, which would be timed with it.
+test.use({ trace: 'off' });
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);

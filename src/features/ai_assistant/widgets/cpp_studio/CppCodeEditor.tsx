@@ -103,7 +103,7 @@ const HighlightLayer = memo(function HighlightLayer({
   isDark: boolean;
   layerRef: RefObject<HTMLPreElement | null>;
 }) {
-  const blocks = useMemo(() => highlightedBlocks(code, isDark), [code, isDark]);
+  const blocks = useMemo(() => highlightedBlocks(code), [code]);
   const styles = useMemo(() => tokenStyles(isDark), [isDark]);
   return (
     <Box

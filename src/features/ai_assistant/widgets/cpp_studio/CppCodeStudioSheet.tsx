@@ -3,7 +3,7 @@
 import '@fontsource/fira-code/400.css';
 import '@fontsource/fira-code/600.css';
 import '@fontsource/fira-code/700.css';
-import { Box, ButtonBase, IconButton, SwipeableDrawer, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import {
   ArrowsInSimpleIcon,
   ArrowsOutSimpleIcon,
@@ -19,7 +19,7 @@ import { type TouchEvent, useCallback, useEffect, useRef, useState, useSyncExter
 import type { PersonaQuotaInfo } from '../../../../data/services/PersonaQuotaService';
 import { useKeyboardHeight } from '../../../../platform/keyboard';
 import { personaQuotaProvider } from '../../../../presentation/providers/personaQuotaProviders';
-import { appOverlayOf, type UiContext, useUiContext } from '../../../../presentation/widgets/AppOverlay';
+import { type UiContext, useUiContext } from '../../../../presentation/widgets/AppOverlay';
 import { ScreenAlertBarrier } from '../../../../presentation/widgets/ScreenAlertBarrier';
 import {
   StudioLockedOverlay,
@@ -28,6 +28,7 @@ import {
   useResolvePersona,
   useStudioGateContext,
 } from '../StudioMembershipBarrier';
+import { showStudioSheet } from '../StudioModalSheet';
 import { CppCodeEditorCanvas, CppPunctuationToolbar, type EditorRefs } from './CppCodeEditor';
 import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
 import { CollapsedBottomBar, CppTerminalConsole } from './CppTerminalConsole';
@@ -471,48 +472,6 @@ export function CppCodeStudioSheet({
   );
 }
 
-/** The studio as a modal sheet riding above the keyboard; dragging it down or tapping outside closes it. */
-function CppStudioModal({
-  initialCode,
-  personaId,
-  onClosed,
-}: {
-  initialCode: string;
-  personaId: string | null;
-  onClosed: () => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const keyboard = useKeyboardHeight();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => setOpen(false)}
-      disableSwipeToOpen
-      slotProps={{
-        transition: { onExited: onClosed },
-        paper: {
-          role: 'dialog',
-          'aria-label': 'استوديو C++',
-          sx: {
-            bgcolor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-            maxWidth: 900,
-            width: '100%',
-            mx: 'auto',
-            pb: `${keyboard}px`,
-            overflow: 'visible',
-          },
-        },
-      }}
-    >
-      <CppCodeStudioSheet initialCode={initialCode} personaId={personaId} closeSheet={() => setOpen(false)} />
-    </SwipeableDrawer>
-  );
-}
-
 /** Opens the studio as a sheet; completes when it has closed. No code, or blank code, starts the long program. */
 CppCodeStudioSheet.show = (
   context: UiContext,
@@ -520,18 +479,9 @@ CppCodeStudioSheet.show = (
   { personaId = null }: { personaId?: string | null } = {},
 ): Promise<void> => {
   const code = initialCode === null || initialCode.trim() === '' ? LONG_DEFAULT_PROGRAM : initialCode;
-  return new Promise<void>((resolve) => {
-    const handle = appOverlayOf(context.store).insert(
-      <CppStudioModal
-        initialCode={code}
-        personaId={personaId}
-        onClosed={() => {
-          handle.remove();
-          resolve();
-        }}
-      />,
-    );
-  });
+  return showStudioSheet(context, 'استوديو C++', (close) => (
+    <CppCodeStudioSheet initialCode={code} personaId={personaId} closeSheet={close} />
+  ));
 };
 
 export default CppCodeStudioSheet;

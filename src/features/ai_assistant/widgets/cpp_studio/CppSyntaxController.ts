@@ -94,22 +94,26 @@ function groupKind(m: RegExpExecArray): CppTokenKind {
   return 'base';
 }
 
+/** Visits `text` in order: each unmatched stretch as "base", each token with its kind, as offsets. */
+export function forEachCppToken(text: string, visit: (kind: CppTokenKind, start: number, end: number) => void): void {
+  const re = _cppTokenRegex();
+  re.lastIndex = 0;
+  let last = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m.index > last) visit('base', last, m.index);
+    const token = m[0];
+    last = m.index + token.length;
+    visit(hasFillInMark(token) ? 'fillIn' : groupKind(m), m.index, last);
+  }
+  if (last < text.length) visit('base', last, text.length);
+}
+
 /** The styled runs of `text`: unmatched stretches in the base style, each token in its own. */
 export function cppTokenRuns(text: string, isDark: boolean): CppTokenRun[] {
   const palette = cppPalette(isDark);
-  const run = (t: string, kind: CppTokenKind): CppTokenRun => ({ text: t, kind, style: palette[kind] });
-  if (text === '') return [run('', 'base')];
-  const re = _cppTokenRegex();
-  re.lastIndex = 0;
+  if (text === '') return [{ text: '', kind: 'base', style: palette.base }];
   const runs: CppTokenRun[] = [];
-  let last = 0;
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    if (m.index > last) runs.push(run(text.slice(last, m.index), 'base'));
-    const token = m[0];
-    runs.push(run(token, hasFillInMark(token) ? 'fillIn' : groupKind(m)));
-    last = m.index + token.length;
-  }
-  if (last < text.length) runs.push(run(text.slice(last), 'base'));
+  forEachCppToken(text, (kind, start, end) => runs.push({ text: text.slice(start, end), kind, style: palette[kind] }));
   return runs;
 }
 

@@ -29,12 +29,12 @@ describe('highlighted layer blocks', () => {
       ['a <span class="t-operator">&lt;</span> b <span class="t-operator">&amp;&amp;</span> c\n'],
     ],
   ])('%s', (_name, code, perBlock, blocks) => {
-    expect(highlightedBlocks(code, false, perBlock)).toEqual(blocks);
+    expect(highlightedBlocks(code, perBlock)).toEqual(blocks);
   });
 
   it('spells the program line for line', () => {
     const code = Array.from({ length: 95 }, (_, i) => `cout << "<${i}>" << endl; // & ${i}`).join('\n');
-    const blocks = highlightedBlocks(code, true);
+    const blocks = highlightedBlocks(code);
     expect(blocks).toHaveLength(3);
     expect(blocks.map(text).join('')).toBe(`${code}\n`);
   });

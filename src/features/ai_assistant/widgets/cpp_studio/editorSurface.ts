@@ -1,4 +1,4 @@
-import { type CppTokenKind, cppPalette, cppTokenRuns } from './CppSyntaxController';
+import { type CppTokenKind, cppPalette, forEachCppToken } from './CppSyntaxController';
 
 /** Eases `el` to the offset `target` gives (read again each frame) over `durationMs`. */
 export function easeScrollTo(el: HTMLElement, target: () => number, durationMs: number): void {
@@ -18,7 +18,8 @@ const maxScroll = (el: HTMLElement) => el.scrollHeight - el.clientHeight;
 export const scrollToEnd = (el: HTMLElement, durationMs: number) => easeScrollTo(el, () => maxScroll(el), durationMs);
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
+const MARKUP = /[&<>]/;
+const escapeHtml = (text: string) => (MARKUP.test(text) ? text.replace(/[&<>]/g, (c) => ESCAPES[c]!) : text);
 
 export const LINES_PER_BLOCK = 40;
 
@@ -28,26 +29,28 @@ export const LINES_PER_BLOCK = 40;
  * runs over a block's end is closed there and reopened in the next block. Every block but the last ends with its
  * line break; the last one gets a character after a final line break, or the layer would be a line short.
  */
-export function highlightedBlocks(code: string, isDark: boolean, linesPerBlock = LINES_PER_BLOCK): string[] {
+export function highlightedBlocks(code: string, linesPerBlock = LINES_PER_BLOCK): string[] {
   const blocks: string[] = [];
   let html = '';
   let lines = 0;
-  for (const run of cppTokenRuns(code, isDark)) {
-    const pieces = run.text.split('\n');
-    for (let i = 0; i < pieces.length; i++) {
-      if (i > 0) {
-        html += '\n';
-        if (++lines === linesPerBlock) {
-          blocks.push(html);
-          html = '';
-          lines = 0;
-        }
+  const piece = (kind: CppTokenKind, text: string) => {
+    if (text === '') return;
+    html += kind === 'base' ? escapeHtml(text) : `<span class="t-${kind}">${escapeHtml(text)}</span>`;
+  };
+  forEachCppToken(code, (kind, start, end) => {
+    let from = start;
+    for (let br = code.indexOf('\n', from); br !== -1 && br < end; br = code.indexOf('\n', from)) {
+      piece(kind, code.slice(from, br));
+      html += '\n';
+      from = br + 1;
+      if (++lines === linesPerBlock) {
+        blocks.push(html);
+        html = '';
+        lines = 0;
       }
-      const piece = pieces[i]!;
-      if (piece === '') continue;
-      html += run.kind === 'base' ? escapeHtml(piece) : `<span class="t-${run.kind}">${escapeHtml(piece)}</span>`;
     }
-  }
+    piece(kind, code.slice(from, end));
+  });
   blocks.push(`${html}\n`);
   return blocks;
 }
