@@ -708,6 +708,7 @@ function CollectionTile({
         </Typography>
         <Box
           component="span"
+          dir="ltr"
           sx={{
             display: 'inline-block',
             mt: 0.5,
