@@ -51,28 +51,45 @@ async function loadLogo(): Promise<string | null> {
   }
 }
 
-/** The HTML page, built in a worker where the platform has them so a long chat never stalls the screen. */
-export function buildHtmlOffThread(
-  persona: AiPersonaModel,
-  messages: readonly AiChatMessage[],
-  logo: string | null,
-): Promise<string> {
-  if (typeof Worker === 'undefined') return Promise.resolve(buildHtmlTemplate(persona, messages, logo));
+let exportWorker: Worker | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function runInWorker(job: ExportJob): Promise<string> {
+  exportWorker ??= new Worker(new URL('./chatExport.worker.ts', import.meta.url), { type: 'module' });
+  const worker = exportWorker;
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./chatExport.worker.ts', import.meta.url), { type: 'module' });
-    const done = () => worker.terminate();
     worker.onmessage = (event: MessageEvent<{ html?: string; error?: string }>) => {
-      done();
       if (typeof event.data.html === 'string') resolve(event.data.html);
       else reject(new Error(event.data.error ?? 'export failed'));
     };
     worker.onerror = (event) => {
-      done();
+      // A worker that failed to start is made again next time.
+      exportWorker = null;
+      worker.terminate();
       reject(new Error(event.message || 'export failed'));
     };
-    const job: ExportJob = { persona: persona.toJson(), messages: messages.map((m) => m.toJson()), logo };
     worker.postMessage(job);
   });
+}
+
+/**
+ * The HTML page, built in a worker where the platform has them so a long chat never stalls the screen; the
+ * time it took is left as the "expert-export-build" measure.
+ */
+export async function buildHtmlOffThread(
+  persona: AiPersonaModel,
+  messages: readonly AiChatMessage[],
+  logo: string | null,
+): Promise<string> {
+  if (typeof Worker === 'undefined') return buildHtmlTemplate(persona, messages, logo);
+  const start = performance.now();
+  const job: ExportJob = { persona: persona.toJson(), messages: messages.map((m) => m.toJson()), logo };
+  // One export at a time in the one worker.
+  const run = queue.then(() => runInWorker(job));
+  queue = run.catch(() => {});
+  const html = await run;
+  performance.measure('expert-export-build', { start, end: performance.now() });
+  return html;
 }
 
 export function showEmptyExport(ui: UiContext): void {
