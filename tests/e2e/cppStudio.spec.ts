@@ -127,6 +127,15 @@ for (const [language, size] of [
     await expect(studio.getByText(/^الخطوة 2 من \d+$/)).toBeVisible();
     await screenshot(page, `cpp-studio-watch-${language}-${size.width}`);
 
+    // A step far down the program scrolls the editor to its line.
+    const far = `${Array.from({ length: 60 }, (_, i) => `// note ${i + 1}`).join('\n')}\nint main() {\n    int total = 5;\n    total = 6;\n}\n`;
+    await typeProgram(studio, far);
+    await expect(studio.getByText('الخطوة 1 من 2')).toBeVisible();
+    await page.waitForTimeout(400);
+    await studio.getByTestId('cpp-editor').evaluate((el) => el.scrollTo({ top: 0 }));
+    await studio.getByRole('button', { name: 'التالي' }).click();
+    await expect.poll(() => studio.getByTestId('cpp-editor').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+
     await studio.getByTestId('cpp-close').click();
     await expect(page.getByTestId('cpp-studio')).toHaveCount(0);
     expect(errors).toEqual([]);
