@@ -252,9 +252,9 @@ function SelectorHost({
       onClose={close}
       label="اختر شخصية الخبير"
       background={sheetBackground(isDark)}
-      maxWidth={620}
+      maxWidth={480}
       column
-      paperSx={{ m: '12px', mb: '12px', borderRadius: '28px', maxHeight: '70vh', width: 'calc(100% - 24px)' }}
+      paperSx={{ mx: 'auto', mb: '12px', borderRadius: '28px', maxHeight: '70vh', width: 'calc(100% - 24px)' }}
     >
       <PersonaSelectorSheet
         personas={personas}
