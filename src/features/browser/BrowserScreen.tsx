@@ -34,7 +34,7 @@ import type { PageModel } from '../../data/models/PageModel';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { openExternalLink } from '../../platform/urlLauncher';
-import { createWebViewController, WebView, type WebViewController } from '../../platform/webview';
+import { WebView, type WebViewController } from '../../platform/webview';
 import {
   clipboardVisibilityProvider,
   foldersProvider,
@@ -44,12 +44,13 @@ import {
 import { FloatingClipboard } from '../../presentation/widgets/FloatingClipboard';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
-import { Isolated, UserText } from '../../presentation/widgets/UserText';
+import { Isolated } from '../../presentation/widgets/UserText';
 import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
 import { ClipboardSheet, fireAndForget } from '../clipboard/ClipboardSheet';
 import { cssColorOf } from '../clipboard/clipboardRules';
 import { offerTour } from '../clipboard/clipboardTours';
-import { openPageAssistant, refusedPageUrlText, showRefusedPageUrl } from './browserActions';
+import { BrowserAction, BrowserBar, RefusedLinkNotice, trackedWebViewController } from './BrowserParts';
+import { openPageAssistant, showRefusedPageUrl } from './browserActions';
 import { pageUrlToOpen } from './pageUrl';
 import { prepareQuickAdd, QuickAddSheet } from './QuickAddSheet';
 
@@ -145,17 +146,7 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
   function initPage() {
     if (!page) return;
     fireAndForget(store.get(pagesProvider.notifier).incrementVisit(pageId), 'Counting the visit');
-    const c = createWebViewController({
-      onProgress: (p) => {
-        if (mounted.current) setProgress(p / 100);
-      },
-      onPageStarted: () => {
-        if (mounted.current) setLoading(true);
-      },
-      onPageFinished: () => {
-        if (mounted.current) setLoading(false);
-      },
-    });
+    const c = trackedWebViewController(() => mounted.current, setProgress, setLoading);
     const href = pageUrlToOpen(page.url);
     if (href === null) {
       setRefused(true);
@@ -227,100 +218,68 @@ export function BrowserScreen({ pageId }: { pageId: string }) {
   const openQuickAdd = () => void prepareQuickAdd(store, () => mounted.current, setQuickAdd);
 
   const action = (key: string, tooltip: string, icon: ReactNode, onClick: () => void, ref?: Ref<HTMLButtonElement>) => (
-    <Tooltip key={key} title={tooltip}>
-      <IconButton ref={ref} aria-label={tooltip} onClick={onClick} size="small" sx={{ flexShrink: 0 }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <BrowserAction key={key} tooltip={tooltip} icon={icon} onClick={onClick} buttonRef={ref} />
   );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="transparent" sx={{ borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 0.5, sm: 1.5 } }}>
-          <IconButton edge="start" aria-label={t('Back', 'رجوع')} onClick={() => navigator.pop()}>
-            {rtl ? <ArrowRight size={22} /> : <ArrowLeft size={22} />}
-          </IconButton>
-          <UserText
-            component="h1"
-            noWrap
-            data-testid="screen-title"
-            sx={{ flex: 1, minWidth: 40, fontWeight: 700, fontSize: 16 }}
+      <BrowserBar title={shown.title} onBack={() => navigator.pop()}>
+        {action('back', t('Back', 'رجوع'), rtl ? <CaretRight size={20} /> : <CaretLeft size={20} />, () =>
+          controller?.goBack(),
+        )}
+        {action('forward', t('Forward', 'أمام'), rtl ? <CaretLeft size={20} /> : <CaretRight size={20} />, () =>
+          controller?.goForward(),
+        )}
+        {action('reload', t('Refresh', 'تحديث'), <ArrowClockwise size={20} />, () => controller?.reload())}
+        {action('folder', t('Add to Folder', 'إضافة إلى مجلد'), <FolderPlus size={20} />, () =>
+          setFolderSheet(store.get(foldersProvider)),
+        )}
+        {action(
+          'suggest',
+          t('Suggest to Admin', 'اقتراح للإدارة'),
+          <PaperPlaneTilt size={20} />,
+          () => void showSuggestionDialog({ store, isMounted: () => mounted.current }, shown.title, shown.url),
+          suggestKey,
+        )}
+        {action(
+          'assistant',
+          t('Page Smart Assistant', 'مساعد الصفحة الذكي'),
+          <Sparkle size={20} weight="fill" color={PURPLE} />,
+          () => void openAssistant(),
+          assistantKey,
+        )}
+        <Tooltip title="Toggle Clipboard (Long press to Quick-Add)">
+          <IconButton
+            ref={clipboardKey}
+            size="small"
+            aria-label="Toggle Clipboard (Long press to Quick-Add)"
+            aria-pressed={clipboardVisible}
+            onPointerDown={clipboardDown}
+            onPointerUp={clipboardUp}
+            onPointerLeave={clipboardUp}
+            onContextMenu={(e) => {
+              // A right click, or the system's own long press when the timer has not opened it yet.
+              e.preventDefault();
+              clipboardUp();
+              if (!longPress.current.fired) openQuickAdd();
+            }}
+            onClick={() => {
+              if (longPress.current.fired) {
+                longPress.current.fired = false;
+                return;
+              }
+              store.set(clipboardVisibilityProvider, !store.get(clipboardVisibilityProvider));
+            }}
+            sx={{ flexShrink: 0, color: clipboardVisible ? BLUE : undefined }}
           >
-            {shown.title}
-          </UserText>
-          <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 1 }}>
-            {action('back', t('Back', 'رجوع'), rtl ? <CaretRight size={20} /> : <CaretLeft size={20} />, () =>
-              controller?.goBack(),
-            )}
-            {action('forward', t('Forward', 'أمام'), rtl ? <CaretLeft size={20} /> : <CaretRight size={20} />, () =>
-              controller?.goForward(),
-            )}
-            {action('reload', t('Refresh', 'تحديث'), <ArrowClockwise size={20} />, () => controller?.reload())}
-            {action('folder', t('Add to Folder', 'إضافة إلى مجلد'), <FolderPlus size={20} />, () =>
-              setFolderSheet(store.get(foldersProvider)),
-            )}
-            {action(
-              'suggest',
-              t('Suggest to Admin', 'اقتراح للإدارة'),
-              <PaperPlaneTilt size={20} />,
-              () => void showSuggestionDialog({ store, isMounted: () => mounted.current }, shown.title, shown.url),
-              suggestKey,
-            )}
-            {action(
-              'assistant',
-              t('Page Smart Assistant', 'مساعد الصفحة الذكي'),
-              <Sparkle size={20} weight="fill" color={PURPLE} />,
-              () => void openAssistant(),
-              assistantKey,
-            )}
-            <Tooltip title="Toggle Clipboard (Long press to Quick-Add)">
-              <IconButton
-                ref={clipboardKey}
-                size="small"
-                aria-label="Toggle Clipboard (Long press to Quick-Add)"
-                aria-pressed={clipboardVisible}
-                onPointerDown={clipboardDown}
-                onPointerUp={clipboardUp}
-                onPointerLeave={clipboardUp}
-                onContextMenu={(e) => {
-                  // A right click, or the system's own long press when the timer has not opened it yet.
-                  e.preventDefault();
-                  clipboardUp();
-                  if (!longPress.current.fired) openQuickAdd();
-                }}
-                onClick={() => {
-                  if (longPress.current.fired) {
-                    longPress.current.fired = false;
-                    return;
-                  }
-                  store.set(clipboardVisibilityProvider, !store.get(clipboardVisibilityProvider));
-                }}
-                sx={{ flexShrink: 0, color: clipboardVisible ? BLUE : undefined }}
-              >
-                <ClipboardText size={20} weight={clipboardVisible ? 'fill' : 'regular'} />
-              </IconButton>
-            </Tooltip>
-            {action('outside', t('Open in Browser', 'فتح في المتصفح'), <ArrowSquareOut size={20} />, openOutside)}
-          </Box>
-        </Toolbar>
-      </AppBar>
+            <ClipboardText size={20} weight={clipboardVisible ? 'fill' : 'regular'} />
+          </IconButton>
+        </Tooltip>
+        {action('outside', t('Open in Browser', 'فتح في المتصفح'), <ArrowSquareOut size={20} />, openOutside)}
+      </BrowserBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {controller && !refused ? <WebView controller={controller} title={shown.title} /> : null}
-        {refused ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              p: 3,
-            }}
-          >
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{refusedPageUrlText(l10n)}</Typography>
-          </Box>
-        ) : null}
+        {refused ? <RefusedLinkNotice /> : null}
         {isLoading ? (
           <LinearProgress
             variant="determinate"

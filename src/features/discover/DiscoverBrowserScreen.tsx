@@ -1,17 +1,7 @@
-import { AppBar, Box, Fab, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import {
-  ArrowLeft,
-  ArrowRight,
-  ArrowSquareOut,
-  ArrowsIn,
-  ArrowsOut,
-  BookmarkSimple,
-  ClipboardText,
-  Sparkle,
-} from '@phosphor-icons/react';
+import { Box, Fab, IconButton, LinearProgress, Tooltip } from '@mui/material';
+import { ArrowSquareOut, ArrowsIn, ArrowsOut, BookmarkSimple, ClipboardText, Sparkle } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { messengerOf } from '../../core/services/AdminUIUtils';
 import { TutorialManager, TutorialSection } from '../../core/services/TutorialManager';
@@ -22,12 +12,12 @@ import { PageModel } from '../../data/models/PageModel';
 import type { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { openExternalLink } from '../../platform/urlLauncher';
-import { createWebViewController, WebView, type WebViewController } from '../../platform/webview';
+import { WebView, type WebViewController } from '../../platform/webview';
 import { clipboardVisibilityProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { FloatingClipboard } from '../../presentation/widgets/FloatingClipboard';
-import { UserText } from '../../presentation/widgets/UserText';
 import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
-import { openPageAssistant, refusedPageUrlText, showRefusedPageUrl } from '../browser/browserActions';
+import { BrowserAction, BrowserBar, RefusedLinkNotice, trackedWebViewController } from '../browser/BrowserParts';
+import { openPageAssistant, showRefusedPageUrl } from '../browser/browserActions';
 import { pageUrlToOpen } from '../browser/pageUrl';
 import { offerTour } from '../clipboard/clipboardTours';
 
@@ -64,7 +54,6 @@ export function DiscoverBrowserScreen({ website }: { website: WebsiteModel }) {
   const navigator = useAppNavigator();
   const l10n = useAppLocalizations();
   const t = (en: string, ar: string) => (l10n.isEnglish ? en : ar);
-  const rtl = useTheme().direction === 'rtl';
   const clipboardVisible = useAtomValue(clipboardVisibilityProvider);
 
   // Only web pages load: a stored `javascript:` or `data:` link would run inside the app.
@@ -97,17 +86,7 @@ export function DiscoverBrowserScreen({ website }: { website: WebsiteModel }) {
   useEffect(() => () => controller?.dispose(), [controller]);
 
   function initPage() {
-    const c = createWebViewController({
-      onProgress: (p) => {
-        if (mounted.current) setProgress(p / 100);
-      },
-      onPageStarted: () => {
-        if (mounted.current) setLoading(true);
-      },
-      onPageFinished: () => {
-        if (mounted.current) setLoading(false);
-      },
-    });
+    const c = trackedWebViewController(() => mounted.current, setProgress, setLoading);
     if (href === null) {
       setLoading(false);
       showRefusedPageUrl(store, l10n);
@@ -147,14 +126,6 @@ export function DiscoverBrowserScreen({ website }: { website: WebsiteModel }) {
     else void openExternalLink(href);
   };
 
-  const action = (tooltip: string, icon: ReactNode, onClick: () => void, ref?: Ref<HTMLButtonElement>) => (
-    <Tooltip title={tooltip}>
-      <IconButton ref={ref} aria-label={tooltip} onClick={onClick} size="small" sx={{ flexShrink: 0 }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-
   return (
     <Box
       sx={{
@@ -167,61 +138,42 @@ export function DiscoverBrowserScreen({ website }: { website: WebsiteModel }) {
       }}
     >
       {isFullScreen ? null : (
-        <AppBar position="static" elevation={0} color="transparent" sx={{ borderBottom: 1, borderColor: 'divider' }}>
-          <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 0.5, sm: 1.5 } }}>
-            <IconButton edge="start" aria-label={t('Back', 'رجوع')} onClick={() => navigator.pop()}>
-              {rtl ? <ArrowRight size={22} /> : <ArrowLeft size={22} />}
-            </IconButton>
-            <UserText
-              component="h1"
-              noWrap
-              data-testid="screen-title"
-              sx={{ flex: 1, minWidth: 40, fontWeight: 700, fontSize: 16 }}
+        <BrowserBar title={website.title} onBack={() => navigator.pop()}>
+          <BrowserAction
+            tooltip="Save to Pages"
+            icon={<BookmarkSimple size={20} />}
+            onClick={saveToPages}
+            buttonRef={saveKey}
+          />
+          <BrowserAction
+            tooltip={t('Page Smart Assistant', 'مساعد الصفحة الذكي')}
+            icon={<Sparkle size={20} weight="fill" color={VIOLET} />}
+            onClick={() => void openPageAssistant(store, l10n, controller, () => mounted.current)}
+            buttonRef={assistantKey}
+          />
+          <Tooltip title="Toggle Clipboard">
+            <IconButton
+              ref={clipboardKey}
+              size="small"
+              aria-label="Toggle Clipboard"
+              aria-pressed={clipboardVisible}
+              onClick={() => store.set(clipboardVisibilityProvider, !store.get(clipboardVisibilityProvider))}
+              sx={{ flexShrink: 0, color: clipboardVisible ? BLUE : undefined }}
             >
-              {website.title}
-            </UserText>
-            <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              {action('Save to Pages', <BookmarkSimple size={20} />, saveToPages, saveKey)}
-              {action(
-                t('Page Smart Assistant', 'مساعد الصفحة الذكي'),
-                <Sparkle size={20} weight="fill" color={VIOLET} />,
-                () => void openPageAssistant(store, l10n, controller, () => mounted.current),
-                assistantKey,
-              )}
-              <Tooltip title="Toggle Clipboard">
-                <IconButton
-                  ref={clipboardKey}
-                  size="small"
-                  aria-label="Toggle Clipboard"
-                  aria-pressed={clipboardVisible}
-                  onClick={() => store.set(clipboardVisibilityProvider, !store.get(clipboardVisibilityProvider))}
-                  sx={{ flexShrink: 0, color: clipboardVisible ? BLUE : undefined }}
-                >
-                  <ClipboardText size={20} weight={clipboardVisible ? 'fill' : 'regular'} />
-                </IconButton>
-              </Tooltip>
-              {action('Fullscreen', <ArrowsOut size={20} />, () => setFullScreen(true))}
-              {action(t('Open in Browser', 'فتح في المتصفح'), <ArrowSquareOut size={20} />, openOutside)}
-            </Box>
-          </Toolbar>
-        </AppBar>
+              <ClipboardText size={20} weight={clipboardVisible ? 'fill' : 'regular'} />
+            </IconButton>
+          </Tooltip>
+          <BrowserAction tooltip="Fullscreen" icon={<ArrowsOut size={20} />} onClick={() => setFullScreen(true)} />
+          <BrowserAction
+            tooltip={t('Open in Browser', 'فتح في المتصفح')}
+            icon={<ArrowSquareOut size={20} />}
+            onClick={openOutside}
+          />
+        </BrowserBar>
       )}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {controller && href !== null ? <WebView controller={controller} title={website.title} /> : null}
-        {href === null ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              p: 3,
-            }}
-          >
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{refusedPageUrlText(l10n)}</Typography>
-          </Box>
-        ) : null}
+        {href === null ? <RefusedLinkNotice /> : null}
         {isLoading && !isFullScreen ? (
           <LinearProgress
             variant={progress > 0 ? 'determinate' : 'indeterminate'}
