@@ -135,6 +135,9 @@ test('notebook figures: typing in a long cell, a large save, 100 cells', async (
   await expect(page.getByTestId('ravo-expert-fab')).toBeVisible({ timeout: 30_000 });
   await watchLongTasks(page);
   await openNotebook(page);
+  await page.waitForTimeout(1_500);
+  const openTasks = await longTasks(page);
+  await watchLongTasks(page);
   const list = page.getByRole('list', { name: 'خلايا الدفتر' });
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
@@ -144,8 +147,9 @@ test('notebook figures: typing in a long cell, a large save, 100 cells', async (
   }
   await expect(page.getByText('In [100]:')).toBeVisible();
   const scrollTasks = await longTasks(page);
+  const over = (tasks: number[]) =>
+    `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${tasks.filter((t) => t > 50).length} over 50 ms`;
   console.log(
-    `100 cells opened and scrolled: longest task ${Math.max(0, ...scrollTasks).toFixed(0)} ms, ` +
-      `${scrollTasks.filter((t) => t > 50).length} over 50 ms (target: none over 50 ms)`,
+    `100 cells: opening ${over(openTasks)}; scrolling to the end ${over(scrollTasks)} (target: none over 50 ms)`,
   );
 });
