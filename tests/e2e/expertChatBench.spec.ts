@@ -1,6 +1,7 @@
 // Figures of the expert chat beside their targets: the conversation's first paint with 20 stored sessions of 200
 // messages each, and the longest task while a long answer streams in. Run alone, it prints both.
 import { test as base, expect } from '@playwright/test';
+import { storeExpertSessions } from './expertSessionsKit';
 import { PHONE } from './firstRun';
 import { spawnBackend } from './spawnBackend';
 import { signedInUser, skipTour } from './vaultJourney';
@@ -34,9 +35,11 @@ test('expert chat figures: first paint of a stored conversation, long tasks of a
   await page.setViewportSize(PHONE);
   await signedInUser(page, baseURL!, 'ar');
   // 20 sessions × 200 messages of ~500 characters for the first persona, written where the app keeps them.
-  await page.evaluate(async () => {
-    const paragraph = 'هذا نص تجريبي لقياس عرض المحادثات الطويلة المخزنة على الجهاز. '.repeat(8);
-    const sessions = Array.from({ length: 20 }, (_, s) => ({
+  const paragraph = 'هذا نص تجريبي لقياس عرض المحادثات الطويلة المخزنة على الجهاز. '.repeat(8);
+  await storeExpertSessions(
+    page,
+    'ravo-general',
+    Array.from({ length: 20 }, (_, s) => ({
       id: `bench-${s}`,
       title: `جلسة ${s}`,
       personaSlug: 'ravo-general',
@@ -47,28 +50,8 @@ test('expert chat figures: first paint of a stored conversation, long tasks of a
         timestamp: new Date(Date.UTC(2026, 0, 1, 0, s, i % 60)).toISOString(),
         isLoading: false,
       })),
-    }));
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('box:expert_sessions_box', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(sessions, 'expert_sessions_ravo-general');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  });
-  await page.reload();
-  await expect(page.getByTestId('ravo-expert-fab')).toBeVisible({ timeout: 30_000 });
-  // The referral code offer a new account gets after a reload covers the button.
-  const offer = page.getByRole('button', { name: 'تخطي' });
-  await offer.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await offer.isVisible().catch(() => false)) await offer.click();
+    })),
+  );
   const start = Date.now();
   await page.getByTestId('ravo-expert-fab').click();
   await expect(page.getByTestId('expert-answer-bubble').last()).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 // Figures of the expert chat export beside its target: a stored conversation of 200 messages, 20 of them with
 // code blocks, exported as HTML; the time from the tap to the file, and the longest task meanwhile.
 import { expect } from '@playwright/test';
+import { storeExpertSessions } from './expertSessionsKit';
 import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
 import { signedInUser, skipTour } from './vaultJourney';
@@ -14,41 +15,23 @@ test('expert export figures: 200 messages with 20 code blocks as HTML', async ({
   test.setTimeout(180_000);
   await page.setViewportSize(PHONE);
   await signedInUser(page, baseURL!, 'ar');
-  await page.evaluate(async () => {
-    const paragraph = 'نص عربي مع **تأكيد** و`رمز` وجدول قصير. '.repeat(12);
-    const code = '```python\n' + 'for i in range(10):\n    print(i * 2)\n'.repeat(6) + '```';
-    const session = {
+  const paragraph = 'نص عربي مع **تأكيد** و`رمز` وجدول قصير. '.repeat(12);
+  const code = `\`\`\`python\n${'for i in range(10):\n    print(i * 2)\n'.repeat(6)}\`\`\``;
+  const now = new Date().toISOString();
+  await storeExpertSessions(page, 'ravo-general', [
+    {
       id: 'bench-export',
       title: 'تصدير طويل',
       personaSlug: 'ravo-general',
-      lastActivity: new Date().toISOString(),
+      lastActivity: now,
       messages: Array.from({ length: 200 }, (_, i) => ({
         role: i % 2 === 0 ? 'user' : 'assistant',
         content: `## فقرة ${i}\n\n${paragraph}\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n${i % 10 === 0 ? code : ''}`,
-        timestamp: new Date().toISOString(),
+        timestamp: now,
         isLoading: false,
       })),
-    };
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('box:expert_sessions_box', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put([session], 'expert_sessions_ravo-general');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  });
-  await page.reload();
-  await expect(page.getByTestId('ravo-expert-fab')).toBeVisible({ timeout: 30_000 });
-  const offer = page.getByRole('button', { name: 'تخطي' });
-  await offer.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await offer.isVisible().catch(() => false)) await offer.click();
+    },
+  ]);
   await page.getByTestId('ravo-expert-fab').click();
   await expect(page.getByText('فقرة 198')).toBeVisible({ timeout: 20_000 });
   await skipTour(page);
