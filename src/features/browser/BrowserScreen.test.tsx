@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { AppNavigatorScope } from '../../core/router/PageStack';
 import { DateTime } from '../../core/utils/DateTime';
 import { setLogSink } from '../../core/utils/logger';
 import { PAGE_DATA_SCRIPT } from '../../core/utils/PageContentExtractor';
@@ -26,9 +23,7 @@ import {
   clipboardVisibilityProvider,
   pagesProvider,
 } from '../../presentation/providers/vaultProviders';
-import { AppOverlayHost } from '../../presentation/widgets/AppOverlay';
-import { FloatingMessages } from '../../presentation/widgets/FloatingMessages';
-import { freshBoxes, renderWithApp } from '../../presentation/widgets/testing/renderInApp';
+import { freshBoxes, renderScreen } from '../../presentation/widgets/testing/renderInApp';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { BrowserScreen } from './BrowserScreen';
 
@@ -55,19 +50,7 @@ const settle = () =>
   });
 
 function renderBrowser(pageId: string, language: 'ar' | 'en' = 'en') {
-  const router = createMemoryRouter([{ path: '*', element: <BrowserScreen pageId={pageId} /> }], {
-    initialEntries: [`/browser/${pageId}`],
-  });
-  return renderWithApp(
-    <AppNavigatorScope navigator={new AppNavigator(router)}>
-      <div style={{ height: 800 }}>
-        <RouterProvider router={router} />
-      </div>
-      <FloatingMessages />
-      <AppOverlayHost />
-    </AppNavigatorScope>,
-    { store, language },
-  );
+  return renderScreen(<BrowserScreen pageId={pageId} />, `/browser/${pageId}`, { store, language });
 }
 
 beforeEach(async () => {

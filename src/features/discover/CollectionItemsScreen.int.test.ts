@@ -6,8 +6,8 @@ import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@te
 import { createStore } from 'jotai';
 import { type ComponentProps, createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { controlledClient, freshEmail, type Network } from '../../../tests/support/accountTestKit';
-import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../tests/support/testBackend';
+import { type Network, signedInControlledClient } from '../../../tests/support/accountTestKit';
+import { startTestBackend, type TestBackend } from '../../../tests/support/testBackend';
 import { setSupabaseClient } from '../../core/supabase_config/supabaseConfig';
 import { setLogSink } from '../../core/utils/logger';
 import { CollectionModel } from '../../data/models/CollectionModel';
@@ -30,13 +30,10 @@ beforeAll(async () => {
   setLogSink(() => {});
   await freshBoxes();
   backend = await startTestBackend();
-  ({ client, network } = controlledClient(backend));
+  const signedIn = await signedInControlledClient(backend);
+  ({ client, network } = signedIn);
+  userId = signedIn.user.id;
   setSupabaseClient(client);
-  const email = freshEmail('collection');
-  await backend.signUp(email);
-  const { data, error } = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
-  if (error) throw error;
-  userId = data.user.id;
 });
 afterAll(async () => {
   setSupabaseClient(null);

@@ -1,9 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { AppNavigatorScope } from '../../core/router/PageStack';
 import { setLogSink } from '../../core/utils/logger';
 import { PAGE_DATA_SCRIPT } from '../../core/utils/PageContentExtractor';
 import { BoxNames } from '../../data/local/appBoxes';
@@ -22,9 +19,7 @@ import {
   clipboardVisibilityProvider,
   pagesProvider,
 } from '../../presentation/providers/vaultProviders';
-import { AppOverlayHost } from '../../presentation/widgets/AppOverlay';
-import { FloatingMessages } from '../../presentation/widgets/FloatingMessages';
-import { freshBoxes, renderWithApp } from '../../presentation/widgets/testing/renderInApp';
+import { freshBoxes, renderScreen } from '../../presentation/widgets/testing/renderInApp';
 import { DiscoverBrowserScreen } from './DiscoverBrowserScreen';
 
 let store: ReturnType<typeof createStore>;
@@ -61,19 +56,7 @@ const settle = () =>
   });
 
 function renderBrowser(website: WebsiteModel, language: 'ar' | 'en' = 'en') {
-  const router = createMemoryRouter([{ path: '*', element: <DiscoverBrowserScreen website={website} /> }], {
-    initialEntries: ['/discover-browser'],
-  });
-  return renderWithApp(
-    <AppNavigatorScope navigator={new AppNavigator(router)}>
-      <div style={{ height: 800 }}>
-        <RouterProvider router={router} />
-      </div>
-      <FloatingMessages />
-      <AppOverlayHost />
-    </AppNavigatorScope>,
-    { store, language },
-  );
+  return renderScreen(<DiscoverBrowserScreen website={website} />, '/discover-browser', { store, language });
 }
 
 beforeEach(async () => {

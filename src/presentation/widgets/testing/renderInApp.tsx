@@ -14,6 +14,8 @@ import { MemoryBoxStorage } from '../../../data/local/BoxStorage';
 import { initBoxStore } from '../../../data/local/BoxStore';
 import { AppLocalizationsScope, lookupAppLocalizations } from '../../../l10n/AppLocalizations';
 import { type ShellServices, shellServicesProvider, standInShellServices } from '../../providers/shellProviders';
+import { AppOverlayHost } from '../AppOverlay';
+import { FloatingMessages } from '../FloatingMessages';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -94,4 +96,23 @@ export async function renderRoutes(
     await new Promise((r) => setTimeout(r, 0));
   });
   return { store, router, navigator, ...result };
+}
+
+/** One screen at `location` in a memory router of its own, 800 px tall, with the floating messages and the overlay. */
+export function renderScreen(
+  screen: ReactNode,
+  location: string,
+  opts: { store?: Store; language?: 'ar' | 'en' } = {},
+) {
+  const router = createMemoryRouter([{ path: '*', element: screen }], { initialEntries: [location] });
+  return renderWithApp(
+    <AppNavigatorScope navigator={new AppNavigator(router)}>
+      <div style={{ height: 800 }}>
+        <RouterProvider router={router} />
+      </div>
+      <FloatingMessages />
+      <AppOverlayHost />
+    </AppNavigatorScope>,
+    opts,
+  );
 }
