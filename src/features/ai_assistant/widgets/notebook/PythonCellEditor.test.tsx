@@ -35,13 +35,16 @@ describe('editor', () => {
     const { container } = render(<PythonCellEditor controller={c} isDark={false} />);
     const layer = container.querySelector('pre')!;
     const field = screen.getByLabelText('كود الخلية') as HTMLTextAreaElement;
+    act(() => vi.runAllTimers());
     expect(layer.textContent).toContain('x = 1');
     act(() => {
       c.text = `y${c.text}`;
     });
     expect(layer.style.visibility).toBe('hidden');
     expect(field.style.color).not.toBe('');
-    act(() => vi.advanceTimersByTime(250));
+    act(() => vi.advanceTimersByTime(249));
+    expect(layer.style.visibility).toBe('hidden');
+    act(() => vi.runAllTimers());
     expect(layer.style.visibility).toBe('');
     expect(field.style.color).toBe('');
     expect(layer.textContent!.startsWith('yx = 1')).toBe(true);

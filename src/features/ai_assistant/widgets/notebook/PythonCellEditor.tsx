@@ -3,7 +3,13 @@
 // and the footer counts listen to the controller themselves, so typing redraws neither the card nor the sheet.
 import { Box, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type PythonSyntaxController, pyHighlightedLines, pyTokenStyles } from './PythonSyntaxController';
+import {
+  type PythonSyntaxController,
+  pyHighlightedLines,
+  pyLinesOfRuns,
+  pyTokenRunSlices,
+  pyTokenStyles,
+} from './PythonSyntaxController';
 
 export const CODE_FONT = '"JetBrains Mono", "Fira Code", ui-monospace, monospace';
 export const CODE_FONT_SIZE = 13;
@@ -16,6 +22,7 @@ const BLOCK_LINES = 64;
 /** Beyond this many characters the colours follow a pause in typing, so each keystroke stays instant. */
 export const DEFERRED_PAINT_CHARS = 20_000;
 const DEFERRED_PAINT_MS = 250;
+const SLICE_MS = 8;
 
 /**
  * Draws the coloured lines into the layer in blocks of 64 lines and replaces only the blocks whose markup
@@ -136,43 +143,59 @@ export const PythonCellEditor = memo(function PythonCellEditor({
   const layer = useRef<HTMLPreElement | null>(null);
 
   // The layer and the field follow the controller directly, outside React, so a keystroke redraws only the
-  // blocks of lines it changed. In a very long cell the colours wait for a pause in typing; meanwhile the field
-  // shows its own plain text and the stale layer is hidden.
+  // blocks of lines it changed. In a very long cell the colours wait for a pause in typing and are then worked
+  // out in short slices; meanwhile the field shows its own plain text and the stale layer is hidden.
   useLayoutEffect(() => {
     let painted: string | null = null;
     let paintedDark: boolean | null = null;
     const blocks: string[] = [];
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const paint = () => {
+    const stopTimer = () => {
+      if (timer) clearTimeout(timer);
       timer = null;
+    };
+    const show = (text: string, isDark: boolean, lines: readonly string[]) => {
       const el = layer.current;
       if (!el) return;
-      painted = controller.text;
-      paintedDark = controller.isDark;
-      paintLayer(el, pyHighlightedLines(painted, paintedDark), blocks);
+      painted = text;
+      paintedDark = isDark;
+      paintLayer(el, lines, blocks);
       el.style.visibility = '';
       if (field.current) field.current.style.color = '';
+    };
+    const paintInSlices = () => {
+      const text = controller.text;
+      const isDark = controller.isDark;
+      const scan = pyTokenRunSlices(text, isDark, SLICE_MS);
+      const step = () => {
+        timer = null;
+        const next = scan.next();
+        if (next.done) show(text, isDark, pyLinesOfRuns(next.value));
+        else timer = setTimeout(step, 0);
+      };
+      step();
     };
     const sync = () => {
       const text = controller.text;
       const el = field.current;
       if (el && el.value !== text) el.value = text;
       if (text === painted && controller.isDark === paintedDark) return;
-      if (painted === null || text.length <= DEFERRED_PAINT_CHARS) {
-        if (timer) clearTimeout(timer);
-        paint();
+      stopTimer();
+      if (text.length <= DEFERRED_PAINT_CHARS) {
+        show(text, controller.isDark, pyHighlightedLines(text, controller.isDark));
         return;
       }
-      if (layer.current) layer.current.style.visibility = 'hidden';
-      if (el) el.style.color = controller.isDark ? '#E2E8F0' : '#1E293B';
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(paint, DEFERRED_PAINT_MS);
+      if (painted !== null) {
+        if (layer.current) layer.current.style.visibility = 'hidden';
+        if (el) el.style.color = controller.isDark ? '#E2E8F0' : '#1E293B';
+      }
+      timer = setTimeout(paintInSlices, painted === null ? 0 : DEFERRED_PAINT_MS);
     };
     sync();
     const stop = controller.addListener(sync);
     return () => {
       stop();
-      if (timer) clearTimeout(timer);
+      stopTimer();
     };
   }, [controller]);
 

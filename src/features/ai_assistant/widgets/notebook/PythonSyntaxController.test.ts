@@ -5,6 +5,7 @@ import {
   PY_TOKEN_SOURCE,
   PythonSyntaxController,
   pyHighlightedLines,
+  pyTokenRunSlices,
   pyTokenRuns,
 } from './PythonSyntaxController';
 
@@ -198,6 +199,23 @@ describe('colouring', () => {
       '',
       `<span class="py-string">y'</span>`,
     ]);
+  });
+});
+
+describe('sliced scan', () => {
+  it('pauses on a long text and ends with the same runs as one scan, strings over slices included', () => {
+    const text = `s = """${'doc\n'.repeat(300)}"""\n${'x_1 = sum([1, 2]) # c\n'.repeat(2000)}`;
+    const scan = pyTokenRunSlices(text, true, 0);
+    let pauses = 0;
+    for (let step = scan.next(); ; step = scan.next()) {
+      if (step.done) {
+        expect(step.value).toEqual(pyTokenRuns(text, true));
+        break;
+      }
+      pauses++;
+      pyTokenRuns('other = 1', false); // another cell coloured between two slices
+    }
+    expect(pauses).toBeGreaterThan(10);
   });
 });
 

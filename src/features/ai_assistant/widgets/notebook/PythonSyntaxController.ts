@@ -107,22 +107,46 @@ function groupKind(m: RegExpExecArray): PyTokenKind {
   return 'base';
 }
 
-/** The styled runs of `text`: unmatched stretches in the base style, each token in its class's. */
-export function pyTokenRuns(text: string, isDark: boolean): PyTokenRun[] {
+/**
+ * The styled runs of `text` produced in slices: the scan pauses (yields) once it has run for about `sliceMs`
+ * and resumes where it stopped, so a long cell can be coloured without one long task.
+ */
+export function* pyTokenRunSlices(
+  text: string,
+  isDark: boolean,
+  sliceMs = Number.POSITIVE_INFINITY,
+): Generator<void, PyTokenRun[], void> {
   const palette = pyPalette(isDark);
   const run = (t: string, kind: PyTokenKind): PyTokenRun => ({ text: t, kind, style: palette[kind] });
   if (text === '') return [run('', 'base')];
+  // The pattern is shared: each step sets the position it resumes from.
   const re = _pyTokenRegex();
-  re.lastIndex = 0;
   const runs: PyTokenRun[] = [];
   let last = 0;
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+  let deadline = performance.now() + sliceMs;
+  for (let n = 1; ; n++) {
+    re.lastIndex = last;
+    const m = re.exec(text);
+    if (m === null) break;
     if (m.index > last) runs.push(run(text.slice(last, m.index), 'base'));
     runs.push(run(m[0], groupKind(m)));
     last = m.index + m[0].length;
+    if ((n & 255) === 0 && performance.now() > deadline) {
+      yield;
+      deadline = performance.now() + sliceMs;
+    }
   }
   if (last < text.length) runs.push(run(text.slice(last), 'base'));
   return runs;
+}
+
+/** The styled runs of `text`: unmatched stretches in the base style, each token in its class's. */
+export function pyTokenRuns(text: string, isDark: boolean): PyTokenRun[] {
+  const scan = pyTokenRunSlices(text, isDark);
+  for (;;) {
+    const step = scan.next();
+    if (step.done) return step.value;
+  }
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
@@ -133,9 +157,14 @@ const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
  * again on the next), so the layer can replace only the lines that changed.
  */
 export function pyHighlightedLines(code: string, isDark: boolean): string[] {
+  return pyLinesOfRuns(pyTokenRuns(code, isDark));
+}
+
+/** The runs as one markup text per line. */
+export function pyLinesOfRuns(runs: readonly PyTokenRun[]): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const run of pyTokenRuns(code, isDark)) {
+  for (const run of runs) {
     const parts = run.text.split('\n');
     for (let i = 0; i < parts.length; i++) {
       if (i > 0) {
