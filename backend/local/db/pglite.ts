@@ -1,4 +1,3 @@
-import { URL as NodeURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -13,8 +12,9 @@ import {
 import type { ErrorFields, ThreadCall, ThreadMessage } from './pgliteThread.ts';
 import type { Statement } from './preparedQuery.ts';
 
-// Node's own URL: under a browser-like test environment the global one is not, and the worker refuses it.
-const THREAD = new NodeURL('./pgliteThread.mjs', import.meta.url);
+// A file path, not a URL: under a browser-like test environment the global URL is not Node's, and the worker
+// refuses it.
+const THREAD = join(dirname(fileURLToPath(import.meta.url)), 'pgliteThread.mjs');
 
 /** What PostgreSQL answers when a statement runs past its time-out. */
 export const STATEMENT_TIMEOUT_CODE = '57014';
