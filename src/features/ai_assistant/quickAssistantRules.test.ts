@@ -97,7 +97,7 @@ describe('saving shares', () => {
     queued = [];
     failOn = null;
     const sink: VaultSyncSink = {
-      pushUpsert: async (_t, id, data) => {
+      pushUpsert: async (_t, _id, data) => {
         if (data.value === failOn) throw new Error('write failed');
         queued.push(`upsert ${data.value}`);
       },
