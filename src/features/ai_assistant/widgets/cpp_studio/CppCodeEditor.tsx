@@ -64,6 +64,8 @@ const Gutter = memo(function Gutter({
         width: 38,
         flexShrink: 0,
         overflow: 'hidden',
+        // Its size never follows its numbers: a keystroke must not lay two thousand of them out again.
+        contain: 'strict',
         bgcolor: isDark ? '#0B1220' : '#F1F5F9',
         borderInlineEnd: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}`,
       }}
@@ -116,6 +118,7 @@ const HighlightLayer = memo(function HighlightLayer({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        contain: 'strict',
         pointerEvents: 'none',
         color: isDark ? '#E6EDF3' : '#24292E',
         ...styles,
@@ -147,7 +150,9 @@ export function CppCodeEditorCanvas({
     const ta = refs.editor.current;
     if (ta) studio.editorChanged(ta.value, ta.selectionStart, ta.selectionEnd);
   };
-  // The text is the textarea's own; a change made by the studio (a symbol key, a new program) is written back.
+  // The text is the textarea's own, written here and not as a default value: React writes a default value into
+  // the textarea's content on every update, which lays the whole program out again on each keystroke. A change
+  // made by the studio (a symbol key, a new program) is written back the same way.
   useLayoutEffect(() => {
     const ta = refs.editor.current;
     if (ta && ta.value !== code) ta.value = code;
@@ -182,7 +187,7 @@ export function CppCodeEditorCanvas({
       }}
     >
       <Gutter lines={lines} isDark={isDark} gutterRef={refs.gutter} />
-      <Box sx={{ position: 'relative', flex: 1, minWidth: 0 }}>
+      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, contain: 'strict' }}>
         <HighlightLayer code={code} isDark={isDark} layerRef={refs.layer} />
         <Box
           component="textarea"
@@ -190,7 +195,6 @@ export function CppCodeEditorCanvas({
           aria-label="محرر الكود"
           data-testid="cpp-editor"
           dir="ltr"
-          defaultValue={code}
           spellCheck={false}
           autoCapitalize="off"
           autoCorrect="off"
