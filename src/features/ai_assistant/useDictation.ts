@@ -29,6 +29,7 @@ export function useDictation({
   isMounted,
   errorLogLabel = 'STT Error',
   messageColor = DARK_RED,
+  unavailableText = SPEECH_UNAVAILABLE,
 }: {
   speech: SpeechToText;
   getText: () => string;
@@ -38,6 +39,8 @@ export function useDictation({
   errorLogLabel?: string;
   /** 32-bit ARGB of the floating messages. */
   messageColor?: number;
+  /** The message shown when the recogniser cannot start up. */
+  unavailableText?: string;
 }): Dictation {
   const store = useStore();
   const [isListening, setListeningState] = useState(false);
@@ -78,7 +81,7 @@ export function useDictation({
       ready.current = false;
     }
     if (isMounted()) setAvailable(ready.current);
-    if (!ready.current && isMounted()) redMessage(SPEECH_UNAVAILABLE);
+    if (!ready.current && isMounted()) redMessage(unavailableText);
     return ready.current;
   };
 
