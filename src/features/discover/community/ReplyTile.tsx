@@ -141,9 +141,9 @@ export const ReplyTile = memo(function ReplyTile({
           p: 2,
           border: `1px solid ${alpha(dark ? '#FFFFFF' : '#000000', 0.1)}`,
           bgcolor: dark ? '#0F172A' : '#FFFFFF',
-          // The square corner is the physical top left in both directions.
-          borderRadius: '0 20px 20px 20px',
         }}
+        // The square corner is the physical top left in both directions: an inline style is not mirrored.
+        style={{ borderRadius: '0 20px 20px 20px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           {state === 'loading' ? (
@@ -292,7 +292,7 @@ function ReplyOptionsSheet({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>خيارات التعليق</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'grey.500' }}>
+          <Typography noWrap dir="auto" sx={{ fontSize: 12, color: 'grey.500' }}>
             {`بواسطة: ${authorName}`}
           </Typography>
         </Box>
