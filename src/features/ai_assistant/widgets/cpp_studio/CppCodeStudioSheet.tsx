@@ -344,7 +344,13 @@ export function CppCodeStudioSheet({
         <Box sx={{ height: keyboardUp ? TERMINAL_KEYBOARD_HEIGHT : state.terminalHeight, flexShrink: 0 }}>
           <CppTerminalConsole
             studio={studio}
-            state={state}
+            isWatchMode={state.isWatchMode}
+            isRunning={state.isRunning}
+            lastResult={state.lastResult}
+            cin={state.cin}
+            stdinVisible={studio.isStdinVisible}
+            codeLabelCount={studio.inputPrompts.length}
+            watchCode={state.isWatchMode ? studio.code : ''}
             personaId={personaForAi}
             terminalRef={terminal}
             onLineHighlight={onLineHighlight}

@@ -19,7 +19,6 @@ import {
   _isStdinVisible,
   _syncCinInputsWithCode,
   type CinFields,
-  canRemoveCinInput,
   NO_CIN_FIELDS,
   removeCinInput,
 } from './cinInputs';
@@ -258,10 +257,6 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
 
   _addExtraCinInput(): void {
     this.update({ cin: _addExtraCinInput(this.state.cin), stdinPanelOverride: true });
-  }
-
-  canRemoveCinInput(index: number): boolean {
-    return canRemoveCinInput(this.state.cin, index, this.inputPrompts.length);
   }
 
   removeCinInput(index: number): void {

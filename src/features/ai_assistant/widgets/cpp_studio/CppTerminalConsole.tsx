@@ -27,9 +27,9 @@ import { AppTheme } from '../../../../core/theme/AppTheme';
 import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { useLanguageCode } from '../../../../l10n/AppLocalizations';
 import { VirtualList } from '../../../../presentation/widgets/VirtualList';
-import type { CppStudioNotifier, CppStudioState } from './CppStudioNotifier';
+import type { CppStudioNotifier } from './CppStudioNotifier';
 import { CPP_MONO_FONT, CppVariableWatchPanel } from './CppVariableWatchPanel';
-import { cinPanelTitle, cinToggleLabel, fallbackCinLabel } from './cinInputs';
+import { type CinFields, canRemoveCinInput, cinPanelTitle, cinToggleLabel, fallbackCinLabel } from './cinInputs';
 import { cppStudioSlots } from './cppStudioSlots';
 import { collapsedBarStatus, IDLE_PROMPT, RUNNING_TEXT, terminalResultView } from './studioRules';
 
@@ -275,8 +275,17 @@ const CinRow = memo(function CinRow({
 });
 
 /** The console inputs: one field per value the program reads, typed before the run. */
-export function CinInputsPanel({ studio, state }: { studio: CppStudioNotifier; state: CppStudioState }) {
-  const { labels, values } = state.cin;
+export function CinInputsPanel({
+  studio,
+  cin,
+  codeLabelCount,
+}: {
+  studio: CppStudioNotifier;
+  cin: CinFields;
+  /** How many fields the code itself asks for; only those beyond may be removed. */
+  codeLabelCount: number;
+}) {
+  const { labels, values } = cin;
   const anyText = values.some((v) => v !== '');
   return (
     <Box
@@ -358,7 +367,7 @@ export function CinInputsPanel({ studio, state }: { studio: CppStudioNotifier; s
             index={i}
             label={labels[i] ?? fallbackCinLabel(i)}
             value={value}
-            removable={studio.canRemoveCinInput(i)}
+            removable={canRemoveCinInput(cin, i, codeLabelCount)}
           />
         )}
       />
@@ -367,23 +376,36 @@ export function CinInputsPanel({ studio, state }: { studio: CppStudioNotifier; s
 }
 
 /** The expanded bottom panel. */
-export function CppTerminalConsole({
+/** The expanded bottom panel; drawn again only when what it shows changed, not on every keystroke. */
+export const CppTerminalConsole = memo(function CppTerminalConsole({
   studio,
-  state,
+  isWatchMode,
+  isRunning,
+  lastResult,
+  cin,
+  stdinVisible,
+  codeLabelCount,
+  watchCode,
   personaId,
   terminalRef,
   onLineHighlight,
   anchors,
 }: {
   studio: CppStudioNotifier;
-  state: CppStudioState;
+  isWatchMode: boolean;
+  isRunning: boolean;
+  lastResult: CodeExecResult | null;
+  cin: CinFields;
+  stdinVisible: boolean;
+  codeLabelCount: number;
+  /** The program, while the watch shows; else empty. */
+  watchCode: string;
   personaId: string;
   terminalRef: RefObject<HTMLDivElement | null>;
   onLineHighlight: (line: number) => void;
   anchors?: { terminalTab?: (el: HTMLElement | null) => void; watchTab?: (el: HTMLElement | null) => void };
 }) {
-  const stdinVisible = studio.isStdinVisible;
-  const count = state.cin.values.length;
+  const count = cin.values.length;
   return (
     <Box
       data-testid="cpp-terminal"
@@ -403,7 +425,7 @@ export function CppTerminalConsole({
           testId="cpp-terminal-tab"
           anchor={anchors?.terminalTab}
           label="الشاشة الطرفية"
-          active={!state.isWatchMode}
+          active={!isWatchMode}
           color={GREEN}
           icon={<TerminalWindowIcon size={13} />}
           onClick={() => studio.update({ isWatchMode: false })}
@@ -412,7 +434,7 @@ export function CppTerminalConsole({
           testId="cpp-watch-tab"
           anchor={anchors?.watchTab}
           label="متتبع المتغيرات"
-          active={state.isWatchMode}
+          active={isWatchMode}
           color={SKY}
           icon={<CpuIcon size={13} />}
           onClick={() => studio.update({ isWatchMode: true })}
@@ -453,10 +475,10 @@ export function CppTerminalConsole({
           تصغير
         </ButtonBase>
       </Box>
-      {!state.isWatchMode && stdinVisible && <CinInputsPanel studio={studio} state={state} />}
-      {state.isWatchMode ? (
+      {!isWatchMode && stdinVisible && <CinInputsPanel studio={studio} cin={cin} codeLabelCount={codeLabelCount} />}
+      {isWatchMode ? (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <DarkWatch code={studio.code} onLineHighlight={onLineHighlight} />
+          <DarkWatch code={watchCode} onLineHighlight={onLineHighlight} />
         </Box>
       ) : (
         <Box
@@ -464,17 +486,12 @@ export function CppTerminalConsole({
           data-testid="cpp-terminal-scroll"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px' }}
         >
-          <TerminalContent
-            studio={studio}
-            isRunning={state.isRunning}
-            result={state.lastResult}
-            personaId={personaId}
-          />
+          <TerminalContent studio={studio} isRunning={isRunning} result={lastResult} personaId={personaId} />
         </Box>
       )}
     </Box>
   );
-}
+});
 
 /** The watch inside the console, drawn dark whatever the app's theme, like the console around it. */
 function DarkWatch({ code, onLineHighlight }: { code: string; onLineHighlight: (line: number) => void }) {
