@@ -105,6 +105,8 @@ const SHAPES: [marker: string, answer: ScriptedAnswer][] = [
   ['[empty-json]', { body: '{}' }],
   ['[non-json]', { body: 'OK, but not JSON', contentType: 'text/plain' }],
   ['[slow]', { delayMs: 3_000, chunks: ['رد ', 'بطيء'] }],
+  // The hashtag request of the catalogue editor; the first suggestion marks the set as a demo one.
+  ['هاشتاجات ملائمة له', { chunks: ['#تجريبي #Demo #ذكاء_اصطناعي #AI_Tools #تقنية #رافو_تقنية'] }],
 ];
 
 function lastMessageText(body: unknown): string {

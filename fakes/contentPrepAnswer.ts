@@ -7,6 +7,12 @@ import {
   INPUT_HEADING,
   PAGE_HEADING,
 } from '../backend/functions/ai-content-prep/prompt.ts';
+import {
+  CURRENT_LINE,
+  FIELD_LINE,
+  ORIGINAL_HEADING,
+  REGENERATE_PROMPT_START,
+} from '../backend/functions/ai-content-prep/regenerate.ts';
 
 function listAfter(prompt: string, label: string): string[] {
   const line = prompt.split('\n').find((l) => l.startsWith(label));
@@ -28,6 +34,7 @@ function section(prompt: string, heading: string, next: string | null): string {
 
 /** The answer when `prompt` is the content preparation prompt, else null. */
 export function contentPrepAnswer(prompt: string, demoNote: string): string | null {
+  if (prompt.startsWith(REGENERATE_PROMPT_START)) return regenerateAnswer(prompt, demoNote);
   if (!prompt.startsWith(CONTENT_PREP_PROMPT_START)) return null;
   const input = section(prompt, INPUT_HEADING, PAGE_HEADING);
   const page = section(prompt, PAGE_HEADING, null);
@@ -44,4 +51,28 @@ export function contentPrepAnswer(prompt: string, demoNote: string): string | nu
     source_url: isLink ? input : '',
   };
   return `هذه الحقول المقترحة:\n\n\`\`\`json\n${JSON.stringify(fields, null, 2)}\n\`\`\`\n`;
+}
+
+/** One field made again, from the current item and the original input; marked as a demo. */
+function regenerateAnswer(prompt: string, demoNote: string): string {
+  const field =
+    prompt
+      .split('\n')
+      .find((l) => l.startsWith(FIELD_LINE))
+      ?.slice(FIELD_LINE.length) ?? '';
+  let current: Record<string, unknown> = {};
+  try {
+    const line = prompt.split('\n').find((l) => l.startsWith(CURRENT_LINE));
+    current = JSON.parse(line?.slice(CURRENT_LINE.length) ?? '{}') as Record<string, unknown>;
+  } catch {
+    // an unreadable item still gets an answer
+  }
+  const input = section(prompt, ORIGINAL_HEADING, null);
+  const title = typeof current.title === 'string' && current.title !== '' ? current.title : input.slice(0, 40);
+  const values: Record<string, unknown> = {
+    title: `${title} — صياغة جديدة`,
+    description: `وصف جديد: ${input.replace(/\s+/g, ' ').slice(0, 160)} ${demoNote}`.trim(),
+    tags: ['demo', 'جديد', 'تجريبي'],
+  };
+  return `\`\`\`json\n${JSON.stringify({ [field]: values[field] ?? '' })}\n\`\`\`\n`;
 }

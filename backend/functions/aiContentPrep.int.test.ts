@@ -117,13 +117,14 @@ describe('who may prepare content', () => {
     expect(await ai.requests()).toHaveLength(allowed ? 1 : 0);
   });
 
-  it('refuses a body without input, with lists that are no lists, or asking for one field again', async () => {
+  it('refuses a body without input, with lists that are no lists, or asking again for a field it does not make', async () => {
     for (const [body, status] of [
       [{ categories: [] }, 400],
       [{ input: 'x', categories: 'a' }, 400],
       [{ input: 'x', content_types: 1 }, 400],
       [[{ input: 'x' }], 400],
-      [{ regenerate_field: 'title', current_data: {}, original_input: 'x' }, 501],
+      [{ regenerate_field: 'source_url', current_data: {}, original_input: 'x' }, 400],
+      [{ regenerate_field: 'title', current_data: [], original_input: 'x' }, 400],
     ] as const) {
       const res = await fetch(`${backend.url}/functions/v1/ai-content-prep`, {
         method: 'POST',

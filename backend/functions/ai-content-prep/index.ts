@@ -4,6 +4,7 @@ import { hasAdminKey, verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
 import { jsonResponse, preflight } from '../_shared/cors.ts';
 import { generate, readGenerateRequest } from './generate.ts';
+import { readRegenerateRequest, regenerate } from './regenerate.ts';
 
 /** Hosts whose links are read even on a private address (the local demo's and the tests' pages). */
 export const settings = ['WEB_FETCH_ALLOW_HOSTS'];
@@ -30,7 +31,9 @@ export default async function aiContentPrep(req: Request, context?: FunctionCont
   }
   const fields = body as Record<string, unknown>;
   if ('regenerate_field' in fields) {
-    return jsonResponse(501, { error: 'Regenerating one field is not available on this server' });
+    const again = readRegenerateRequest(fields);
+    if (typeof again === 'string') return jsonResponse(400, { error: again });
+    return regenerate(again, userId, req.signal);
   }
   const request = readGenerateRequest(fields);
   if (typeof request === 'string') return jsonResponse(400, { error: request });

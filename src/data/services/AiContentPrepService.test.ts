@@ -139,3 +139,59 @@ describe('AiContentPrepService.generate', () => {
     expect(aborted!.aborted).toBe(true);
   });
 });
+
+describe('AiContentPrepService.regenerateField', () => {
+  const CURRENT = { title: 'قديم', description: 'وصف', tags: ['a', 'b'] };
+  const again = (field: string) => AiContentPrepService.regenerateField(CURRENT, field, 'm-2', 'المدخل الأصلي');
+
+  it('sends the field, the item, the original input and the model, in that order', async () => {
+    const sent = serve(() => reply(200, '{"title":"جديد"}'), ALICE);
+    await again('title');
+    expect(sent[0]!.url).toBe('http://backend.test/functions/v1/ai-content-prep');
+    expect(sent[0]!.body).toBe(
+      JSON.stringify({
+        regenerate_field: 'title',
+        current_data: CURRENT,
+        original_input: 'المدخل الأصلي',
+        model: 'm-2',
+      }),
+    );
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a text field', 'title', '{"title":"جديد"}', 'جديد'],
+    ['tags as a list, joined', 'tags', '{"tags":["ذكاء","AI"]}', 'ذكاء, AI'],
+    ['tags as a text', 'tags', '{"tags":"x, y"}', 'x, y'],
+    ['a field the answer lacks', 'description', '{"title":"x"}', ''],
+    ['a null value', 'description', '{"description":null}', ''],
+    ['a number', 'title', '{"title":7}', '7'],
+  ])('gives %s', async (_case, field, body, expected) => {
+    serve(() => reply(200, body), ALICE);
+    expect(await again(field)).toBe(expected);
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a refused call, whatever its body names',
+      () => reply(403, '{"error":"no access"}'),
+      'Failed to regenerate field',
+    ],
+    ['a server failure', () => reply(502, 'oops', 'text/plain'), 'Failed to regenerate field'],
+    ['an answer that is a list', () => reply(200, '["x"]'), 'The answer is not a JSON object'],
+  ])('fails on %s', async (_case, answer, message) => {
+    serve(answer, ALICE);
+    await expect(again('title')).rejects.toThrow(message);
+  });
+
+  it('gives up after 60 s', async () => {
+    vi.useFakeTimers();
+    serve(
+      (signal) => new Promise((_r, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+      ALICE,
+    );
+    const failed = again('title').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failed).toBeInstanceOf(TimeoutError);
+  });
+});

@@ -5,6 +5,9 @@ import type { JsonMap } from '../../core/utils/JsonReader';
 import type { AiChatMessage } from '../models/AiChatMessage';
 import { AiPersonaModel } from '../models/AiPersonaModel';
 import { AiRequestError, type AnswerStream, callAiFunction, requestMessages, streamAiFunction } from './aiFunctionCall';
+import { RavoExpertAdminCalls } from './ravoExpertAdminCalls';
+
+export type { ProviderTestResult } from './ravoExpertAdminCalls';
 
 const FUNCTION_NAME = 'ravo-expert';
 export const EXPERT_FALLBACK_ERROR = 'خطأ في خدمة الذكاء الاصطناعي';
@@ -65,6 +68,8 @@ export function expertPayloadPieces(payload: JsonMap, onMetadata?: ExpertRequest
 }
 
 export const RavoExpertService = {
+  ...RavoExpertAdminCalls,
+
   /** The personas offered to users, in their order; a backend failure passes to the caller. */
   async fetchPersonas(signal?: AbortSignal): Promise<AiPersonaModel[]> {
     let query = supabase()

@@ -57,6 +57,14 @@ function settings(): AiFunctionSettings {
 /** A failure the AI server function reported (or the fallback text when it named none). */
 export class AiRequestError extends Error {
   override readonly name = 'AiRequestError';
+
+  /** The HTTP status of a refused call; none for a failure inside a 200 answer. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -124,7 +132,7 @@ export async function callAiFunction(call: AiCall): Promise<JsonMap> {
     });
     return { status: res.status, text: await res.text() };
   });
-  if (status !== 200) throw new AiRequestError(failureMessage(text, call.fallbackError));
+  if (status !== 200) throw new AiRequestError(failureMessage(text, call.fallbackError), status);
   const json: unknown = JSON.parse(text);
   if (!isJsonMap(json)) throw new AiRequestError('The answer is not a JSON object');
   return json;
