@@ -73,7 +73,7 @@ function useLeaveApp(): () => void {
   const navigator = useAppNavigator();
   const overlayOf = useAtomValue(androidOverlayProvider);
   return useCallback(() => {
-    void overlayOf(navigator).leaveApp();
+    void overlayOf.of(navigator).leaveApp();
   }, [overlayOf, navigator]);
 }
 

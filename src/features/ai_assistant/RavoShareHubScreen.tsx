@@ -28,7 +28,7 @@ export function RavoShareHubScreen() {
   const navigator = useAppNavigator();
   const isDark = useTheme().palette.mode === 'dark';
   const overlayOf = useAtomValue(androidOverlayProvider);
-  const overlay = useMemo(() => overlayOf(navigator), [overlayOf, navigator]);
+  const overlay = useMemo(() => overlayOf.of(navigator), [overlayOf, navigator]);
   const groups = useAtomValue(clipboardGroupsProvider);
 
   const [pendingShares, setPendingShares] = useState<readonly PendingShare[]>([]);

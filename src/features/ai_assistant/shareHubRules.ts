@@ -15,7 +15,7 @@ export const DEFAULT_SHARE_LABEL = 'Shared item';
 export const NEW_ITEM_LABEL = 'عنصر جديد';
 
 /** The overlay the share hub and the quick assistant use; tests put a fake here. */
-export const androidOverlayProvider = atom<(history: PageHistory) => AndroidOverlay>(() => platformOverlay);
+export const androidOverlayProvider = atom<{ of: (history: PageHistory) => AndroidOverlay }>({ of: platformOverlay });
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 export const shareText = (share: PendingShare | undefined): string => textOf(share?.text) ?? '';

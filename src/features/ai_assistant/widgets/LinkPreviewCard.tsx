@@ -5,9 +5,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { fetchLinkPreview, type LinkPreviewData } from '../../../data/services/LinkPreviewService';
 
 /** Where previews come from; tests put a scripted source here. */
-export const linkPreviewSourceProvider = atom<(link: string) => Promise<LinkPreviewData | null>>(
-  () => (link: string) => fetchLinkPreview(link),
-);
+export const linkPreviewSourceProvider = atom<{ fetch: (link: string) => Promise<LinkPreviewData | null> }>({
+  fetch: (link) => fetchLinkPreview(link),
+});
 
 type Loaded = { link: string; preview: LinkPreviewData | null } | null;
 
@@ -32,7 +32,8 @@ export function LinkPreviewCard({
   const [loaded, setLoaded] = useState<Loaded>(null);
   useEffect(() => {
     let live = true;
-    void source(link)
+    void source
+      .fetch(link)
       .catch(() => null)
       .then((preview) => {
         if (live) setLoaded({ link, preview });
