@@ -285,6 +285,16 @@ export function CppCodeStudioSheet({
     };
   }, [studio, ui]);
 
+  const [toolbarAnchors] = useState(() => ({
+    symbolBar: studio.anchorRef('symbolBar'),
+    runButton: studio.anchorRef('runButton'),
+    aiToggle: studio.anchorRef('aiToggle'),
+  }));
+  const [consoleAnchors] = useState(() => ({
+    terminalTab: studio.anchorRef('terminalTab'),
+    watchTab: studio.anchorRef('watchTab'),
+  }));
+
   const onLineHighlight = useCallback((line: number) => {
     const ta = editor.current;
     if (!ta) return;
@@ -329,12 +339,13 @@ export function CppCodeStudioSheet({
         isRunning={state.isRunning}
         isRunPending={state.isRunPending}
         showInlineAi={state.showInlineAi}
+        anchors={toolbarAnchors}
       />
       {state.showInlineAi && !keyboardUp && InlineAiBar && <InlineAiBar {...slotProps} />}
       {state.activeChallenge && !keyboardUp && QuestBanner && (
         <QuestBanner {...slotProps} challenge={state.activeChallenge} />
       )}
-      <CppCodeEditorCanvas studio={studio} isDark={isDark} refs={refs} />
+      <CppCodeEditorCanvas studio={studio} isDark={isDark} refs={refs} editorKey={studio.anchorRef('editor')} />
       {!state.isTerminalCollapsed && !keyboardUp && (
         <ResizeSplitter isDark={isDark} onDrag={(dy) => studio.dragSplitter(screenHeight, dy)} />
       )}
@@ -354,6 +365,7 @@ export function CppCodeStudioSheet({
             personaId={personaForAi}
             terminalRef={terminal}
             onLineHighlight={onLineHighlight}
+            anchors={consoleAnchors}
           />
         </Box>
       )}
@@ -453,6 +465,7 @@ export function CppCodeStudioSheet({
           isAiStreaming={state.isAiStreaming}
           isDark={isDark}
           onSelect={(i) => studio.update({ tabIndex: i })}
+          tutorTabKey={studio.anchorRef('tutorTab')}
         />
         <Box
           dir="rtl"

@@ -84,6 +84,18 @@ export const defaultStudioServices: CppStudioServices = {
   selectionHaptic: hapticSelection,
 };
 
+/** The guided tour's targets in the studio. */
+export type CppStudioAnchor =
+  | 'runButton'
+  | 'arenaButton'
+  | 'shareButton'
+  | 'symbolBar'
+  | 'aiToggle'
+  | 'editor'
+  | 'terminalTab'
+  | 'watchTab'
+  | 'tutorTab';
+
 export const RUN_FAILURE_PREFIX = 'فشل في تشغيل الكود: ';
 
 export class CppStudioNotifier extends StateNotifier<CppStudioState> {
@@ -103,6 +115,9 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
    * the whole text was replaced; the symbol keys append at the end until then.
    */
   selectionValid = false;
+  /** The tour's targets, each set by its element while it is on screen. */
+  readonly anchors: Partial<Record<CppStudioAnchor, HTMLElement | null>> = {};
+  private readonly anchorRefs = new Map<CppStudioAnchor, (el: HTMLElement | null) => void>();
   private attached = false;
   private released = false;
   private readonly unlisten: { current: (() => void) | null } = { current: null };
@@ -156,6 +171,18 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
     this.aiStreamSubscription?.cancel();
     this.aiStreamSubscription = null;
     this.view = null;
+  }
+
+  /** The element ref that keeps `anchors[name]`; the same function each time, so it is not re-attached. */
+  anchorRef(name: CppStudioAnchor): (el: HTMLElement | null) => void {
+    let ref = this.anchorRefs.get(name);
+    if (!ref) {
+      ref = (el) => {
+        this.anchors[name] = el;
+      };
+      this.anchorRefs.set(name, ref);
+    }
+    return ref;
   }
 
   get isOnScreen(): boolean {
