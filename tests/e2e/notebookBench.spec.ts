@@ -9,6 +9,8 @@ import { expect, test } from './privateBackend';
 import { signedInUser } from './vaultJourney';
 
 test.skip(!process.env.NOTEBOOK_BENCH, 'benchmark: set NOTEBOOK_BENCH=1');
+// The trace recorder snapshots the whole page after every action, which would be most of what is measured.
+test.use({ trace: 'off' });
 
 interface Notebook {
   cells: { id: string; code: string; result: unknown }[];
