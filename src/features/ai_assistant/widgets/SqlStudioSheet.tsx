@@ -65,7 +65,7 @@ import { SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { StudioLockedOverlay } from './StudioMembershipBarrier';
 import { MobileSqlToolbar } from './sql_studio/MobileSqlToolbar';
-import { SQL_MONO_FONT, SqlCodeEditor } from './sql_studio/SqlCodeEditor';
+import { SQL_MONO_FONT, SqlCodeEditor, usePaintVersion } from './sql_studio/SqlCodeEditor';
 import { SqlDataGridWidget } from './sql_studio/SqlDataGridWidget';
 import {
   collapsedSummary,
@@ -92,6 +92,8 @@ export interface SqlStudioSheetProps {
   readonly onToggleMaximize?: (() => void) | null;
   /** Set by `show`: closes the sheet. */
   readonly closeSheet?: () => void;
+  /** Set by `show`: the screen and keyboard heights the sheet is sized by. */
+  readonly screen?: { readonly height: number; readonly keyboard: number };
 }
 
 type IconComponent = ComponentType<{
@@ -242,10 +244,9 @@ function SqlStudioFrame({
   isMaximized = false,
   onToggleMaximize = null,
   closeSheet,
+  screen,
 }: SqlStudioSheetProps) {
   const isDark = useTheme().palette.mode === 'dark';
-  const screenHeight = useScreenHeight();
-  const keyboard = useKeyboardInset();
   const close = isEmbedded ? (onClose ?? null) : (closeSheet ?? null);
   const s = useSqlStudio({ initialQuery, initialSandboxId, personaId, close });
   const { controller, sandbox } = s;
@@ -261,7 +262,10 @@ function SqlStudioFrame({
 
   const frameSx = isEmbedded
     ? { height: '100%', borderRadius: '16px', boxShadow: '0 8px 28px rgba(15,23,42,0.18)' }
-    : { height: sqlSheetHeight(screenHeight, keyboard, s.isSheetExpanded), borderRadius: '20px 20px 0 0' };
+    : {
+        height: sqlSheetHeight(screen?.height ?? window.innerHeight, screen?.keyboard ?? 0, s.isSheetExpanded),
+        borderRadius: '20px 20px 0 0',
+      };
 
   const header = (
     <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
@@ -316,7 +320,15 @@ function SqlStudioFrame({
   const databaseBar = (
     <Box
       dir="rtl"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       <Chip
         isDark={isDark}
@@ -391,7 +403,6 @@ function SqlStudioFrame({
     </Box>
   );
 
-  const lines = lineCount(controller.text);
   const editorWindow = (
     <Box
       ref={setRef(s.tourKeys.editor as { current: HTMLElement | null })}
@@ -422,10 +433,10 @@ function SqlStudioFrame({
       >
         <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#38BDF8' }} />
-          <Typography sx={{ fontFamily: SQL_MONO_FONT, fontSize: 12, color: text }}>query.sql</Typography>
-          <Typography data-testid="sql-line-count" sx={{ fontFamily: SQL_MONO_FONT, fontSize: 11, color: muted }}>
-            {`${lines} lines`}
+          <Typography noWrap sx={{ fontFamily: SQL_MONO_FONT, fontSize: 12, color: text }}>
+            query.sql
           </Typography>
+          <LineCount controller={controller} color={muted} />
         </Box>
         <Box sx={{ flex: 1 }} />
         <IdeActionButton
@@ -503,7 +514,7 @@ function SqlStudioFrame({
       <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: text }}>
         {splitterSummary(s.result)}
       </Typography>
-      <SplitterDragZone onDrag={(dy) => s.dragSplitter(dy, screenHeight)} isDark={isDark} />
+      <SplitterDragZone onDrag={(dy) => s.dragSplitter(dy, window.innerHeight)} isDark={isDark} />
       <Chip isDark={isDark} onClick={() => s.moveResults('maximize')}>
         تكبير
       </Chip>
@@ -605,6 +616,15 @@ function SqlStudioFrame({
         </DialogActions>
       </Dialog>
     </Box>
+  );
+}
+
+function LineCount({ controller, color }: { controller: SqlStudioState['controller']; color: string }) {
+  usePaintVersion(controller);
+  return (
+    <Typography noWrap data-testid="sql-line-count" sx={{ fontFamily: SQL_MONO_FONT, fontSize: 11, color }}>
+      {`${lineCount(controller.text)} lines`}
+    </Typography>
   );
 }
 
@@ -846,7 +866,9 @@ function SqlStudioSheetHost({
   onClosed: () => void;
 }) {
   const [open, setOpen] = useState(true);
+  // Read here, where only a resize or the keyboard redraws: the studio itself redraws on every keystroke.
   const keyboard = useKeyboardInset();
+  const screenHeight = useScreenHeight();
   const closed = useRef(false);
   const finish = () => {
     if (closed.current) return;
@@ -889,6 +911,7 @@ function SqlStudioSheetHost({
           personaId={personaId}
           isEmbedded={false}
           closeSheet={() => setOpen(false)}
+          screen={{ height: screenHeight, keyboard }}
         />
       </Drawer>
     </RouterContextBridge>

@@ -5,8 +5,9 @@ import '@fontsource/fira-code/latin-500.css';
 import '@fontsource/fira-code/latin-600.css';
 import '@fontsource/fira-code/latin-700.css';
 import { Box } from '@mui/material';
-import { type Ref, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { type Ref, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type SqlSyntaxController, type SqlTokenRun, sqlPalette } from './SqlSyntaxController';
+import { lineStarts, type Paint, paintLines, runsByLine, WHOLE_PAINT_CHARS, wholePaint } from './sqlEditorPaint';
 
 export const SQL_MONO_FONT = '"Fira Code", "JetBrains Mono", ui-monospace, monospace';
 export const EDITOR_FONT_SIZE = 13;
@@ -16,22 +17,8 @@ export const GUTTER_WIDTH = 38;
 const PAD_Y = 8;
 const PAD_X = 10;
 const OVERSCAN = 6;
+const WHOLE_PAINT_DELAY_MS = 150;
 const HINT = '-- اكتب استعلام SQL هنا...\nSELECT * FROM customers;';
-
-/** The runs of each line; a token that crosses a line feed (a block comment) is cut at it. */
-export function runsByLine(runs: readonly SqlTokenRun[]): SqlTokenRun[][] {
-  const lines: SqlTokenRun[][] = [[]];
-  for (const run of runs) {
-    const parts = run.text.split('\n');
-    for (let i = 0; i < parts.length; i++) {
-      if (i > 0) lines.push([]);
-      const text = parts[i] as string;
-      if (text !== '')
-        (lines[lines.length - 1] as SqlTokenRun[]).push(i === 0 && parts.length === 1 ? run : { ...run, text });
-    }
-  }
-  return lines;
-}
 
 /** The lines to draw for a view `height` high scrolled to `top`. */
 export function visibleLines(top: number, height: number, count: number): [first: number, last: number] {
@@ -40,10 +27,12 @@ export function visibleLines(top: number, height: number, count: number): [first
   return [first, last];
 }
 
-function useControllerVersion(controller: SqlSyntaxController): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.addListener(bump), [controller]);
-  return version;
+/** Redraws for a change of the text, theme or tables; a caret move alone redraws nothing. */
+export function usePaintVersion(controller: SqlSyntaxController): number {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.paintVersion,
+  );
 }
 
 export function SqlCodeEditor({
@@ -58,19 +47,40 @@ export function SqlCodeEditor({
   /** Every scroll of the editor, after the gutter has followed it. */
   onEditorScroll?: (top: number) => void;
 }) {
-  useControllerVersion(controller);
+  usePaintVersion(controller);
   const area = useRef<HTMLTextAreaElement | null>(null);
   const gutter = useRef<HTMLDivElement | null>(null);
   const [scroll, setScroll] = useState({ top: 0, left: 0, height: 400 });
 
-  const runs = controller.buildTextSpan();
-  const lines = useMemo(() => runsByLine(runs), [runs]);
-  const count = lines.length;
+  const text = controller.text;
+  const { isDark: dark, tables } = controller;
+  const starts = useMemo(() => lineStarts(text), [text]);
+  const count = starts.length;
   const [first, last] = visibleLines(scroll.top, scroll.height, count);
+  const [paint, setPaint] = useState<Paint | null>(null);
+  const exact =
+    text.length <= WHOLE_PAINT_CHARS || (paint?.text === text && paint.isDark === dark && paint.tables === tables);
+  // A long query is coloured whole once typing pauses.
+  useEffect(() => {
+    if (exact) return;
+    const timer = setTimeout(() => setPaint(wholePaint(text, dark, tables)), WHOLE_PAINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [exact, text, dark, tables]);
+  let visible: readonly SqlTokenRun[][];
+  if (text.length <= WHOLE_PAINT_CHARS) {
+    visible = runsByLine(controller.buildTextSpan()).slice(first, last + 1);
+  } else if (exact && paint) {
+    visible = paint.lines.slice(first, last + 1);
+  } else {
+    visible = paintLines(text, starts, first, last, dark, tables, paint);
+  }
 
-  // A change made by the studio (a snippet, a format) puts the caret where the controller says.
+  // The text area is left uncontrolled: React would also rewrite its default text on every keystroke, which
+  // costs a whole relayout of a long query. A change made by the studio (a snippet, a format) is written here,
+  // and the caret put where the controller says.
   useLayoutEffect(() => {
     const ta = area.current;
+    if (ta && ta.value !== controller.text) ta.value = controller.text;
     const s = controller.selection;
     if (!ta || s.start < 0 || s.end < 0) return;
     if (ta.selectionStart !== s.start || ta.selectionEnd !== s.end) ta.setSelectionRange(s.start, s.end);
@@ -93,7 +103,7 @@ export function SqlCodeEditor({
 
   const drawn: React.ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const line = lines[i] as SqlTokenRun[];
+    const line = visible[i - first] ?? [];
     drawn.push(
       <div key={i} style={{ position: 'absolute', top: PAD_Y + i * LINE_HEIGHT, left: PAD_X, whiteSpace: 'pre' }}>
         {line.map((r, j) => (
@@ -178,7 +188,7 @@ export function SqlCodeEditor({
           autoComplete="off"
           wrap="off"
           placeholder={HINT}
-          value={controller.text}
+          defaultValue={controller.text}
           onChange={(e) => {
             const t = e.currentTarget;
             controller.setValue(t.value, { start: t.selectionStart, end: t.selectionEnd });

@@ -149,6 +149,7 @@ export class SqlSyntaxController {
   private _text: string;
   private _selection: TextSelection = NO_SELECTION;
   private readonly listeners = new Set<Listener>();
+  private _paintVersion = 0;
   private cached: { text: string; isDark: boolean; tables: ReadonlySet<string>; runs: SqlTokenRun[] } | null = null;
 
   constructor(isDark: boolean, tables: ReadonlySet<string>, text = '') {
@@ -159,6 +160,11 @@ export class SqlSyntaxController {
 
   get isDark(): boolean {
     return this._isDark;
+  }
+
+  /** Changes with the text, the theme or the tables, not with the caret: what the editor must redraw for. */
+  get paintVersion(): number {
+    return this._paintVersion;
   }
 
   get tables(): ReadonlySet<string> {
@@ -189,6 +195,7 @@ export class SqlSyntaxController {
     if (text === this._text && selection.start === this._selection.start && selection.end === this._selection.end) {
       return;
     }
+    if (text !== this._text) this._paintVersion++;
     this._text = text;
     this._selection = selection;
     this.notifyListeners();
@@ -208,6 +215,7 @@ export class SqlSyntaxController {
   updateTheme(isDark: boolean): void {
     if (isDark === this._isDark) return;
     this._isDark = isDark;
+    this._paintVersion++;
     this.notifyListeners();
   }
 
@@ -215,6 +223,7 @@ export class SqlSyntaxController {
   updateTables(tables: ReadonlySet<string>): void {
     if (sameMembers(tables, this._tables)) return;
     this._tables = new Set(tables);
+    this._paintVersion++;
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 // The SQL studio's state and every action of its screen: start-up, saving the editor text, switching the
 // sandbox, gated runs and diagnoses, the fix, reset, format, copy and clear, and the hand-overs to the ER
 // diagram and the AI toolkit.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { INFO_COLOR, messengerOf, SUCCESS_COLOR } from '../../../../core/services/AdminUIUtils';
 import type { JsonMap } from '../../../../core/utils/JsonReader';
 import type { SqlExecutionResult, SqlSandboxDatabase } from '../../../../data/models/sqlStudioModels';
@@ -100,7 +100,6 @@ function useTargetKey(): TargetKey & { current: HTMLElement | null } {
 export function useSqlStudio({ initialQuery, initialSandboxId, personaId, close }: SqlStudioOptions): SqlStudioState {
   const gate = useStudioGate({ personaId, kind: 'sql', actionLabel: 'SQL', overlayLabel: 'SQL', onClose: close });
   const ui = useStudioGateContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [activeSandboxId, setActiveSandboxId] = useState(initialSandboxId);
   const activeRef = useRef(initialSandboxId);
@@ -142,11 +141,11 @@ export function useSqlStudio({ initialQuery, initialSandboxId, personaId, close 
   };
   const keysRef = useRef(tourKeys);
 
-  // Every change of the controller, a caret move as well as an edit, saves the text after a quiet time.
+  // Every change of the controller, a caret move as well as an edit, saves the text after a quiet time. The
+  // editor and its line count follow the text themselves, so a keystroke does not redraw the whole studio.
   useEffect(() => {
     const off = controller.addListener(() => {
       SqlStudioSessionManager.saveQueryDebounced(activeRef.current, controller.text);
-      rebuild();
     });
     return () => {
       // A pending save is left to the store's timer, so the last keystroke is written after the studio closed.
