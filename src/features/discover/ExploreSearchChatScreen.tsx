@@ -1,9 +1,600 @@
-import { PlaceholderArgument, PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
+import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import {
+  ArrowLeft,
+  ArrowRight,
+  Copy,
+  PaperPlaneRight,
+  ShareNetwork,
+  Sparkle,
+  Stop,
+  Trash,
+  Warning,
+} from '@phosphor-icons/react';
+import { type Atom, useAtomValue, useStore } from 'jotai';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/router/PageStack';
+import { messengerOf, SUCCESS_COLOR } from '../../core/services/AdminUIUtils';
+import type { AiChatMessage } from '../../data/models/AiChatMessage';
+import type { WebsiteModel } from '../../data/models/WebsiteModel';
+import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
+import { hapticImpact } from '../../platform/haptics';
+import {
+  type ExploreSearchChatState,
+  exploreSearchChatProvider,
+} from '../../presentation/providers/ExploreSearchChatNotifier';
+import { shareSheetProvider } from '../../presentation/widgets/CopyAndShare';
+import { animateToEnd } from '../../presentation/widgets/chatScroll';
+import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
+import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
+import { ExploreRecommendationCard } from '../ai_assistant/widgets/ExploreRecommendationCard';
+import { MarkdownAnswer } from '../ai_assistant/widgets/MarkdownAnswer';
+import { _SuggestionChip } from '../ai_assistant/widgets/SuggestionChip';
+import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
+import { RavoAnimatedLogo } from '../ravo_expert/RavoAnimatedLogo';
+
+export const WELCOME_CHIPS: readonly string[] = [
+  'ابحث لي عن أفضل أدوات الذكاء الاصطناعي',
+  'أعطني كورسات برمجة وتقنية مجانية',
+  '#تطبيقات_إنتاجية',
+  'أفضل البرومبتات لتوليد الصور والرسومات',
+  'عروض وتخفيضات متاحة حالياً',
+];
+
+export const FOLLOW_UPS: readonly (readonly [label: string, text: string])[] = [
+  [
+    '⚡ قارن بين الأسعار والمميزات',
+    'قارن لي بين هذه الأدوات المذكورة في الترشيحات من حيث خطة الأسعار والمميزات الرئيسية.',
+  ],
+  ['🎯 كيف أبدأ مع الأداة الأولى؟', 'أعطني الخطوات الأولى والعملية للبدء في استخدام الأداة الأولى المذكورة أعلاه.'],
+  ['🆓 عرض الخيارات المجانية فقط', 'هل توجد أدوات مجانية بالكامل من بين هذه الترشيحات وكيف أستفيد منها؟'],
+];
+
+export const askAboutItem = (item: WebsiteModel) => `أعطني تحليلاً مفصلاً وكيفية استخدام أداة "${item.title}"`;
+
+const ACCENT = '#2563EB';
+const RED = '#EF4444';
+const SCROLL_MS = 200;
+/** Closer to the end than this, a growing answer keeps the view at the end. */
+const FOLLOW_DISTANCE = 200;
+
+/**
+ * The atom's value, redrawn at most once per animation frame however often it changes in between: a streaming
+ * answer changes the state with every piece.
+ */
+function useFrameAtomValue<T>(a: Atom<T>): T {
+  const store = useStore();
+  const [value, setValue] = useState(() => store.get(a));
+  useEffect(() => {
+    let frame: number | null = null;
+    const unsubscribe = store.sub(a, () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setValue(store.get(a));
+      });
+    });
+    setValue(store.get(a));
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [store, a]);
+  return value;
+}
+
+type Row = { kind: 'message'; index: number } | { kind: 'indicator' };
+
+function rowsOf(state: ExploreSearchChatState): Row[] {
+  const rows: Row[] = state.messages.map((_, index) => ({ kind: 'message', index }));
+  if (state.isLoading) rows.push({ kind: 'indicator' });
+  return rows;
+}
 
 export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string | null }) {
+  const store = useStore();
+  const t = useText();
+  const isDark = useTheme().palette.mode === 'dark';
+  const chat = useFrameAtomValue(exploreSearchChatProvider);
+  // The notifier of the moment: the provider makes a new one when the screen comes back.
+  const notifier = useCallback(() => store.get(exploreSearchChatProvider.notifier), [store]);
+
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const scrollToEnd = useCallback((force: boolean) => {
+    const el = scroller.current;
+    if (!el) return;
+    if (!force && el.scrollHeight - el.clientHeight - el.scrollTop > FOLLOW_DISTANCE) return;
+    requestAnimationFrame(() => {
+      if (scroller.current) animateToEnd(scroller.current, SCROLL_MS);
+    });
+  }, []);
+
+  const last = chat.messages[chat.messages.length - 1];
+  const shape = useRef({ count: 0, lastText: '', isLoading: false });
+  useEffect(() => {
+    const prev = shape.current;
+    const next = { count: chat.messages.length, lastText: last?.content ?? '', isLoading: chat.isLoading };
+    shape.current = next;
+    if (prev.count !== next.count) scrollToEnd(true);
+    else if (prev.lastText !== next.lastText || prev.isLoading !== next.isLoading) scrollToEnd(false);
+  }, [chat.messages.length, last, chat.isLoading, scrollToEnd]);
+
+  const send = useCallback(
+    (message: string) => {
+      if (message.trim() === '') return;
+      void notifier().sendMessage(message);
+      setText('');
+      scrollToEnd(true);
+    },
+    [notifier, scrollToEnd],
+  );
+
+  // The opening query goes once, after the first frame.
+  const initialSent = useRef(false);
+  useEffect(() => {
+    if (initialSent.current || initialQuery === null || initialQuery.trim() === '') return;
+    const frame = requestAnimationFrame(() => {
+      initialSent.current = true;
+      send(initialQuery);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initialQuery, send]);
+
+  const stop = () => notifier().stopGenerating();
+  const retry = () => {
+    hapticImpact('medium');
+    void notifier().retryLastMessage();
+  };
+
+  const rows = useMemo(() => rowsOf(chat), [chat]);
+  const renderRow = (row: Row): ReactNode => {
+    if (row.kind === 'indicator')
+      return (
+        <Box sx={{ pb: 1.5 }}>
+          <AiSearchIndicatorWidget
+            statusText={
+              chat.isSearching ? 'جاري فحص ومطابقة الأدوات في المستكشف...' : 'جاري صياغة التحليل والترشيحات...'
+            }
+            keywords={chat.extractedKeywords}
+            isDark={isDark}
+          />
+        </Box>
+      );
+    const message = chat.messages[row.index]!;
+    if (message.role === 'user') return <UserBubble message={message} />;
+    return (
+      <AnswerRow
+        message={message}
+        isDark={isDark}
+        items={chat.recommendationsPerMessage.get(row.index) ?? NO_ITEMS}
+        onSend={send}
+      />
+    );
+  };
+
   return (
-    <PlaceholderScreen titleEn="AI Search" titleAr="البحث الذكي">
-      <PlaceholderArgument name="initialQuery" value={initialQuery} />
-    </PlaceholderScreen>
+    <Box
+      data-testid="explore-search-chat"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: isDark ? '#0B1120' : '#F1F5F9' }}
+    >
+      <ChatAppBar onClear={() => notifier().clearChat()} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: '100%', maxWidth: 900, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          {chat.messages.length === 0 ? (
+            <WelcomeView isDark={isDark} onTap={send} />
+          ) : (
+            <MeasuredVirtualList
+              label={t('Conversation', 'المحادثة')}
+              items={rows}
+              estimatedRowHeight={140}
+              itemKey={(r) => (r.kind === 'message' ? `m${r.index}` : 'indicator')}
+              renderItem={(r) => <Box sx={{ px: 2 }}>{renderRow(r)}</Box>}
+              listRef={scroller}
+              paddingBottom={8}
+              sx={{ flex: 1, minHeight: 0, pt: 2 }}
+            />
+          )}
+          {chat.error !== null && <ErrorStrip error={chat.error} onRetry={retry} />}
+          {chat.isFetchingUrl && <LinkStrip />}
+          <InputBar
+            text={text}
+            onText={setText}
+            inputRef={inputRef}
+            busy={chat.isLoading}
+            isDark={isDark}
+            onSend={() => send(text)}
+            onStop={stop}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const NO_ITEMS: readonly WebsiteModel[] = [];
+
+function ChatAppBar({ onClear }: { onClear: () => void }) {
+  const navigator = useAppNavigator();
+  const t = useText();
+  const rtl = useLanguageCode() === 'ar';
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        pt: 'calc(env(safe-area-inset-top) + 6px)',
+        pb: 0.75,
+        bgcolor: 'background.paper',
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <IconButton aria-label={t('Back', 'رجوع')} onClick={() => navigator.pop()}>
+        {rtl ? <ArrowRight size={22} /> : <ArrowLeft size={22} />}
+      </IconButton>
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          color: '#FFFFFF',
+          background: `linear-gradient(135deg, ${ACCENT}, #7C3AED)`,
+        }}
+      >
+        <Sparkle size={18} weight="fill" />
+      </Box>
+      <Box dir="rtl" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 15.5 }}>
+          مساعد بحث المستكشف الشامل
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          البحث والتنقيب بالذكاء الاصطناعي
+        </Typography>
+      </Box>
+      <Tooltip title="مسح المحادثة">
+        <IconButton aria-label="مسح المحادثة" onClick={onClear}>
+          <Trash size={20} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function WelcomeView({ isDark, onTap }: { isDark: boolean; onTap: (text: string) => void }) {
+  return (
+    <Box
+      data-testid="explore-search-welcome"
+      dir="rtl"
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          '@keyframes exploreLogoIn': {
+            '0%': { transform: 'scale(0)' },
+            '70%': { transform: 'scale(1.1)' },
+            '100%': { transform: 'scale(1)' },
+          },
+          animation: 'exploreLogoIn 400ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        }}
+      >
+        <RavoAnimatedLogo size={80} isDark={isDark} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+        مرحباً بك في مساعد المستكشف!
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 440, mb: 1 }}>
+        اسألني عن أي أداة، كورس، عرض، أو هاشتاج وسأقوم بالبحث والترشيح لك فوراً من قاعدة بيانات المستكشف.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', maxWidth: 560 }}>
+        {WELCOME_CHIPS.map((label, i) => (
+          <Box
+            key={label}
+            sx={{
+              opacity: 0,
+              '@keyframes exploreChipIn': {
+                from: { opacity: 0, transform: 'translateY(10%)' },
+                to: { opacity: 1, transform: 'none' },
+              },
+              animation: `exploreChipIn 300ms ease-out ${80 * i}ms forwards`,
+            }}
+          >
+            <_SuggestionChip label={label} isDark={isDark} onTap={() => onTap(label)} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function UserBubble({ message }: { message: AiChatMessage }) {
+  return (
+    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', pb: 1.5 }}>
+      <Box
+        data-testid="explore-user-bubble"
+        dir="auto"
+        sx={{
+          maxWidth: '82%',
+          px: 2,
+          py: 1.25,
+          borderRadius: '18px 18px 4px 18px',
+          bgcolor: ACCENT,
+          color: '#FFFFFF',
+          fontSize: 14.5,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {message.content}
+      </Box>
+    </Box>
+  );
+}
+
+const AnswerRow = memo(function AnswerRow({
+  message,
+  isDark,
+  items,
+  onSend,
+}: {
+  message: AiChatMessage;
+  isDark: boolean;
+  items: readonly WebsiteModel[];
+  onSend: (text: string) => void;
+}) {
+  const store = useStore();
+  const clipboard = useAtomValue(systemClipboardProvider);
+  const share = useAtomValue(shareSheetProvider);
+  const muted = isDark ? '#94A3B8' : '#64748B';
+  const copy = async () => {
+    try {
+      await clipboard.writeText(message.content);
+    } catch {
+      return;
+    }
+    messengerOf(store).show({ text: 'تم النسخ', background: SUCCESS_COLOR, icon: 'checkCircle', durationMs: 1000 });
+  };
+  return (
+    <Box sx={{ pb: 1.5 }}>
+      {/* On the left edge in both languages. */}
+      <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Box
+          data-testid="explore-answer-bubble"
+          dir="auto"
+          sx={{
+            maxWidth: '82%',
+            minWidth: 0,
+            boxSizing: 'border-box',
+            px: 2,
+            py: 1.25,
+            borderRadius: '18px 18px 18px 4px',
+            bgcolor: isDark ? '#1E293B' : '#FFFFFF',
+            boxShadow: isDark ? 'none' : '0 2px 8px rgba(15,23,42,0.06)',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          <MarkdownAnswer text={message.content} messageText={message.content} isDark={isDark} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.25, mt: 0.25 }}>
+          <Tooltip title="نسخ">
+            <IconButton size="small" aria-label="نسخ" onClick={() => void copy()}>
+              <Copy size={15} color={muted} />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="مشاركة">
+            <IconButton
+              size="small"
+              aria-label="مشاركة"
+              onClick={() => void share.shareText(message.content).catch(() => {})}
+            >
+              <ShareNetwork size={15} color={muted} />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Box>
+      {items.length > 0 && <Recommendations items={items} isDark={isDark} onSend={onSend} />}
+    </Box>
+  );
+});
+
+function Recommendations({
+  items,
+  isDark,
+  onSend,
+}: {
+  items: readonly WebsiteModel[];
+  isDark: boolean;
+  onSend: (text: string) => void;
+}) {
+  return (
+    <Box data-testid="explore-recommendations" dir="rtl" sx={{ mt: 1 }}>
+      <Typography sx={{ fontSize: 13.5, fontWeight: 800, mb: 1 }}>
+        {`نتائج ترشيحات المستكشف (${items.length}):`}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          height: 270,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          pb: 1,
+          scrollbarWidth: 'thin',
+        }}
+      >
+        {items.map((item) => (
+          <ExploreRecommendationCard key={item.id} item={item} onAskAi={() => onSend(askAboutItem(item))} />
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: 1, mb: 0.75 }}>
+        متابعة الاستكشاف بضغطة زر:
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {FOLLOW_UPS.map(([label, sent]) => (
+          <_SuggestionChip key={label} label={label} isDark={isDark} onTap={() => onSend(sent)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ErrorStrip({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="explore-error"
+      dir="rtl"
+      sx={{
+        mx: 2,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: `${RED}1A`,
+        border: `1px solid ${RED}40`,
+        color: RED,
+      }}
+    >
+      <Warning size={18} style={{ flexShrink: 0 }} />
+      <Typography
+        dir="auto"
+        sx={{
+          flex: 1,
+          fontSize: 13,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {error}
+      </Typography>
+      <ButtonBase
+        onClick={onRetry}
+        sx={{
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 1.5,
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          fontSize: 12.5,
+          bgcolor: RED,
+          color: '#FFFFFF',
+        }}
+      >
+        إعادة المحاولة
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function LinkStrip() {
+  return (
+    <Box
+      data-testid="explore-link-strip"
+      dir="rtl"
+      sx={{ mx: 2, mb: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1, color: ACCENT }}
+    >
+      <CircularProgress size={14} thickness={5} aria-hidden />
+      <Typography sx={{ fontSize: 13 }}>🌐 جاري فحص وقراءة تفاصيل الموقع من الرابط...</Typography>
+    </Box>
+  );
+}
+
+function InputBar({
+  text,
+  onText,
+  inputRef,
+  busy,
+  isDark,
+  onSend,
+  onStop,
+}: {
+  text: string;
+  onText: (t: string) => void;
+  inputRef: React.RefObject<HTMLInputElement | null>;
+  busy: boolean;
+  isDark: boolean;
+  onSend: () => void;
+  onStop: () => void;
+}) {
+  const hint = 'ابحث عن أداة، كورس، عرض، أو هاشتاج...';
+  const label = busy ? 'إيقاف الرد' : 'إرسال';
+  return (
+    <Box
+      component="form"
+      onSubmit={(e: React.FormEvent) => {
+        e.preventDefault();
+        if (!busy) onSend();
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom) + 10px)',
+        bgcolor: isDark ? '#0F172A' : '#FFFFFF',
+        borderTop: `1px solid ${isDark ? 'rgba(255,255,255,0.06)' : '#E2E8F0'}`,
+      }}
+    >
+      <InputBase
+        inputRef={inputRef}
+        value={text}
+        disabled={busy}
+        onChange={(e) => onText(e.target.value)}
+        placeholder={hint}
+        inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'send' }}
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 1,
+          borderRadius: '23px',
+          fontSize: 14.5,
+          bgcolor: isDark ? '#1E293B' : '#F1F5F9',
+        }}
+      />
+      <Tooltip title={label}>
+        <ButtonBase
+          data-testid="explore-send"
+          aria-label={label}
+          onClick={busy ? onStop : onSend}
+          sx={{
+            width: 46,
+            height: 46,
+            flexShrink: 0,
+            borderRadius: '50%',
+            color: '#FFFFFF',
+            bgcolor: busy ? RED : ACCENT,
+            transition: 'background-color 200ms, transform 200ms',
+          }}
+        >
+          {busy ? <Stop size={18} weight="fill" /> : <PaperPlaneRight size={20} weight="fill" />}
+        </ButtonBase>
+      </Tooltip>
+    </Box>
   );
 }
