@@ -24,6 +24,8 @@ const child = spawnChild(bin('tsx'), ['backend/local/main.ts'], {
     LOCAL_PYTHON_ENGINE: 'true',
     // Community images go to the image CDN stand-in unless real CDN settings are given.
     LOCAL_IMAGE_CDN: process.env.IMAGEKIT_UPLOAD_URL ? 'false' : 'true',
+    // The expert chat's web tools search the local stand-in and read its pages unless WEB_SEARCH_URL is given.
+    LOCAL_WEB_SEARCH: process.env.WEB_SEARCH_URL ? 'false' : 'true',
     // Google sign-in goes to the stand-in issuer unless a real one is named.
     ...localIdentityIssuer(),
     WEB_FETCH_ALLOW_HOSTS: `127.0.0.1:${process.env.PORT || 8787}`,

@@ -21,6 +21,7 @@ import { devIdentityIssuer } from './devIdentityIssuer.ts';
 import { devImageCdn } from './devImageCdn.ts';
 import { devPlantUml } from './devPlantUml.ts';
 import { devPythonEngine } from './devPythonEngine.ts';
+import { devWebSearch } from './devWebSearch.ts';
 import { fixturePagesRouter } from './fixtures/router.ts';
 import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
@@ -197,6 +198,7 @@ export async function startBackend(
     const devCompile = devCompileService({ ...process.env, ...options.env });
     const devPython = devPythonEngine({ ...process.env, ...options.env });
     const devCdn = devImageCdn({ ...process.env, ...options.env });
+    const devSearch = devWebSearch({ ...process.env, ...options.env });
     const env = { ...process.env, ...options.env, ...devIssuer?.settings, ...devCdn?.settings, ...devPython?.settings };
     const ctx: BackendContext = {
       db,
@@ -217,6 +219,7 @@ export async function startBackend(
         devCompile?.mount(routes);
         devPython?.mount(routes);
         devCdn?.mount(routes);
+        devSearch?.mount(routes);
       },
       devIssuer?.pageConfig,
     );
@@ -230,6 +233,7 @@ export async function startBackend(
     }
     const port = (server.address() as AddressInfo).port;
     boundUrl = `http://${hostname}:${port}`;
+    devSearch?.configure(env, boundUrl);
     if (options.dataDir) writeLocalToolsFile(options.dataDir, boundUrl, ctx.testSecret);
     const closeRealtime = attachRealtime(server, ctx);
     return {

@@ -325,6 +325,7 @@ describe('the composer', () => {
       });
       return null;
     };
+    expertScreenSlots.chooseWebToolTask = () => ({ task: async () => null, usedMode: true });
     setup([p]);
     store.set(
       personaQuotaProvider(p) as never,

@@ -20,6 +20,7 @@ import { QuotaBanner } from './ExpertQuota';
 import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
 import { attachmentSizeKb } from './expertSendRules';
 import type { ExpertComposer } from './useExpertComposer';
+import './ExpertComposerTools';
 
 const RED = '#EF4444';
 const GREEN = '#10B981';
@@ -252,8 +253,11 @@ export function ExpertInputBar({
     const current = composer.text;
     const start = input?.selectionStart ?? -1;
     const end = input?.selectionEnd ?? -1;
-    if (start < 0 || end < start || end > current.length) composer.setText(current + t);
-    else composer.setText(current.slice(0, start) + t + current.slice(end));
+    const valid = input !== null && start >= 0 && end >= start && end <= current.length;
+    const caret = valid ? start + t.length : current.length + t.length;
+    composer.setText(valid ? current.slice(0, start) + t + current.slice(end) : current + t);
+    // After the new text is drawn; the field is not focused, so a phone keeps its keyboard down.
+    if (input) requestAnimationFrame(() => input.setSelectionRange(caret, caret));
   };
 
   return (

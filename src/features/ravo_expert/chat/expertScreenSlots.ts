@@ -2,6 +2,7 @@
 // shows a plain stand-in (or nothing) meanwhile.
 import type { ComponentType, ReactNode } from 'react';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
+import type { ToolStep } from '../../../data/models/ExpertChatSession';
 import type { ExpertSessionsState, WebToolTask } from '../../../presentation/providers/ExpertSessionsNotifier';
 import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 
@@ -87,12 +88,16 @@ export interface ExpertScreenSlots {
   openStudioSheet?: (kind: 'cpp' | 'sql' | 'jupyter', persona: AiPersonaModel) => void;
   /** The admin's quick provider switch for a persona. */
   showAdminAiConfigSheet?: (persona: AiPersonaModel) => void;
-  /** The web tool task a send runs, by tool mode, search cues or a link; none without the web tools. */
+  /**
+   * The web tool task a send runs, by tool mode, search cues or a link, and whether it used the tool mode;
+   * none without the web tools. The task shows its steps through `setToolLoading`.
+   */
   chooseWebToolTask?: (input: {
     text: string;
     toolMode: ToolMode | null;
     persona: AiPersonaModel;
-  }) => WebToolTask | null;
+    setToolLoading: (steps: readonly ToolStep[]) => void;
+  }) => { task: WebToolTask; usedMode: boolean } | null;
 }
 
 /** Filled at module load by the pieces that own each slot. */

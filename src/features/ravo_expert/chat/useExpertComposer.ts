@@ -152,9 +152,17 @@ export function useExpertComposer({
     if (raw.trim() === '' || !persona) return;
     hapticImpact('light');
 
-    // A chosen tool mode is spent by this send, whether or not the send goes through.
-    const chosen = expertScreenSlots.chooseWebToolTask?.({ text: raw, toolMode: toolModeRef.current, persona }) ?? null;
-    if (toolModeRef.current !== null) setToolMode(null);
+    // A tool mode this send uses is spent, whether or not the send goes through; an unused one stays.
+    const notifier = notifierOf(persona);
+    const picked =
+      expertScreenSlots.chooseWebToolTask?.({
+        text: raw,
+        toolMode: toolModeRef.current,
+        persona,
+        setToolLoading: (steps) => notifier.setToolLoading(steps),
+      }) ?? null;
+    if (picked?.usedMode) setToolMode(null);
+    const chosen = picked?.task ?? null;
 
     const membership = store.get(membershipStatusProvider);
     const gate = sendGate(persona, membership, () => store.get(personaQuotaProvider(persona)));
