@@ -2,32 +2,16 @@
 // the CSV and Markdown exports, a misspelt table diagnosed and fixed, a table made and read, reset, sandboxes
 // that keep their own query across a reload, format, and a members-only persona's locked studio.
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { personaFirstInList as personaFirst } from './adminKit';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
+import { privateBackendTest } from './privateBackend';
 import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
 
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 async function openStudio(page: Page): Promise<void> {
   // A tap that lands while the invitation prompt is being dismissed is lost; tap again until the chat shows.

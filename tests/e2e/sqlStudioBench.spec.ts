@@ -1,29 +1,13 @@
 // Measurements of the SQL studio in Chromium: keystrokes in a 2,000-line query (time to the next paint and long
 // tasks), and a 100,000-row result (first rows after the engine's answer, long tasks while scrolling).
 // A measurement, not a check: SQL_BENCH=1 STATIC_DIR=… npx playwright test tests/e2e/sqlStudioBench.spec.ts
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
 import { PHONE } from './firstRun';
-import { spawnBackend } from './spawnBackend';
+import { privateBackendTest } from './privateBackend';
 import { signedInUser, skipTour } from './vaultJourney';
 
-const test = base.extend<{ privateBackendUrl: string }>({
-  privateBackendUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies destructured
-    async ({}, use) => {
-      const backend = await spawnBackend({ LOCAL_AI_PROVIDER: 'true' });
-      try {
-        await use(backend.url);
-      } finally {
-        backend.stop();
-      }
-    },
-    { timeout: 90_000 },
-  ],
-  baseURL: async ({ privateBackendUrl }, use) => {
-    await use(privateBackendUrl);
-  },
-});
+const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 test.skip(!process.env.SQL_BENCH, 'benchmark: set SQL_BENCH=1');
 

@@ -1,5 +1,6 @@
 // The SQL editor's text controller: text, selection and change listeners, plus the colouring of the whole query
 // into styled runs. Words naming a table of the open sandbox get their own look.
+import { TextEditingController, type TextSelection } from '../textEditingController';
 
 export type SqlTokenKind =
   'base' | 'comment' | 'string' | 'keyword' | 'function' | 'type' | 'number' | 'operator' | 'table' | 'ident';
@@ -125,17 +126,9 @@ export function sqlTokenRuns(text: string, isDark: boolean, tables: ReadonlySet<
   return runs;
 }
 
-/** A caret position or range; -1 on both ends until the editor has placed one. */
-export interface TextSelection {
-  readonly start: number;
-  readonly end: number;
-}
-
-export const NO_SELECTION: TextSelection = Object.freeze({ start: -1, end: -1 });
+export { NO_SELECTION, type TextSelection } from '../textEditingController';
 
 export const isValidSelection = (s: TextSelection) => s.start >= 0 && s.end >= 0;
-
-type Listener = () => void;
 
 const sameMembers = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
   if (a.size !== b.size) return false;
@@ -143,19 +136,16 @@ const sameMembers = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
   return true;
 };
 
-export class SqlSyntaxController {
+export class SqlSyntaxController extends TextEditingController {
   private _isDark: boolean;
   private _tables: ReadonlySet<string>;
-  private _text: string;
-  private _selection: TextSelection = NO_SELECTION;
-  private readonly listeners = new Set<Listener>();
   private _paintVersion = 0;
   private cached: { text: string; isDark: boolean; tables: ReadonlySet<string>; runs: SqlTokenRun[] } | null = null;
 
   constructor(isDark: boolean, tables: ReadonlySet<string>, text = '') {
+    super(text);
     this._isDark = isDark;
     this._tables = new Set(tables);
-    this._text = text;
   }
 
   get isDark(): boolean {
@@ -171,44 +161,9 @@ export class SqlSyntaxController {
     return this._tables;
   }
 
-  get text(): string {
-    return this._text;
-  }
-
-  /** Replacing the whole text forgets the selection, as the editor has not placed a caret in it yet. */
-  set text(next: string) {
-    this.setValue(next, NO_SELECTION);
-  }
-
-  get selection(): TextSelection {
-    return this._selection;
-  }
-
-  set selection(next: TextSelection) {
-    if (next.start === this._selection.start && next.end === this._selection.end) return;
-    this._selection = next;
-    this.notifyListeners();
-  }
-
-  /** Text and selection in one change, one notification. */
-  setValue(text: string, selection: TextSelection): void {
-    if (text === this._text && selection.start === this._selection.start && selection.end === this._selection.end) {
-      return;
-    }
-    if (text !== this._text) this._paintVersion++;
-    this._text = text;
-    this._selection = selection;
-    this.notifyListeners();
-  }
-
-  /** Returns the function that removes the listener again. */
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+  override setValue(text: string, selection: TextSelection): void {
+    if (text !== this.text) this._paintVersion++;
+    super.setValue(text, selection);
   }
 
   /** Repaints only when the theme really changed; the studio calls this on every build. */
@@ -230,13 +185,10 @@ export class SqlSyntaxController {
   /** The coloured runs of the current text; the same text, theme and tables give the same list. */
   buildTextSpan(): SqlTokenRun[] {
     const c = this.cached;
-    if (c && c.text === this._text && c.isDark === this._isDark && c.tables === this._tables) return c.runs;
-    const runs = sqlTokenRuns(this._text, this._isDark, this._tables);
-    this.cached = { text: this._text, isDark: this._isDark, tables: this._tables, runs };
+    const text = this.text;
+    if (c && c.text === text && c.isDark === this._isDark && c.tables === this._tables) return c.runs;
+    const runs = sqlTokenRuns(text, this._isDark, this._tables);
+    this.cached = { text, isDark: this._isDark, tables: this._tables, runs };
     return runs;
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
