@@ -35,6 +35,12 @@ describe('fake AI provider', () => {
     expect(whole.choices[0]!.message.content).toBe(stream);
   });
 
+  it('answers the explore search keyword request with its words and hashtags, marked as a demo', async () => {
+    const res = await createFakeAiProvider().fetch(ask('حلل واستخرج الكلمات والهاشتاجات التقنية لطلب: تصميم شعار، AI'));
+    const whole = (await res.json()) as { choices: { message: { content: string } }[] };
+    expect(whole.choices[0]!.message.content).toBe('#تجريبي تصميم شعار AI #تصميم #شعار #AI');
+  });
+
   it('a long answer is long', async () => {
     const fake = createFakeAiProvider();
     expect((await streamed(await fake.fetch(ask('[long]', { stream: true })))).length).toBeGreaterThan(20_000);

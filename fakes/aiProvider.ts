@@ -127,8 +127,21 @@ function pieces(text: string): string[] {
   return text.match(/\S+\s*|\s+/g) ?? [];
 }
 
+/** The explore search's keyword request: the request's own words and their hashtags, led by a demo mark. */
+const EXPLORE_KEYWORDS_PROMPT = 'حلل واستخرج الكلمات والهاشتاجات التقنية لطلب: ';
+function exploreKeywords(text: string): string | null {
+  if (!text.startsWith(EXPLORE_KEYWORDS_PROMPT)) return null;
+  const words = text
+    .slice(EXPLORE_KEYWORDS_PROMPT.length)
+    .split(/[\s,،]+/)
+    .filter((w) => w.length >= 2);
+  return ['#تجريبي', ...words, ...words.map((w) => `#${w.replace(/^#/, '')}`)].join(' ');
+}
+
 function defaultAnswer(body: unknown): ScriptedAnswer {
   const text = lastMessageText(body);
+  const keywords = exploreKeywords(text);
+  if (keywords !== null) return { chunks: [keywords] };
   const sql = sqlStudioAnswer(text, DEMO_NOTE);
   if (sql !== null) return { chunks: pieces(sql) };
   const fields = contentPrepAnswer(text, DEMO_NOTE);
