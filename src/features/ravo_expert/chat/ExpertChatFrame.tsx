@@ -34,6 +34,7 @@ import { useExpertComposer } from './useExpertComposer';
 import '../../ai_assistant/widgets/sqlStudioLauncher';
 import '../../ai_assistant/widgets/cpp_studio/cppStudioLauncher';
 import '../../ai_assistant/widgets/notebookStudioLauncher';
+import '../admin/AdminProviderStatusBadge';
 
 const ERROR_RED = 0xffef4444;
 const SCROLL_DELAY_MS = 120;
