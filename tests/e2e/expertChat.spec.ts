@@ -105,8 +105,12 @@ for (const [language, size] of [
     await screenshot(page, `expert-suggestions-${language}-${size.width}`);
     await send(page, 'ارسم مخططاً [mermaid]');
     await idle(page);
+    // Mermaid draws inside its own page; the PlantUML card shows the server's picture.
+    const mermaid = page.frameLocator('iframe').last();
+    await expect(mermaid.locator('svg').first()).toBeVisible({ timeout: 30_000 });
     await send(page, 'ارسم مخطط تسلسل [plantuml]');
     await idle(page);
+    await expect(page.getByTestId('plantuml-card').last().locator('img')).toBeVisible({ timeout: 15_000 });
     await screenshot(page, `expert-diagrams-${language}-${size.width}`);
 
     expect(errors).toEqual([]);

@@ -73,14 +73,19 @@ for (const language of ['ar', 'en'] as const) {
       await expect(diagram.locator('svg').first()).toBeVisible({ timeout: 30_000 });
       // The question was Arabic: so are the follow-ups.
       await expect(page.getByTestId('ai-chat-chips').getByRole('button').first()).toHaveText(/[\u0600-\u06FF]/);
+      await composer.fill('ارسم مخطط تسلسل [plantuml]');
+      await page.getByTestId('ai-chat-send').click();
+      await expect(page.getByTestId('plantuml-card').last().locator('img')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('ai-chat-send')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
       await shot(page, `diagram-${language}-${size}`);
 
       // A search-like question runs the catalogue search before it is answered.
       await composer.fill('اقترح أدوات للبرمجة');
       await page.getByTestId('ai-chat-send').click();
-      await expect(page.getByTestId('ai-answer-bubble')).toHaveCount(3);
+      // The list draws only the bubbles in view, so the request is what is counted here.
+      // The catalogue search may ask the assistant for its keywords first.
+      await expect.poll(() => bodies.length).toBeGreaterThanOrEqual(4);
       await expect(page.getByTestId('ai-chat-send')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
-      expect(bodies).toHaveLength(3);
       await shot(page, `search-${language}-${size}`);
       expect(errors).toEqual([]);
     });
