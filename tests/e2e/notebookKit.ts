@@ -7,10 +7,17 @@ export async function openNotebook(page: Page): Promise<Locator> {
   // The invitation prompt and the chat's tour can come up late on a busy machine and swallow a tap: clear
   // whichever is showing and tap again until the notebook is there.
   await expect(async () => {
-    const offer = page.getByRole('button', { name: 'تخطي' });
-    if (await offer.isVisible().catch(() => false)) await offer.click();
     const tour = page.getByTestId('studio-tour');
-    if (await tour.isVisible().catch(() => false)) await tour.getByText(/^(Skip|تخطي)$/).click();
+    if (await tour.count()) {
+      await tour
+        .getByText(/^(Skip|تخطي)$/)
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => {});
+    } else {
+      const offer = page.getByRole('button', { name: 'تخطي' }).first();
+      if (await offer.isVisible().catch(() => false)) await offer.click({ timeout: 2_000 }).catch(() => {});
+    }
     if (!(await frame.isVisible())) {
       if (!(await page.getByTestId('composer-box').last().isVisible()))
         await page.getByTestId('ravo-expert-fab').click();

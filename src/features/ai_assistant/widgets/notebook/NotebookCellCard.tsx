@@ -49,6 +49,7 @@ export function HeaderIconButton({
     <Tooltip title={tooltip}>
       <Box component="span" ref={anchor ?? undefined} sx={{ display: 'inline-flex' }}>
         <IconButton
+          disableRipple
           aria-label={tooltip}
           data-testid={testId}
           disabled={onClick === null}
@@ -257,6 +258,7 @@ export const NotebookCellCard = memo(function NotebookCellCard({
           <Tooltip title="تشغيل">
             <Box component="span" ref={anchors?.run} sx={{ display: 'inline-flex' }}>
               <ButtonBase
+                disableRipple
                 data-testid="cell-run"
                 disabled={running}
                 onClick={() => void s.runCell(index)}
@@ -293,11 +295,16 @@ export const NotebookCellCard = memo(function NotebookCellCard({
         >
           <CellCounts controller={cell.controller} />
           <Box sx={{ flex: 1 }} />
-          <ButtonBase onClick={explain} sx={{ gap: 0.5, fontFamily: ARABIC, fontSize: 12, color: VIOLET, px: 0.5 }}>
+          <ButtonBase
+            disableRipple
+            onClick={explain}
+            sx={{ gap: 0.5, fontFamily: ARABIC, fontSize: 12, color: VIOLET, px: 0.5 }}
+          >
             <BookOpenTextIcon size={14} color={VIOLET} />
             شرح الكود سطر بسطر
           </ButtonBase>
           <ButtonBase
+            disableRipple
             data-testid="cell-run-footer"
             disabled={running}
             onClick={() => void s.runCell(index)}
