@@ -16,7 +16,7 @@ import {
   ToggleRightIcon,
 } from '@phosphor-icons/react';
 import { useStore } from 'jotai/react';
-import { type ComponentType, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { messengerOf, SUCCESS_COLOR } from '../../../../core/services/AdminUIUtils';
 import { logger } from '../../../../core/utils/logger';
 import { type SqlCellValue, type SqlExecutionResult, sqlCellText } from '../../../../data/models/sqlStudioModels';
@@ -191,7 +191,14 @@ function GridBody({
   onSort: (column: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<number | null>(null);
   const [view, setView] = useState({ top: 0, height: 400 });
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const widths = useMemo(() => columnWidths(result.columns, result.rows), [result]);
   const numberWidth = Math.max(44, String(rows.length).length * 9 + 20);
   const template = `${numberWidth}px ${widths.map((w) => `${w}px`).join(' ')}`;
@@ -284,8 +291,13 @@ function GridBody({
       aria-rowcount={rows.length + 1}
       data-testid="sql-grid"
       onScroll={(e) => {
+        // One redraw per frame however many scroll events arrive in it.
+        if (frame.current !== null) return;
         const el = e.currentTarget;
-        setView({ top: el.scrollTop, height: el.clientHeight });
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          setView({ top: el.scrollTop, height: el.clientHeight });
+        });
       }}
       sx={{
         flex: 1,
