@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { TutorialManager } from '../../core/services/TutorialManager';
@@ -93,6 +94,7 @@ const { personaQuotaProvider } = await import('../../presentation/providers/pers
 const { RavoExpertScreen } = await import('./RavoExpertScreen');
 const { expertComposerPlatformProvider } = await import('./chat/useExpertComposer');
 const { expertScreenSlots } = await import('./chat/expertScreenSlots');
+const composerTools = await import('./chat/ExpertComposerTools');
 
 class FakeSessions extends StateNotifier<ExpertSessionsState> {
   accept = true;
@@ -123,6 +125,9 @@ class FakeSessions extends StateNotifier<ExpertSessionsState> {
   }
   async editAndResendLast(text: string) {
     this.calls.push(`edit ${text}`);
+  }
+  setToolLoading(steps: readonly ToolStep[]) {
+    this.calls.push(`steps ${steps.length}`);
   }
 }
 
@@ -576,5 +581,206 @@ describe('scrolling', () => {
       for (const s of spies) s.mockRestore();
       delete (proto as { scrollTop?: number }).scrollTop;
     }
+  });
+});
+
+describe('web tools, studio chips and snippets', () => {
+  const fillToolSlots = () => {
+    expertScreenSlots.toolsMenu = composerTools.ExpertToolsMenu;
+    expertScreenSlots.snippetRows = composerTools.ExpertSnippetRows;
+    expertScreenSlots.chooseWebToolTask = ({ text, toolMode, persona: p, setToolLoading }) =>
+      composerTools.chooseWebToolForSend({ text, toolMode, persona: p, setToolLoading });
+  };
+  const strip = () => screen.queryByTestId('tool-mode-strip')?.textContent ?? null;
+  const chip = (label: string) => screen.getByRole('button', { name: `إدراج ${label}` });
+
+  it('chooses a tool in the menu, shows it as on, and turns it off with a second tap', async () => {
+    fillToolSlots();
+    const p = persona('w', { enabled_tools: ['web_search', 'url_reader'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    setup([p]);
+    const tools = screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' });
+    fireEvent.click(tools);
+    fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }));
+    await waitFor(() => expect(strip()).toContain('وضع قراءة وتحليل الرابط نشط'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /البحث في الويب/ })).toBeNull());
+    fireEvent.click(tools);
+    expect((await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ })).textContent).toContain('مفعّل');
+    fireEvent.click(screen.getByRole('button', { name: /البحث في الويب/ }));
+    await waitFor(() => expect(strip()).toContain('وضع البحث في الويب نشط'));
+    expect(haptics.calls.filter((c) => c === 'light').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('spends a mode the send used and keeps one it did not', async () => {
+    fillToolSlots();
+    const p = persona('r', { enabled_tools: ['url_reader'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    expertScreenSlots.toolsMenu = ({ setToolMode, onClose }) => {
+      setTimeout(() => {
+        setToolMode(lastMode);
+        onClose();
+      });
+      return null;
+    };
+    let lastMode: 'search' | 'url' = 'search';
+    setup([p]);
+    const tools = screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' });
+    fireEvent.click(tools);
+    await waitFor(() => expect(strip()).not.toBeNull());
+    fireEvent.change(textbox(), { target: { value: 'سؤال بلا رابط' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    expect(notifier('r').sent.at(-1)).toEqual({ text: 'سؤال بلا رابط', task: false });
+    expect(strip()).toContain('وضع البحث في الويب نشط');
+    lastMode = 'url';
+    fireEvent.click(tools);
+    await waitFor(() => expect(strip()).toContain('وضع قراءة وتحليل الرابط نشط'));
+    fireEvent.change(textbox(), { target: { value: 'https://a.io/x' } });
+    await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
+    expect(notifier('r').sent.at(-1)).toEqual({ text: 'https://a.io/x', task: true });
+    expect(strip()).toBeNull();
+  });
+
+  it.each([
+    { name: 'a C++ mentor without the tool', slug: 'cpp-mentor', tools: [], rows: ['رموز C++'] },
+    {
+      name: 'both studio tools, C++ first',
+      slug: 'x',
+      tools: ['sql_studio', 'cpp_studio'],
+      rows: ['رموز C++', 'رموز SQL'],
+    },
+    { name: 'no studio tool', slug: 'x', tools: ['web_search'], rows: [] },
+  ])('snippet rows for $name', ({ slug, tools, rows }) => {
+    fillToolSlots();
+    const p = persona('s', { slug, enabled_tools: tools });
+    store.set(selectedPersonaProvider as never, p as never);
+    setup([p]);
+    const bars = screen.queryAllByRole('toolbar');
+    expect(bars.map((b) => b.getAttribute('aria-label'))).toEqual(rows);
+    const counts = bars.map((b) => within(b).getAllByRole('button').length);
+    expect(counts).toEqual(rows.map((r) => (r === 'رموز C++' ? 15 : 11)));
+  });
+
+  it.each([
+    {
+      name: 'replaces the selection and puts the caret after the insert',
+      text: 'SELECT x',
+      sel: [0, 6],
+      label: 'FROM',
+      out: 'FROM  x',
+      caret: 5,
+    },
+    {
+      name: 'inserts at a caret inside the text',
+      text: 'ab',
+      sel: [1, 1],
+      label: '{ }',
+      out: 'a{\n    \n}b',
+      caret: 9,
+    },
+    { name: 'appends at the end without a selection', text: 'SELECT', sel: null, label: 'COUNT(*)', out: 'SELECTCOUNT(*)', caret: 14 },
+  ])('a snippet chip $name', async ({ text, sel, label, out, caret }) => {
+    fillToolSlots();
+    const p = persona('q', { enabled_tools: ['sql_studio', 'cpp_studio'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    setup([p]);
+    fireEvent.change(textbox(), { target: { value: text } });
+    if (sel) textbox().setSelectionRange(sel[0]!, sel[1]!);
+    fireEvent.click(chip(label));
+    await frame();
+    expect(textbox().value).toBe(out);
+    expect([textbox().selectionStart, textbox().selectionEnd]).toEqual([caret, caret]);
+    expect(document.activeElement).not.toBe(textbox());
+    expect(screen.getByTestId('composer-send').hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('embedded studios', () => {
+  const mounts: string[] = [];
+  const sheets: string[] = [];
+  const stubStudio =
+    (kind: string) =>
+    ({
+      maximized,
+      setMaximized,
+      onClose,
+    }: {
+      maximized: boolean;
+      setMaximized: (v: boolean) => void;
+      onClose: () => void;
+    }) => {
+      const [id] = useState(() => {
+        mounts.push(kind);
+        return mounts.length;
+      });
+      return (
+        <div data-testid="studio" data-kind={kind} data-id={id} data-maximized={String(maximized)}>
+          <button type="button" onClick={() => setMaximized(!maximized)}>
+            maximise
+          </button>
+          <button type="button" onClick={onClose}>
+            close
+          </button>
+        </div>
+      );
+    };
+  const fillStudios = () => {
+    mounts.length = 0;
+    sheets.length = 0;
+    expertScreenSlots.snippetRows = composerTools.ExpertSnippetRows;
+    expertScreenSlots.personaRail = () => <div data-testid="persona-rail" />;
+    expertScreenSlots.studios = Object.fromEntries(
+      (['cpp', 'sql', 'jupyter'] as const).map((k) => [
+        k,
+        { embedded: stubStudio(k), openSheet: (p: AiPersonaModel) => sheets.push(`${k} ${p.id}`) },
+      ]),
+    );
+  };
+  const studio = () => screen.queryByTestId('studio');
+  const openChip = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+  const both = () => {
+    const p = persona('st', { enabled_tools: ['sql_studio', 'cpp_studio'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    return p;
+  };
+
+  it('embeds beside the chat at 1000 px with the rail hidden, and a kind switch makes a fresh studio', () => {
+    fillStudios();
+    setup([both()], { width: 1000 });
+    expect(screen.getByTestId('persona-rail')).toBeTruthy();
+    openChip('مختبر SQL وقواعد البيانات');
+    expect(studio()!.dataset.kind).toBe('sql');
+    expect(screen.queryByTestId('persona-rail')).toBeNull();
+    expect(textbox()).toBeTruthy();
+    openChip('مختبر C++ التفاعلي');
+    expect([studio()!.dataset.kind, mounts]).toEqual(['cpp', ['sql', 'cpp']]);
+    expect(haptics.calls.filter((c) => c === 'light').length).toBe(2);
+  });
+
+  it('fills the screen maximised, and opens again not maximised', () => {
+    fillStudios();
+    setup([both()], { width: 1000 });
+    openChip('مختبر SQL وقواعد البيانات');
+    fireEvent.click(screen.getByRole('button', { name: 'maximise' }));
+    expect(studio()!.dataset.maximized).toBe('true');
+    expect(screen.queryByRole('textbox', { name: 'اكتب رسالتك هنا…' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(studio()).toBeNull();
+    openChip('مختبر SQL وقواعد البيانات');
+    expect(studio()!.dataset.maximized).toBe('false');
+  });
+
+  it('opens the sheet at 800 px and keeps the chat; narrowing hides an embedded studio and widening shows it', () => {
+    fillStudios();
+    const p = both();
+    setup([p], { width: 800 });
+    openChip('مختبر SQL وقواعد البيانات');
+    expect([sheets, studio()]).toEqual([['sql st'], null]);
+    expect(textbox()).toBeTruthy();
+    act(() => setWindowWidth(1000));
+    openChip('مختبر SQL وقواعد البيانات');
+    act(() => setWindowWidth(800));
+    expect(studio()).toBeNull();
+    act(() => setWindowWidth(1000));
+    expect(studio()!.dataset.kind).toBe('sql');
   });
 });

@@ -319,5 +319,12 @@ export function ExpertSnippetRows({ isDark, accentColor, persona, insertText, op
 
 expertScreenSlots.toolsMenu = ExpertToolsMenu;
 expertScreenSlots.snippetRows = ExpertSnippetRows;
-expertScreenSlots.chooseWebToolTask = ({ text, toolMode, persona, setToolLoading }) =>
-  chooseWebTool({ text, toolMode, persona }, { setToolLoading });
+/** The send path's choice, with the steps shown on the persona's sessions. */
+export const chooseWebToolForSend: NonNullable<typeof expertScreenSlots.chooseWebToolTask> = ({
+  text,
+  toolMode,
+  persona,
+  setToolLoading,
+}) => chooseWebTool({ text, toolMode, persona }, { setToolLoading });
+
+expertScreenSlots.chooseWebToolTask = chooseWebToolForSend;
