@@ -72,7 +72,7 @@ const streamOf = (...pieces: string[]) => ({
 describe('opening', () => {
   it('sends a given query once after the first frame', async () => {
     ai.replies.push(streamOf('إجابة'));
-    const { view } = open('  Figma tools ');
+    open('  Figma tools ');
     expect(ai.sent).toEqual([]);
     await waitFor(() => expect(userBubbles()).toEqual(['Figma tools']));
     await waitFor(() => expect(screen.getByTestId('explore-answer-bubble').textContent).toContain('إجابة'));
