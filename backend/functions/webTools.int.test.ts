@@ -57,18 +57,21 @@ describe('web-tools', () => {
     ['an empty query', { action: 'search', query: '  ' }, 400],
     ['an unknown action', { action: 'delete' }, 400],
   ])('answers %s with %i', async (_name, body, status) => {
-    const res = await call({ ...body, url: body.url?.replace('PAGES', `${backend.url}/dev/web-search/pages`) });
+    const link = 'url' in body ? { url: body.url.replace('PAGES', `${backend.url}/dev/web-search/pages`) } : {};
+    const res = await call({ ...body, ...link });
     expect(res.status).toBe(status);
   });
 
   it('reports a search service that is not reachable as a failed search', async () => {
-    const saved = backend.ctx.env.WEB_SEARCH_URL;
-    backend.ctx.env.WEB_SEARCH_URL = 'http://127.0.0.1:1/search';
+    // The settings stay writable so the local search stand-in can be pointed at once the server has its address.
+    const env = backend.ctx.env as Record<string, string | undefined>;
+    const saved = env.WEB_SEARCH_URL;
+    env.WEB_SEARCH_URL = 'http://127.0.0.1:1/search';
     try {
       asUser();
       await expect(WebToolsService.search('ai')).rejects.toThrow(/^Web search failed \(502\): /);
     } finally {
-      backend.ctx.env.WEB_SEARCH_URL = saved;
+      env.WEB_SEARCH_URL = saved;
     }
   });
 });

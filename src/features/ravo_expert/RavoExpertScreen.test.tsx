@@ -677,7 +677,14 @@ describe('web tools, studio chips and snippets', () => {
       out: 'a{\n    \n}b',
       caret: 9,
     },
-    { name: 'appends at the end without a selection', text: 'SELECT', sel: null, label: 'COUNT(*)', out: 'SELECTCOUNT(*)', caret: 14 },
+    {
+      name: 'appends at the end without a selection',
+      text: 'SELECT',
+      sel: null,
+      label: 'COUNT(*)',
+      out: 'SELECTCOUNT(*)',
+      caret: 14,
+    },
   ])('a snippet chip $name', async ({ text, sel, label, out, caret }) => {
     fillToolSlots();
     const p = persona('q', { enabled_tools: ['sql_studio', 'cpp_studio'] });
