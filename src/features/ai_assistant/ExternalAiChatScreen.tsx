@@ -700,20 +700,22 @@ function HistoryRow({
   };
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', borderRadius: '12px' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: RED,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          px: 2,
-        }}
-      >
-        <Trash size={20} color="#FFFFFF" />
-      </Box>
+      {dx > 0 && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: RED,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            px: 2,
+          }}
+        >
+          <Trash size={20} color="#FFFFFF" />
+        </Box>
+      )}
       <ButtonBase
         data-testid="history-row"
         aria-current={isActive}
