@@ -3,6 +3,7 @@
 // a reply; tests queue exact answers and read what was asked under /_fake/.
 import { contentPrepAnswer } from './contentPrepAnswer.ts';
 import { sqlStudioAnswer } from './sqlStudioAnswers.ts';
+import { webContextAnswer } from './webContextAnswer.ts';
 
 /** One scripted answer; the next request takes the first one queued. */
 export interface ScriptedAnswer {
@@ -138,8 +139,16 @@ function exploreKeywords(text: string): string | null {
   return ['#تجريبي', ...words, ...words.map((w) => `#${w.replace(/^#/, '')}`)].join(' ');
 }
 
+function systemText(body: unknown): string {
+  const messages = (body as { messages?: unknown })?.messages;
+  const first = Array.isArray(messages) ? (messages[0] as { role?: unknown; content?: unknown }) : null;
+  return first?.role === 'system' && typeof first.content === 'string' ? first.content : '';
+}
+
 function defaultAnswer(body: unknown): ScriptedAnswer {
   const text = lastMessageText(body);
+  const web = webContextAnswer(systemText(body), DEMO_NOTE);
+  if (web !== null) return { chunks: pieces(web) };
   const keywords = exploreKeywords(text);
   if (keywords !== null) return { chunks: [keywords] };
   const sql = sqlStudioAnswer(text, DEMO_NOTE);
