@@ -51,7 +51,7 @@ import {
   toggleBookmark,
 } from '../../../presentation/providers/discoverProviders';
 import { useCopyAndPrompt, useShareDiscoverItem } from '../../../presentation/widgets/CopyAndShare';
-import { DeltaView } from '../../../presentation/widgets/mention/DeltaView';
+import { QuillDeltaView } from '../../../presentation/widgets/mention/QuillDeltaView';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { systemClipboardProvider } from '../../clipboard/ClipboardSheet';
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
@@ -294,7 +294,7 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
               <Divider sx={{ my: 1.5 }} />
               <LongPress onLongPress={() => void copyAndPrompt(plainDescription)}>
                 {ops ? (
-                  <DeltaView ops={ops} style={{ fontSize: 15, lineHeight: 1.6 }} />
+                  <QuillDeltaView ops={ops} style={{ fontSize: 15, lineHeight: 1.6 }} />
                 ) : (
                   <Typography dir="auto" sx={{ fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
                     {plainDescription}
