@@ -78,6 +78,8 @@ function CellMoreMenu({
 }) {
   const button = useRef<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
+  // Made on the first opening: a closed menu in every card is work that scrolling through many cells pays for.
+  const [made, setMade] = useState(false);
   const pick = (action: () => void) => () => {
     setOpen(false);
     action();
@@ -107,35 +109,40 @@ function CellMoreMenu({
       >
         <HeaderIconButton
           icon={<DotsThreeVerticalIcon size={18} weight="bold" />}
-          onClick={() => setOpen(true)}
+          onClick={() => {
+            setMade(true);
+            setOpen(true);
+          }}
           tooltip="خيارات إضافية للخلية"
           testId="cell-more"
         />
       </Box>
-      <Menu
-        open={open}
-        anchorEl={button.current}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: -32, horizontal: 'left' }}
-        slotProps={{ paper: { sx: { minWidth: 150, maxWidth: 200 }, dir: 'rtl' } }}
-      >
-        {item('move_up', 'تحريك لأعلى', <ArrowUpIcon size={17} />, index > 0 ? () => s.moveCellUp(index) : null)}
-        {item(
-          'move_down',
-          'تحريك لأسفل',
-          <ArrowDownIcon size={17} />,
-          index < count - 1 ? () => s.moveCellDown(index) : null,
-        )}
-        <Divider />
-        {item('duplicate', 'تكرار الخلية', <CopyIcon size={17} />, () => s.duplicateCell(index))}
-        {cell.result ? <Divider /> : null}
-        {cell.result
-          ? item('clear_output', 'مسح مخرج الخلية', <BroomIcon size={17} color="#607D8B" />, () =>
-              s.clearCellOutput(index),
-            )
-          : null}
-      </Menu>
+      {made ? (
+        <Menu
+          open={open}
+          anchorEl={button.current}
+          onClose={() => setOpen(false)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: -32, horizontal: 'left' }}
+          slotProps={{ paper: { sx: { minWidth: 150, maxWidth: 200 }, dir: 'rtl' } }}
+        >
+          {item('move_up', 'تحريك لأعلى', <ArrowUpIcon size={17} />, index > 0 ? () => s.moveCellUp(index) : null)}
+          {item(
+            'move_down',
+            'تحريك لأسفل',
+            <ArrowDownIcon size={17} />,
+            index < count - 1 ? () => s.moveCellDown(index) : null,
+          )}
+          <Divider />
+          {item('duplicate', 'تكرار الخلية', <CopyIcon size={17} />, () => s.duplicateCell(index))}
+          {cell.result ? <Divider /> : null}
+          {cell.result
+            ? item('clear_output', 'مسح مخرج الخلية', <BroomIcon size={17} color="#607D8B" />, () =>
+                s.clearCellOutput(index),
+              )
+            : null}
+        </Menu>
+      ) : null}
     </>
   );
 }
