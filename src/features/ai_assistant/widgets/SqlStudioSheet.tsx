@@ -9,7 +9,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   IconButton,
   Tooltip,
   Typography,
@@ -49,21 +48,20 @@ import {
   type ReactNode,
   type Ref,
   useContext,
-  useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { UNSAFE_DataRouterContext, UNSAFE_DataRouterStateContext } from 'react-router';
 import { ARABIC_FONT_FAMILY } from '../../../core/theme/fonts';
 import type { JsonMap } from '../../../core/utils/JsonReader';
 import { SqlStudioService } from '../../../data/services/SqlStudioService';
-import { useKeyboardInset } from '../../../platform/keyboardInset';
+import { useKeyboardHeight } from '../../../platform/keyboard';
 import { type AppRouter, routerProvider } from '../../../presentation/providers/routerProviders';
-import { appOverlayOf, type UiContext } from '../../../presentation/widgets/AppOverlay';
+import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { StudioLockedOverlay } from './StudioMembershipBarrier';
+import { showStudioSheet } from './StudioModalSheet';
 import { MobileSqlToolbar } from './sql_studio/MobileSqlToolbar';
 import { SQL_MONO_FONT, SqlCodeEditor, usePaintVersion } from './sql_studio/SqlCodeEditor';
 import { SqlDataGridWidget } from './sql_studio/SqlDataGridWidget';
@@ -856,64 +854,13 @@ function RouterContexts({ router, children }: { router: DataRouter; children: Re
   );
 }
 
-function SqlStudioSheetHost({
-  initialQuery,
-  personaId,
-  onClosed,
-}: {
-  initialQuery: string | null;
-  personaId: string | null;
-  onClosed: () => void;
-}) {
-  const [open, setOpen] = useState(true);
-  // Read here, where only a resize or the keyboard redraws: the studio itself redraws on every keystroke.
-  const keyboard = useKeyboardInset();
+/** The sheet's studio, sized by the screen and the keyboard, read here so a keystroke in the studio reads neither. */
+function SqlStudioInSheet(props: SqlStudioSheetProps & { closeSheet: () => void }) {
+  const keyboard = useKeyboardHeight();
   const screenHeight = useScreenHeight();
-  const closed = useRef(false);
-  const finish = () => {
-    if (closed.current) return;
-    closed.current = true;
-    onClosed();
-  };
-  useEffect(() => {
-    if (open) return;
-    const t = setTimeout(finish, 300);
-    return () => clearTimeout(t);
-  });
   return (
     <RouterContextBridge>
-      {/* Kept inside the app's tree, so the tour and messages laid over the app stay reachable above it. */}
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={() => setOpen(false)}
-        disablePortal
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-label': 'SQL Offline',
-            sx: {
-              bgcolor: 'transparent',
-              backgroundImage: 'none',
-              boxShadow: 'none',
-              maxWidth: 960,
-              width: '100%',
-              mx: 'auto',
-              pb: `${keyboard}px`,
-              overflow: 'visible',
-            },
-          },
-        }}
-      >
-        <SqlStudioSheet
-          initialQuery={initialQuery}
-          initialSandboxId="ecommerce"
-          personaId={personaId}
-          isEmbedded={false}
-          closeSheet={() => setOpen(false)}
-          screen={{ height: screenHeight, keyboard }}
-        />
-      </Drawer>
+      <SqlStudioSheet {...props} screen={{ height: screenHeight, keyboard }} />
     </RouterContextBridge>
   );
 }
@@ -924,15 +871,12 @@ SqlStudioSheet.show = (
   initialQuery: string | null,
   { personaId = null }: { personaId?: string | null } = {},
 ): Promise<void> =>
-  new Promise<void>((resolve) => {
-    const handle = appOverlayOf(context.store).insert(
-      <SqlStudioSheetHost
-        initialQuery={initialQuery}
-        personaId={personaId}
-        onClosed={() => {
-          handle.remove();
-          resolve();
-        }}
-      />,
-    );
-  });
+  showStudioSheet(context, 'SQL Offline', (close) => (
+    <SqlStudioInSheet
+      initialQuery={initialQuery}
+      initialSandboxId="ecommerce"
+      personaId={personaId}
+      isEmbedded={false}
+      closeSheet={close}
+    />
+  ));

@@ -25,6 +25,8 @@ export function StudioModalSheet({
       onOpen={() => {}}
       onClose={() => setOpen(false)}
       disableSwipeToOpen
+      // Kept inside the app's tree, so a studio's tour and messages laid over the app stay reachable above it.
+      disablePortal
       slotProps={{
         transition: { onExited: onClosed },
         paper: {
