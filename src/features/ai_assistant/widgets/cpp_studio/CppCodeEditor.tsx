@@ -200,6 +200,8 @@ export function CppCodeEditorCanvas({
           autoCorrect="off"
           autoComplete="off"
           wrap="soft"
+          // An AI rewrite replaces the whole text when it lands; typing meanwhile would be lost.
+          readOnly={studio.state.isInlineAiLoading}
           onChange={sync}
           onSelect={sync}
           onFocus={() => studio.editorFocused()}

@@ -66,6 +66,8 @@ export interface CppStudioView {
   focusEditor(): void;
   /** After the next frame, eases the terminal to its end. */
   scrollTerminalToEnd(): void;
+  /** Eases the editor so that the line (1-based) is at its top, clamped to its scroll range. */
+  scrollEditorToLine?(line: number, durationMs: number): void;
 }
 
 export interface CppStudioServices {
@@ -206,6 +208,11 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
     return this.codeController.text;
   }
 
+  /** Saves the session at once: the inputs, the editor text, the tutor's answer and the last output. */
+  saveSessionNow(): Promise<void> {
+    return this.services.saveSessionImmediate(this.sessionValues(this.code, this.state.lastResult?.stdout ?? null));
+  }
+
   private sessionValues(code: string, lastOutput: string | null): CppSessionValues {
     const s = this.state;
     return {
@@ -256,6 +263,8 @@ export class CppStudioNotifier extends StateNotifier<CppStudioState> {
   }
 
   _insertSymbol(left: string, right?: string | null): void {
+    // A pending AI rewrite will replace the whole text; nothing typed meanwhile may be lost to it.
+    if (this.state.isInlineAiLoading) return;
     this.services.selectionHaptic();
     const selection: TextSelection = this.selectionValid ? this.codeController.selection : NO_SELECTION;
     const next = insertSymbolInto(this.code, selection, left, right);
