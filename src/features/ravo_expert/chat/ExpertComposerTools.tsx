@@ -216,6 +216,7 @@ function StudioActionChip({
   return (
     <ButtonBase
       onClick={onTap}
+      dir="rtl"
       sx={{
         flexShrink: 0,
         height: 32,
@@ -250,6 +251,8 @@ function SnippetChip({
     <ButtonBase
       onClick={onTap}
       aria-label={`إدراج ${label}`}
+      // Code reads left to right: "<<" must not turn into ">>" in the Arabic layout.
+      dir="ltr"
       sx={{
         flexShrink: 0,
         height: 32,
@@ -274,7 +277,6 @@ function SnippetRow({ label, children }: { label: string; children: ReactNode })
     <Box
       role="toolbar"
       aria-label={label}
-      dir="ltr"
       sx={{ display: 'flex', gap: 0.75, height: 32, mb: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {children}
