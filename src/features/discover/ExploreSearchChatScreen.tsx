@@ -416,7 +416,8 @@ const AnswerRow = memo(function AnswerRow({
   );
 });
 
-function Recommendations({
+// Kept while the answer above it grows.
+const Recommendations = memo(function Recommendations({
   items,
   isDark,
   onSend,
@@ -455,7 +456,7 @@ function Recommendations({
       </Box>
     </Box>
   );
-}
+});
 
 function ErrorStrip({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
