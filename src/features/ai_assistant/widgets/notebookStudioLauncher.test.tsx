@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { CsvDataHolder } from '../../../data/services/PyodideService';
+import type { ExpertStudioProps } from '../../ravo_expert/chat/expertScreenSlots';
 
 const shown = vi.hoisted(() => [] as unknown[][]);
 vi.mock('./InteractiveCodeSheet', () => {
@@ -33,16 +34,8 @@ describe('the notebook opened from the expert chat', () => {
     await openNotebookSheet(context, '', { personaId: persona.id });
     expect(shown).toEqual([[data, file, '', { personaId: 'lab' }]]);
 
-    render(
-      <EmbeddedNotebookStudio
-        {...({} as never)}
-        persona={persona}
-        kind="jupyter"
-        maximized={false}
-        setMaximized={() => {}}
-        onClose={() => {}}
-      />,
-    );
+    const props = { persona, kind: 'jupyter', maximized: false, setMaximized: () => {}, onClose: () => {} };
+    render(<EmbeddedNotebookStudio {...(props as unknown as ExpertStudioProps)} />);
     const notebook = await screen.findByTestId('notebook');
     expect(notebook.dataset.data).toBe(String(data));
     // No name means the notebook's own "dataset.csv".
