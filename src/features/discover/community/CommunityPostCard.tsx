@@ -71,61 +71,93 @@ export function AudioBubblePlayer({ audioUrl }: { audioUrl: string; isMe: boolea
   return <audio controls preload="none" src={link} style={{ width: '100%' }} onClick={(e) => e.stopPropagation()} />;
 }
 
+/**
+ * An author's round avatar: the first letter of the name in the tint (amber for a premium author, inside a gold
+ * ring with a star), nothing while the profile loads, a person icon when it failed.
+ */
+export function CommunityAvatar({
+  userId,
+  dark,
+  size,
+  tint,
+  tintAlpha,
+}: {
+  userId: string;
+  dark: boolean;
+  size: number;
+  tint: string;
+  tintAlpha: number;
+}) {
+  const profile = useAtomValue(profileLoadable(userId));
+  const data = profile.state === 'hasData' ? profile.data : null;
+  const premium = data?.isPremium ?? false;
+  const color = premium ? AMBER : tint;
+  const star = Math.round(size * 0.4);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        p: premium ? '2px' : 0,
+        background: premium ? 'linear-gradient(135deg, #F59E0B, #FBBF24)' : 'none',
+      }}
+    >
+      <Box
+        data-testid="avatar"
+        sx={{
+          width: '100%',
+          height: '100%',
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: dark ? '#1E293B' : '#FFFFFF',
+          backgroundImage: `linear-gradient(${alpha(color, tintAlpha)}, ${alpha(color, tintAlpha)})`,
+          color,
+          fontWeight: 700,
+          fontSize: Math.round(size * 0.44),
+        }}
+      >
+        {profile.state === 'hasError' ? (
+          <UserIcon size={Math.round(size / 2)} />
+        ) : data ? (
+          avatarLetter(data.fullName)
+        ) : (
+          ''
+        )}
+      </Box>
+      {premium && (
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: -2,
+            insetInlineEnd: -2,
+            width: star,
+            height: star,
+            borderRadius: '50%',
+            bgcolor: AMBER,
+            color: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <StarIcon size={Math.round(star * 0.65)} weight="fill" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** The author's avatar, name line and premium marks; shared with the thread. */
 export function AuthorHeader({ userId, dark, second }: { userId: string; dark: boolean; second: ReactNode }) {
   const profile = useAtomValue(profileLoadable(userId));
   const data = profile.state === 'hasData' ? profile.data : null;
   const premium = data?.isPremium ?? false;
-  const tint = premium ? AMBER : BRAND_BLUE;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, flex: 1 }}>
-      <Box
-        sx={{
-          position: 'relative',
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          flexShrink: 0,
-          p: premium ? '2px' : 0,
-          background: premium ? 'linear-gradient(135deg, #F59E0B, #FBBF24)' : 'none',
-        }}
-      >
-        <Box
-          data-testid="avatar"
-          sx={{
-            width: '100%',
-            height: '100%',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: dark ? '#1E293B' : '#FFFFFF',
-            backgroundImage: `linear-gradient(${alpha(tint, 0.15)}, ${alpha(tint, 0.15)})`,
-            color: tint,
-            fontWeight: 700,
-          }}
-        >
-          {profile.state === 'hasError' ? <UserIcon size={18} /> : data ? avatarLetter(data.fullName) : ''}
-        </Box>
-        {premium && (
-          <Box
-            sx={{
-              position: 'absolute',
-              bottom: -2,
-              insetInlineEnd: -2,
-              width: 14,
-              height: 14,
-              borderRadius: '50%',
-              bgcolor: AMBER,
-              color: '#FFFFFF',
-              fontSize: 9,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <StarIcon size={9} weight="fill" />
-          </Box>
-        )}
-      </Box>
+      <CommunityAvatar userId={userId} dark={dark} size={36} tint={BRAND_BLUE} tintAlpha={0.15} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           {profile.state === 'loading' ? (

@@ -112,6 +112,52 @@ const OPTION_LOOKS: Record<
   },
 };
 
+/** The frame of an options sheet: handle, icon, title with its second line, the close button and a divider. */
+export function OptionsSheet({
+  dark,
+  onClose,
+  title,
+  titleSize = 17,
+  icon,
+  second,
+  paperSx,
+  children,
+}: {
+  dark: boolean;
+  onClose: () => void;
+  title: string;
+  titleSize?: number;
+  icon: ReactNode;
+  second: ReactNode;
+  paperSx?: Record<string, unknown>;
+  children: ReactNode;
+}) {
+  const t = useText();
+  return (
+    <BottomSheet
+      onClose={onClose}
+      label={title}
+      background={dark ? '#0F172A' : '#FFFFFF'}
+      maxWidth={600}
+      paperSx={{ pb: 2, ...paperSx }}
+    >
+      <SheetHandle color={alpha(dark ? '#FFFFFF' : '#000000', 0.2)} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
+        {icon}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: titleSize }}>{title}</Typography>
+          {second}
+        </Box>
+        <IconButton aria-label={t('Close', 'إغلاق')} onClick={onClose}>
+          <XIcon size={20} />
+        </IconButton>
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.08), mb: 1 }} />
+      {children}
+    </BottomSheet>
+  );
+}
+
 /** One entry row of the post and reply option sheets. */
 export function MenuActionTile({
   icon,
@@ -281,7 +327,6 @@ function PostOptionsSheet({
   const isAuthor = store.get(currentUserProvider)?.id === post.userId;
   const messenger = useMessenger();
   const board = useBoard();
-  const t = useText();
   const entries = postOptions({ isAdmin, isAuthor }, post.isPinned);
 
   const run = async (option: PostOption) => {
@@ -325,27 +370,17 @@ function PostOptionsSheet({
   };
 
   return (
-    <BottomSheet
+    <OptionsSheet
+      dark={dark}
       onClose={onClose}
-      label="خيارات المنشور"
-      background={dark ? '#0F172A' : '#FFFFFF'}
-      maxWidth={600}
-      paperSx={{ pb: 2 }}
+      title="خيارات المنشور"
+      icon={<DotsThreeCircleIcon size={26} color={BRAND_BLUE} weight="duotone" />}
+      second={
+        <Typography sx={{ fontSize: 12, color: 'grey.500' }} dir="ltr" style={{ textAlign: 'start' }}>
+          {postDateTime(post.createdAt)}
+        </Typography>
+      }
     >
-      <SheetHandle color={alpha(dark ? '#FFFFFF' : '#000000', 0.2)} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
-        <DotsThreeCircleIcon size={26} color={BRAND_BLUE} weight="duotone" />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>خيارات المنشور</Typography>
-          <Typography sx={{ fontSize: 12, color: 'grey.500' }} dir="ltr" style={{ textAlign: 'start' }}>
-            {postDateTime(post.createdAt)}
-          </Typography>
-        </Box>
-        <IconButton aria-label={t('Close', 'إغلاق')} onClick={onClose}>
-          <XIcon size={20} />
-        </IconButton>
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.08), mb: 1 }} />
       {entries.map((option) => {
         const look = OPTION_LOOKS[option];
         const subtitle = option === 'delete' && !isAuthor ? look.adminSubtitle! : look.subtitle;
@@ -361,7 +396,7 @@ function PostOptionsSheet({
           />
         );
       })}
-    </BottomSheet>
+    </OptionsSheet>
   );
 }
 

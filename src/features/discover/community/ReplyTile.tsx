@@ -3,21 +3,10 @@
 
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import {
-  ChatCircleDotsIcon,
-  CopyIcon,
-  CrownIcon,
-  DotsThreeIcon,
-  FlagIcon,
-  StarIcon,
-  TrashIcon,
-  UserIcon,
-  XIcon,
-} from '@phosphor-icons/react';
+import { ChatCircleDotsIcon, CopyIcon, CrownIcon, DotsThreeIcon, FlagIcon, TrashIcon } from '@phosphor-icons/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AdminUIUtils } from '../../../core/services/AdminUIUtils';
-import { useText } from '../../../l10n/AppLocalizations';
 import { systemClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { currentUserProvider } from '../../../presentation/providers/authProviders';
@@ -26,12 +15,11 @@ import {
   communityPostsPaginatedProvider,
   communityRepliesProvider,
 } from '../../../presentation/providers/communityProviders';
-import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { UserText } from '../../../presentation/widgets/UserText';
-import { AudioBubblePlayer, SimulatedMark } from './CommunityPostCard';
+import { AudioBubblePlayer, CommunityAvatar, SimulatedMark } from './CommunityPostCard';
 import { profileLoadable, useIsAdmin, useMessenger } from './communityHooks';
-import { audioLinkOf, avatarLetter, PIN_TEAL, type ReplyOption, replyOptions, replyTimeAgo } from './communityRules';
-import { MenuActionTile, ReportSheet } from './PostMenus';
+import { audioLinkOf, PIN_TEAL, type ReplyOption, replyOptions, replyTimeAgo } from './communityRules';
+import { MenuActionTile, OptionsSheet, ReportSheet } from './PostMenus';
 
 const AMBER = '#F59E0B';
 const DELETE_RED = '#E53935';
@@ -42,59 +30,6 @@ function useReplyAuthor(userId: string) {
   const profile = useAtomValue(profileLoadable(userId));
   const data = profile.state === 'hasData' ? profile.data : null;
   return { state: profile.state, data, premium: data?.isPremium ?? false };
-}
-
-function ReplyAvatar({ userId, dark }: { userId: string; dark: boolean }) {
-  const { state, data, premium } = useReplyAuthor(userId);
-  const tint = premium ? AMBER : PIN_TEAL;
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: 32,
-        height: 32,
-        borderRadius: '50%',
-        flexShrink: 0,
-        p: premium ? '2px' : 0,
-        background: premium ? 'linear-gradient(135deg, #F59E0B, #FBBF24)' : 'none',
-      }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: dark ? '#1E293B' : '#FFFFFF',
-          backgroundImage: `linear-gradient(${alpha(tint, 0.1)}, ${alpha(tint, 0.1)})`,
-          color: tint,
-          fontWeight: 700,
-          fontSize: 14,
-        }}
-      >
-        {state === 'hasError' ? <UserIcon size={16} /> : data ? avatarLetter(data.fullName) : ''}
-      </Box>
-      {premium && (
-        <Box
-          sx={{
-            position: 'absolute',
-            bottom: -2,
-            insetInlineEnd: -2,
-            width: 13,
-            height: 13,
-            borderRadius: '50%',
-            bgcolor: AMBER,
-            color: '#FFFFFF',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <StarIcon size={8} weight="fill" />
-        </Box>
-      )}
-    </Box>
-  );
 }
 
 export const ReplyTile = memo(function ReplyTile({
@@ -133,7 +68,7 @@ export const ReplyTile = memo(function ReplyTile({
         }),
       }}
     >
-      <ReplyAvatar userId={reply.userId} dark={dark} />
+      <CommunityAvatar userId={reply.userId} dark={dark} size={32} tint={PIN_TEAL} tintAlpha={0.1} />
       <Box
         sx={{
           flex: 1,
@@ -251,7 +186,6 @@ function ReplyOptionsSheet({
   onDelete: () => void;
   onReport: () => void;
 }) {
-  const t = useText();
   const messenger = useMessenger();
   const run = async (option: ReplyOption) => {
     if (option === 'delete') return onDelete();
@@ -268,15 +202,13 @@ function ReplyOptionsSheet({
     if (mounted.current) AdminUIUtils.showSuccess(m, 'تم نسخ نص التعليق بنجاح');
   };
   return (
-    <BottomSheet
+    <OptionsSheet
+      dark={dark}
       onClose={onClose}
-      label="خيارات التعليق"
-      background={dark ? '#0F172A' : '#FFFFFF'}
-      maxWidth={600}
-      paperSx={{ pb: 2, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
-    >
-      <SheetHandle color={alpha(dark ? '#FFFFFF' : '#000000', 0.2)} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
+      title="خيارات التعليق"
+      titleSize={15}
+      paperSx={{ borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
+      icon={
         <Box
           sx={{
             width: 40,
@@ -290,17 +222,13 @@ function ReplyOptionsSheet({
         >
           <ChatCircleDotsIcon size={22} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>خيارات التعليق</Typography>
-          <Typography noWrap dir="auto" sx={{ fontSize: 12, color: 'grey.500' }}>
-            {`بواسطة: ${authorName}`}
-          </Typography>
-        </Box>
-        <IconButton aria-label={t('Close', 'إغلاق')} onClick={onClose}>
-          <XIcon size={20} />
-        </IconButton>
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.08), mb: 1 }} />
+      }
+      second={
+        <Typography noWrap dir="auto" sx={{ fontSize: 12, color: 'grey.500' }}>
+          {`بواسطة: ${authorName}`}
+        </Typography>
+      }
+    >
       {entries.map((option) => {
         const look = ENTRY_LOOKS[option];
         return (
@@ -315,7 +243,7 @@ function ReplyOptionsSheet({
           />
         );
       })}
-    </BottomSheet>
+    </OptionsSheet>
   );
 }
 
