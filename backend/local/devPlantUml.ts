@@ -10,7 +10,8 @@ export const DEV_PLANTUML_PATH = LOCAL_PLANTUML_PATH;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-function fromThisMachine(c: Context): boolean {
+/** The request came over loopback (any page of this machine may ask). */
+export function fromThisMachine(c: Context): boolean {
   try {
     return LOOPBACK.has(getConnInfo(c).remote.address ?? '');
   } catch {

@@ -2,21 +2,11 @@
 // stand-in and its pages under DEV_WEB_SEARCH_PATH, to this machine only. Once the server knows its address,
 // "web-tools" is pointed at it (unless WEB_SEARCH_URL names a real service) and its pages are let through the
 // web-fetch guard, which otherwise refuses loopback.
-import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { createFakeWebSearch, type FakeWebSearch } from '../../fakes/webSearch.ts';
+import { fromThisMachine } from './devPlantUml.ts';
 
 export const DEV_WEB_SEARCH_PATH = '/dev/web-search';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function fromThisMachine(c: Context): boolean {
-  try {
-    return LOOPBACK.has(getConnInfo(c).remote.address ?? '');
-  } catch {
-    return false;
-  }
-}
 
 export interface DevWebSearch {
   search: FakeWebSearch;

@@ -22,6 +22,24 @@ async function openExpert(page: Page): Promise<void> {
   await skipTour(page);
 }
 
+/** A new user in the chat of the persona put first; gives the page errors seen from then on. */
+async function startWith(
+  page: Page,
+  baseURL: string,
+  slug: string,
+  language: Language,
+  size: { width: number; height: number },
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await personaFirst(baseURL, slug);
+  await page.setViewportSize(PHONE);
+  await signedInUser(page, baseURL, language);
+  await page.setViewportSize(size);
+  await openExpert(page);
+  return errors;
+}
+
 const composer = (page: Page) => page.getByRole('textbox', { name: 'اكتب رسالتك هنا…' });
 const idle = (page: Page) =>
   expect(page.getByTestId('composer-send')).toHaveAttribute('data-mode', 'send', { timeout: 30_000 });
@@ -40,13 +58,7 @@ for (const [language, size] of [
     baseURL,
   }) => {
     test.setTimeout(180_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await personaFirst(baseURL!, 'ravo-general');
-    await page.setViewportSize(PHONE);
-    await signedInUser(page, baseURL!, language);
-    await page.setViewportSize(size);
-    await openExpert(page);
+    const errors = await startWith(page, baseURL!, 'ravo-general', language, size);
 
     // A search cue without a mode; the slow page among the hits keeps the tree on screen for a while.
     await send(page, 'ابحث عن آخر أخبار الذكاء الاصطناعي [slow-web-page]');
@@ -86,13 +98,7 @@ for (const [language, size] of [
     baseURL,
   }) => {
     test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await personaFirst(baseURL!, 'sql-architect');
-    await page.setViewportSize(PHONE);
-    await signedInUser(page, baseURL!, language);
-    await page.setViewportSize(size);
-    await openExpert(page);
+    const errors = await startWith(page, baseURL!, 'sql-architect', language, size);
 
     const row = page.getByRole('toolbar', { name: 'رموز SQL' });
     await row.getByRole('button', { name: 'إدراج SELECT' }).click();

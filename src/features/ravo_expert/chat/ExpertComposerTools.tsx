@@ -96,6 +96,32 @@ export function _buildToolOptionTile({
   );
 }
 
+const TOOLS: readonly {
+  tool: string;
+  mode: ToolMode;
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: ReactNode;
+}[] = [
+  {
+    tool: 'web_search',
+    mode: 'search',
+    title: 'البحث في الويب',
+    subtitle: 'تصفح الإنترنت للحصول على أحدث الأخبار والمعلومات الحية',
+    color: SEARCH_BLUE,
+    icon: <Globe size={22} />,
+  },
+  {
+    tool: 'url_reader',
+    mode: 'url',
+    title: 'قراءة وتحليل الرابط',
+    subtitle: 'تحليل واستخراج المحتوى من روابط المقالات ومستودعات الأكواد',
+    color: READER_TEAL,
+    icon: <Link size={22} />,
+  },
+];
+
 /** The tools menu: one tile per web tool of the persona; a tap closes it and toggles that mode. */
 export function ExpertToolsMenu({
   isDark,
@@ -145,28 +171,20 @@ export function ExpertToolsMenu({
             <X size={18} />
           </IconButton>
         </Box>
-        {persona.hasWebSearch &&
-          _buildToolOptionTile({
-            icon: <Globe size={22} />,
-            color: SEARCH_BLUE,
-            selected: toolMode === 'search',
-            isDark,
-            onTap: () => toggle('search'),
-            accent,
-            subtitle: 'تصفح الإنترنت للحصول على أحدث الأخبار والمعلومات الحية',
-            title: 'البحث في الويب',
-          })}
-        {persona.hasUrlReader &&
-          _buildToolOptionTile({
-            icon: <Link size={22} />,
-            color: READER_TEAL,
-            selected: toolMode === 'url',
-            isDark,
-            onTap: () => toggle('url'),
-            accent,
-            subtitle: 'تحليل واستخراج المحتوى من روابط المقالات ومستودعات الأكواد',
-            title: 'قراءة وتحليل الرابط',
-          })}
+        {TOOLS.filter((t) => persona.enabledTools.includes(t.tool)).map((t) => (
+          <Box key={t.tool}>
+            {_buildToolOptionTile({
+              icon: t.icon,
+              color: t.color,
+              selected: toolMode === t.mode,
+              isDark,
+              onTap: () => toggle(t.mode),
+              accent,
+              subtitle: t.subtitle,
+              title: t.title,
+            })}
+          </Box>
+        ))}
       </Box>
     </BottomSheet>
   );
