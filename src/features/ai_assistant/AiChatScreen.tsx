@@ -1,22 +1,9 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import {
-  ArrowLeft,
-  ArrowRight,
-  Copy,
-  Globe,
-  Microphone,
-  PaperPlaneRight,
-  ShareNetwork,
-  Sparkle,
-  Stop,
-  Trash,
-  WarningCircle,
-} from '@phosphor-icons/react';
+import { ArrowLeft, ArrowRight, Globe, Microphone, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
-import { messengerOf, SUCCESS_COLOR } from '../../core/services/AdminUIUtils';
 import type { AiChatMessage } from '../../data/models/AiChatMessage';
 import type { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
@@ -25,10 +12,8 @@ import { speechToText } from '../../platform/speech';
 import { aiChatProvider } from '../../presentation/providers/AiChatNotifier';
 import { extractedBrowserContentProvider } from '../../presentation/providers/aiAssistantProviders';
 import { useUiContext } from '../../presentation/widgets/AppOverlay';
-import { shareSheetProvider } from '../../presentation/widgets/CopyAndShare';
 import { useChatScroll } from '../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
-import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { editableIndex } from '../ravo_expert/chat/chatListRules';
 import { quoteText } from '../ravo_expert/chat/expertSendRules';
 import { RavoAnimatedLogo } from '../ravo_expert/RavoAnimatedLogo';
@@ -38,6 +23,7 @@ import { useDictation } from './useDictation';
 import { AiSearchIndicatorWidget } from './widgets/AiSearchIndicatorWidget';
 import { _AiUserBubble } from './widgets/AiUserBubble';
 import { AnswerSelectionMenu } from './widgets/AnswerSelectionMenu';
+import { AnswerCopyShare, ChatErrorBand } from './widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from './widgets/ExploreRecommendationCard';
 import { _SuggestionChip } from './widgets/SuggestionChip';
 import { _TypewriterMarkdown } from './widgets/TypewriterMarkdown';
@@ -235,7 +221,7 @@ export function AiChatScreen({
         <Box sx={{ width: '100%', maxWidth: MAX_COLUMN, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {showHeader && <ChatHeader title={website.title} onClear={() => notifier.clearChat()} />}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-          {chat.error !== null && <ErrorBand error={chat.error} onRetry={retry} />}
+          {chat.error !== null && <ChatErrorBand error={chat.error} onRetry={retry} testId="ai-chat-error" />}
           {chat.isFetchingUrl && <FetchingBand />}
           <Composer
             text={text}
@@ -544,18 +530,6 @@ const AssistantBubble = memo(function AssistantBubble({
   onQuote: (text: string) => void;
   recommended: readonly WebsiteModel[];
 }) {
-  const store = useStore();
-  const clipboard = useAtomValue(systemClipboardProvider);
-  const share = useAtomValue(shareSheetProvider);
-  const muted = isDark ? '#94A3B8' : '#64748B';
-  const copy = async () => {
-    try {
-      await clipboard.writeText(message.content);
-    } catch {
-      return;
-    }
-    messengerOf(store).show({ text: 'تم النسخ', background: SUCCESS_COLOR, icon: 'checkCircle', durationMs: 1000 });
-  };
   return (
     <Box sx={{ pb: 1.5 }}>
       {/* Physically on the left in both languages. */}
@@ -598,22 +572,7 @@ const AssistantBubble = memo(function AssistantBubble({
             />
           </AnswerSelectionMenu>
         </Box>
-        <Box sx={{ display: 'flex', gap: 0.25, mt: 0.25 }}>
-          <Tooltip title="نسخ">
-            <IconButton size="small" aria-label="نسخ" onClick={() => void copy()}>
-              <Copy size={15} color={muted} />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="مشاركة">
-            <IconButton
-              size="small"
-              aria-label="مشاركة"
-              onClick={() => void share.shareText(message.content).catch(() => {})}
-            >
-              <ShareNetwork size={15} color={muted} />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <AnswerCopyShare text={message.content} isDark={isDark} />
       </Box>
       {recommended.length > 0 && <RecommendationsCarousel items={recommended} />}
     </Box>
@@ -629,59 +588,6 @@ function RecommendationsCarousel({ items }: { items: readonly WebsiteModel[] }) 
           <ExploreRecommendationCard key={item.id} item={item} />
         ))}
       </Box>
-    </Box>
-  );
-}
-
-function ErrorBand({ error, onRetry }: { error: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      data-testid="ai-chat-error"
-      dir="rtl"
-      sx={{
-        mx: 2,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: `${RED}1A`,
-        border: `1px solid ${RED}40`,
-        color: RED,
-      }}
-    >
-      <WarningCircle size={18} style={{ flexShrink: 0 }} />
-      <Typography
-        dir="auto"
-        sx={{
-          flex: 1,
-          fontSize: 13,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {error}
-      </Typography>
-      <ButtonBase
-        onClick={onRetry}
-        sx={{
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 1.5,
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: 12.5,
-          bgcolor: RED,
-          color: '#FFFFFF',
-        }}
-      >
-        إعادة المحاولة
-      </ButtonBase>
     </Box>
   );
 }

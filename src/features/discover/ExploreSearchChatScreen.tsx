@@ -1,20 +1,9 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import {
-  ArrowLeft,
-  ArrowRight,
-  Copy,
-  PaperPlaneRight,
-  ShareNetwork,
-  Sparkle,
-  Stop,
-  Trash,
-  Warning,
-} from '@phosphor-icons/react';
-import { type Atom, useAtomValue, useStore } from 'jotai';
+import { ArrowLeft, ArrowRight, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
+import { type Atom, useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
-import { messengerOf, SUCCESS_COLOR } from '../../core/services/AdminUIUtils';
 import type { AiChatMessage } from '../../data/models/AiChatMessage';
 import type { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
@@ -23,14 +12,13 @@ import {
   type ExploreSearchChatState,
   exploreSearchChatProvider,
 } from '../../presentation/providers/ExploreSearchChatNotifier';
-import { shareSheetProvider } from '../../presentation/widgets/CopyAndShare';
 import { animateToEnd } from '../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
+import { AnswerCopyShare, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from '../ai_assistant/widgets/ExploreRecommendationCard';
 import { MarkdownAnswer } from '../ai_assistant/widgets/MarkdownAnswer';
 import { _SuggestionChip } from '../ai_assistant/widgets/SuggestionChip';
-import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { RavoAnimatedLogo } from '../ravo_expert/RavoAnimatedLogo';
 
 export const WELCOME_CHIPS: readonly string[] = [
@@ -197,7 +185,7 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
               sx={{ flex: 1, minHeight: 0, pt: 2 }}
             />
           )}
-          {chat.error !== null && <ErrorStrip error={chat.error} onRetry={retry} />}
+          {chat.error !== null && <ChatErrorBand error={chat.error} onRetry={retry} testId="explore-error" />}
           {chat.isFetchingUrl && <LinkStrip />}
           <InputBar
             text={text}
@@ -361,18 +349,6 @@ const AnswerRow = memo(function AnswerRow({
   items: readonly WebsiteModel[];
   onSend: (text: string) => void;
 }) {
-  const store = useStore();
-  const clipboard = useAtomValue(systemClipboardProvider);
-  const share = useAtomValue(shareSheetProvider);
-  const muted = isDark ? '#94A3B8' : '#64748B';
-  const copy = async () => {
-    try {
-      await clipboard.writeText(message.content);
-    } catch {
-      return;
-    }
-    messengerOf(store).show({ text: 'تم النسخ', background: SUCCESS_COLOR, icon: 'checkCircle', durationMs: 1000 });
-  };
   return (
     <Box sx={{ pb: 1.5 }}>
       {/* On the left edge in both languages. */}
@@ -394,22 +370,7 @@ const AnswerRow = memo(function AnswerRow({
         >
           <MarkdownAnswer text={message.content} messageText={message.content} isDark={isDark} />
         </Box>
-        <Box sx={{ display: 'flex', gap: 0.25, mt: 0.25 }}>
-          <Tooltip title="نسخ">
-            <IconButton size="small" aria-label="نسخ" onClick={() => void copy()}>
-              <Copy size={15} color={muted} />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="مشاركة">
-            <IconButton
-              size="small"
-              aria-label="مشاركة"
-              onClick={() => void share.shareText(message.content).catch(() => {})}
-            >
-              <ShareNetwork size={15} color={muted} />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <AnswerCopyShare text={message.content} isDark={isDark} />
       </Box>
       {items.length > 0 && <Recommendations items={items} isDark={isDark} onSend={onSend} />}
     </Box>
@@ -457,60 +418,6 @@ const Recommendations = memo(function Recommendations({
     </Box>
   );
 });
-
-function ErrorStrip({ error, onRetry }: { error: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      data-testid="explore-error"
-      dir="rtl"
-      sx={{
-        mx: 2,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: `${RED}1A`,
-        border: `1px solid ${RED}40`,
-        color: RED,
-      }}
-    >
-      <Warning size={18} style={{ flexShrink: 0 }} />
-      <Typography
-        dir="auto"
-        sx={{
-          flex: 1,
-          fontSize: 13,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {error}
-      </Typography>
-      <ButtonBase
-        onClick={onRetry}
-        sx={{
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 1.5,
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: 12.5,
-          bgcolor: RED,
-          color: '#FFFFFF',
-        }}
-      >
-        إعادة المحاولة
-      </ButtonBase>
-    </Box>
-  );
-}
 
 function LinkStrip() {
   return (
