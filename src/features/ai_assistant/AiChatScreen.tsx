@@ -23,7 +23,7 @@ import { useDictation } from './useDictation';
 import { AiSearchIndicatorWidget } from './widgets/AiSearchIndicatorWidget';
 import { _AiUserBubble } from './widgets/AiUserBubble';
 import { AnswerSelectionMenu } from './widgets/AnswerSelectionMenu';
-import { AnswerCopyShare, ChatErrorBand } from './widgets/ChatAnswerParts';
+import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from './widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from './widgets/ExploreRecommendationCard';
 import { _SuggestionChip } from './widgets/SuggestionChip';
 import { _TypewriterMarkdown } from './widgets/TypewriterMarkdown';
@@ -546,22 +546,7 @@ const AssistantBubble = memo(function AssistantBubble({
           animation: 'answerIn 250ms ease-out',
         }}
       >
-        <Box
-          data-testid="ai-answer-bubble"
-          dir="auto"
-          sx={{
-            maxWidth: '82%',
-            minWidth: 0,
-            boxSizing: 'border-box',
-            px: 2,
-            py: 1.25,
-            borderRadius: '18px 18px 18px 4px',
-            bgcolor: isDark ? '#1E293B' : '#FFFFFF',
-            color: isDark ? '#E2E8F0' : '#0F172A',
-            boxShadow: isDark ? 'none' : '0 2px 8px rgba(15,23,42,0.06)',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <Box data-testid="ai-answer-bubble" dir="auto" sx={answerBubbleSx(isDark)}>
           <AnswerSelectionMenu onQuote={onQuote}>
             <_TypewriterMarkdown
               content={message.content}

@@ -15,7 +15,7 @@ import {
 import { animateToEnd } from '../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
-import { AnswerCopyShare, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
+import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from '../ai_assistant/widgets/ExploreRecommendationCard';
 import { MarkdownAnswer } from '../ai_assistant/widgets/MarkdownAnswer';
 import { _SuggestionChip } from '../ai_assistant/widgets/SuggestionChip';
@@ -353,21 +353,7 @@ const AnswerRow = memo(function AnswerRow({
     <Box sx={{ pb: 1.5 }}>
       {/* On the left edge in both languages. */}
       <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Box
-          data-testid="explore-answer-bubble"
-          dir="auto"
-          sx={{
-            maxWidth: '82%',
-            minWidth: 0,
-            boxSizing: 'border-box',
-            px: 2,
-            py: 1.25,
-            borderRadius: '18px 18px 18px 4px',
-            bgcolor: isDark ? '#1E293B' : '#FFFFFF',
-            boxShadow: isDark ? 'none' : '0 2px 8px rgba(15,23,42,0.06)',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <Box data-testid="explore-answer-bubble" dir="auto" sx={answerBubbleSx(isDark)}>
           <MarkdownAnswer text={message.content} messageText={message.content} isDark={isDark} />
         </Box>
         <AnswerCopyShare text={message.content} isDark={isDark} />

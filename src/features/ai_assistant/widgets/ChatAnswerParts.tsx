@@ -9,6 +9,22 @@ import { systemClipboardProvider } from '../../clipboard/ClipboardSheet';
 
 const RED = '#EF4444';
 
+/** An answer's bubble: at most 82 % wide, the small corner toward the left edge where answers sit. */
+export function answerBubbleSx(isDark: boolean) {
+  return {
+    maxWidth: '82%',
+    minWidth: 0,
+    boxSizing: 'border-box',
+    px: 2,
+    py: 1.25,
+    borderRadius: '18px 18px 18px 4px',
+    bgcolor: isDark ? '#1E293B' : '#FFFFFF',
+    color: isDark ? '#E2E8F0' : '#0F172A',
+    boxShadow: isDark ? 'none' : '0 2px 8px rgba(15,23,42,0.06)',
+    overflowWrap: 'anywhere',
+  } as const;
+}
+
 /** Copy (with "تم النسخ" for a second) and share of one answer's text. */
 export function AnswerCopyShare({ text, isDark }: { text: string; isDark: boolean }) {
   const store = useStore();
