@@ -3,7 +3,7 @@
 
 const FENCE = '```';
 
-function between(text: string, start: string, end: string): string {
+export function between(text: string, start: string, end: string): string {
   const i = text.indexOf(start);
   if (i < 0) return '';
   const from = i + start.length;

@@ -52,7 +52,7 @@ values
       "output_template": "## الملاحظات\n## الاقتراحات", "quick_actions": [],
       "is_default": false, "enabled": true, "sort_order": 2, "model_id": ""}]'::jsonb,
    '["code_exec"]'::jsonb, false, null, 'daily', null, null),
-  ('demo-persona-cpp', 'مرشد C++', 'cpp-mentor', 'تعلم C++ مع الاستوديو والتحديات', 'terminal', '#22C55E',
+  ('f8e9a1b2-4c3d-4e5f-a6b7-8c9d0e1f2a3b', 'مرشد C++', 'cpp-mentor', 'تعلم C++ مع الاستوديو والتحديات', 'terminal', '#22C55E',
    'أنت مرشد C++ صبور.', '00000000-0000-4000-8000-0000000a1001', 'demo-large', 0.3, 4096, true, 4,
    '[]'::jsonb, '[]'::jsonb, '["cpp_studio", "code_exec"]'::jsonb, false, null, 'daily', null, null),
   ('demo-persona-sql', 'مهندس قواعد البيانات', 'sql-architect', 'استعلامات SQL مع الاستوديو', 'database', '#14B8A6',

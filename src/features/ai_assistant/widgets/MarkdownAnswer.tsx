@@ -21,18 +21,18 @@ export interface MarkdownAnswerProps {
 }
 
 // Only links the app can hand to the outside keep their address; images load only over http(s).
-function answerUrlTransform(url: string, key: string): string {
+export function answerUrlTransform(url: string, key: string): string {
   if (key === 'href') return canOpenExternalLink(url) ? url : '';
   return /^https?:\/\//i.test(url.trim()) ? url : '';
 }
 
-function textOf(children: ReactNode): string {
+export function textOf(children: ReactNode): string {
   if (typeof children === 'string') return children;
   if (Array.isArray(children)) return children.map(textOf).join('');
   return children == null || typeof children === 'boolean' ? '' : String(children);
 }
 
-function openLink(e: MouseEvent, href: string) {
+export function openLink(e: MouseEvent, href: string) {
   e.preventDefault();
   void openExternalLink(href);
 }
@@ -40,7 +40,7 @@ function openLink(e: MouseEvent, href: string) {
 const REMARK_PLUGINS = [remarkGfm];
 
 // `rtl`: the styles go through the right-to-left cache, which mirrors left and right.
-function answerStyles(isDark: boolean, rtl: boolean) {
+export function answerStyles(isDark: boolean, rtl: boolean) {
   const text = isDark ? '#E2E8F0' : '#1E293B';
   const blue = isDark ? '#60A5FA' : '#2563EB';
   const border = isDark ? 'rgba(255,255,255,0.12)' : 'rgba(15,23,42,0.12)';

@@ -31,6 +31,8 @@ import {
 import { showStudioSheet } from '../StudioModalSheet';
 import { CppCodeEditorCanvas, CppPunctuationToolbar, type EditorRefs } from './CppCodeEditor';
 import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
+// Fills the tutor tab, the inline AI bar and the error doctor's card.
+import './CppStudioAiViews';
 import { CollapsedBottomBar, CppTerminalConsole } from './CppTerminalConsole';
 import { CPP_TUTOR_PERSONA_ID, cppStudioSlots } from './cppStudioSlots';
 import { easeScrollTo, scrollToEnd } from './editorSurface';
@@ -213,6 +215,22 @@ function TutorPlaceholder({ isDark }: { isDark: boolean }) {
   );
 }
 
+/** The studio's state as the sheet draws it: a change of the tutor's answer text alone keeps the last one. */
+function sheetSnapshot(studio: CppStudioNotifier): () => CppStudioState {
+  let last = studio.state;
+  return () => {
+    const next = studio.state;
+    if (next === last) return last;
+    for (const key of Object.keys(next) as (keyof CppStudioState)[]) {
+      if (key !== 'aiExplanation' && next[key] !== last[key]) {
+        last = next;
+        return next;
+      }
+    }
+    return last;
+  };
+}
+
 const NO_SWIPE = 'textarea, input, [data-hscroll], [role="separator"]';
 
 export function CppCodeStudioSheet({
@@ -229,7 +247,9 @@ export function CppCodeStudioSheet({
   const gate = useStudioGateContext();
   const [studio] = useState(() => new CppStudioNotifier(initialCode));
   const subscribe = useCallback((onChange: () => void) => studio.addListener(onChange), [studio]);
-  const state: CppStudioState = useSyncExternalStore(subscribe, () => studio.state);
+  // The tutor's answer grows chunk by chunk; only the tutor tab follows it, once per frame.
+  const [sheetState] = useState(() => sheetSnapshot(studio));
+  const state: CppStudioState = useSyncExternalStore(subscribe, sheetState);
 
   const screenHeight = useWindowHeight();
   const keyboard = useKeyboardHeight();
@@ -263,6 +283,10 @@ export function CppCodeStudioSheet({
         const { start, end } = studio.codeController.selection;
         ta.focus();
         if (start >= 0) ta.setSelectionRange(start, end);
+      },
+      scrollEditorToLine(line, durationMs) {
+        const ta = editor.current;
+        if (ta) easeScrollTo(ta, () => lineScrollOffset(line, ta.scrollHeight - ta.clientHeight), durationMs);
       },
       scrollTerminalToEnd() {
         requestAnimationFrame(() => {
