@@ -3,20 +3,16 @@ import { setSupabaseClient } from '../../src/core/supabase_config/supabaseConfig
 import { setLogSink } from '../../src/core/utils/logger.ts';
 import { setAiFunctionSettings } from '../../src/data/services/aiFunctionCall.ts';
 import { RavoExpertService } from '../../src/data/services/RavoExpertService.ts';
-import { startTestBackend, type TestBackend } from '../../tests/support/testBackend.ts';
-import { seedDemoData } from './seed.ts';
+import type { TestBackend } from '../../tests/support/testBackend.ts';
+import { type SeededBackend, startSeededBackend } from './seedTestKit.ts';
 
+let seeded: SeededBackend;
 let backend: TestBackend;
 
 beforeAll(async () => {
   setLogSink(() => {});
-  backend = await startTestBackend({ LOCAL_AI_PROVIDER: 'true' });
-  const result = await seedDemoData(backend.ctx.db, {
-    password: 'demo-pass-1',
-    bcryptCost: 4,
-    settings: { 'ravootech.backend_url': backend.url },
-  });
-  expect(result.failed).toEqual([]);
+  seeded = await startSeededBackend({ LOCAL_AI_PROVIDER: 'true' });
+  backend = seeded.backend;
 });
 
 afterAll(async () => {
@@ -26,13 +22,13 @@ afterAll(async () => {
 });
 
 it('the demo administrator tests the demo providers live: the second answers, the refused key fails', async () => {
-  const client = backend.client();
-  const { data } = await client.auth.signInWithPassword({ email: 'admin@ravootech.local', password: 'demo-pass-1' });
+  const client = await seeded.signedIn('admin@ravootech.local');
+  const { data } = await client.auth.getSession();
   setSupabaseClient(client);
   setAiFunctionSettings({
     url: backend.url,
     anonKey: backend.ctx.keys.anonKey,
-    caller: async () => ({ userId: data.user!.id, accessToken: data.session!.access_token }),
+    caller: async () => ({ userId: data.session!.user.id, accessToken: data.session!.access_token }),
   });
   const providers = await RavoExpertService.fetchProviders();
   const bySlug = new Map(providers.map((p) => [p.slug, p]));

@@ -11,9 +11,14 @@ export interface SeededBackend {
   signedIn(email: string): Promise<SupabaseClient>;
 }
 
-export async function startSeededBackend(): Promise<SeededBackend> {
-  const backend = await startTestBackend();
-  const result = await seedDemoData(backend.ctx.db, { password: PASSWORD, bcryptCost: 4 });
+/** `env` adds backend settings; with them the demo providers point at this backend (its local AI provider). */
+export async function startSeededBackend(env?: Record<string, string>): Promise<SeededBackend> {
+  const backend = await startTestBackend(env);
+  const result = await seedDemoData(backend.ctx.db, {
+    password: PASSWORD,
+    bcryptCost: 4,
+    ...(env ? { settings: { 'ravootech.backend_url': backend.url } } : {}),
+  });
   expect(result.failed).toEqual([]);
   return {
     backend,

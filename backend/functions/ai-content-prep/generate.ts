@@ -1,7 +1,7 @@
 // Turning a link or a text into the fields of a catalogue item: the page is read under the link guard, one
 // prompt asks the chosen model for a JSON object, and the answer is cut out of its text and held to the
 // category and content-type lists the caller gave.
-import { AnswerFailed, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
+import { AnswerFailed, type AnswerPair, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
 import { jsonResponse } from '../_shared/cors.ts';
 import { getEnv } from '../_shared/env.ts';
 import { guardedFetch, pageText, parseAllowHosts } from '../_shared/webFetchGuard.ts';
@@ -112,6 +112,37 @@ async function readPage(link: string): Promise<string> {
   throw new PageNotRead(`تعذّرت قراءة الرابط ${link} (${reason})`);
 }
 
+/** The model's whole answer to one content preparation prompt, or the 502 of a failed one. */
+export async function askModel(
+  pair: AnswerPair,
+  prompt: string,
+  limits: { maxTokens: number; temperature: number },
+  userId: string,
+  signal: AbortSignal,
+): Promise<string | Response> {
+  let reply = '';
+  try {
+    await answer(
+      [pair],
+      {
+        messages: [
+          { role: 'system', content: `${NOT_HUMAN} You prepare catalogue entries and answer in JSON only.` },
+          { role: 'user', content: prompt },
+        ],
+        stream: false,
+        ...limits,
+      },
+      { userId, personaId: null, purpose: 'ai-content-prep' },
+      { content: (piece) => (reply += piece) },
+      signal,
+    );
+  } catch (e) {
+    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
+    throw e;
+  }
+  return reply;
+}
+
 export async function generate(request: GenerateRequest, userId: string, signal: AbortSignal): Promise<Response> {
   let page: string | null = null;
   if (isLink(request.input)) {
@@ -125,27 +156,14 @@ export async function generate(request: GenerateRequest, userId: string, signal:
   const pair = await modelPair(request.model);
   if (!pair) return jsonResponse(502, { error: 'لا يوجد مزود ذكاء اصطناعي مفعّل لتحضير المحتوى' });
 
-  let reply = '';
-  try {
-    await answer(
-      [pair],
-      {
-        messages: [
-          { role: 'system', content: `${NOT_HUMAN} You prepare catalogue entries and answer in JSON only.` },
-          { role: 'user', content: contentPrepPrompt(request, page) },
-        ],
-        stream: false,
-        maxTokens: 2048,
-        temperature: 0.3,
-      },
-      { userId, personaId: null, purpose: 'ai-content-prep' },
-      { content: (piece) => (reply += piece) },
-      signal,
-    );
-  } catch (e) {
-    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-    throw e;
-  }
+  const reply = await askModel(
+    pair,
+    contentPrepPrompt(request, page),
+    { maxTokens: 2048, temperature: 0.3 },
+    userId,
+    signal,
+  );
+  if (reply instanceof Response) return reply;
   const object = answerObject(reply);
   if (!object) return jsonResponse(502, { error: 'لم يُرجع نموذج الذكاء الاصطناعي كائن JSON صالحاً' });
   return jsonResponse(200, contentFields(object, request));

@@ -1,8 +1,8 @@
 // Making one field of a prepared item again: the item as the sheet holds it and the original input go to the
 // chosen model, which answers a JSON object holding only that field.
-import { AnswerFailed, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
+import { modelPair } from '../_shared/aiAnswer.ts';
 import { jsonResponse } from '../_shared/cors.ts';
-import { answerObject } from './generate.ts';
+import { answerObject, askModel } from './generate.ts';
 
 /** The fields the preparation sheet makes again. */
 export const REGENERATED_FIELDS = ['title', 'description', 'tags'] as const;
@@ -70,27 +70,8 @@ export function regeneratedValue(field: RegeneratedField, object: Record<string,
 export async function regenerate(request: RegenerateRequest, userId: string, signal: AbortSignal): Promise<Response> {
   const pair = await modelPair(request.model);
   if (!pair) return jsonResponse(502, { error: 'لا يوجد مزود ذكاء اصطناعي مفعّل لتحضير المحتوى' });
-  let reply = '';
-  try {
-    await answer(
-      [pair],
-      {
-        messages: [
-          { role: 'system', content: `${NOT_HUMAN} You prepare catalogue entries and answer in JSON only.` },
-          { role: 'user', content: regeneratePrompt(request) },
-        ],
-        stream: false,
-        maxTokens: 1024,
-        temperature: 0.7,
-      },
-      { userId, personaId: null, purpose: 'ai-content-prep' },
-      { content: (piece) => (reply += piece) },
-      signal,
-    );
-  } catch (e) {
-    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-    throw e;
-  }
+  const reply = await askModel(pair, regeneratePrompt(request), { maxTokens: 1024, temperature: 0.7 }, userId, signal);
+  if (reply instanceof Response) return reply;
   const object = answerObject(reply);
   const value = object ? regeneratedValue(request.field, object) : null;
   if (value === null) return jsonResponse(502, { error: 'لم يُرجع نموذج الذكاء الاصطناعي قيمة جديدة للحقل' });

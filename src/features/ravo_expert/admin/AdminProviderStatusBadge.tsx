@@ -49,6 +49,8 @@ export function AdminProviderStatusBadge({ isDark, persona }: ExpertSlotProps) {
   return (
     <ButtonBase
       data-testid="admin-provider-badge"
+      // The sheet's texts are Arabic whatever the app's language.
+      dir="rtl"
       onClick={() => openAdminAiConfigSheet(persona, { ui, isDark, navigator })}
       sx={{
         width: '100%',
@@ -59,7 +61,6 @@ export function AdminProviderStatusBadge({ isDark, persona }: ExpertSlotProps) {
         py: 0.75,
         bgcolor: isDark ? `${ACCENT}26` : `${ACCENT}12`,
         borderBottom: `1px solid ${ACCENT}33`,
-        direction: 'rtl',
         justifyContent: 'flex-start',
       }}
     >

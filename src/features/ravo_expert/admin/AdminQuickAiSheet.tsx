@@ -63,6 +63,8 @@ const RED = '#EF4444';
 const RECENT_ERRORS_LIMIT = 15;
 const PROVIDERS_TAB = 1;
 const NONE = '__none__';
+// The sheet is right to left in either app language, so a button's icon keeps a plain gap to its text.
+const ICON_GAP = { gap: 1, '& .MuiButton-startIcon': { m: 0 } };
 
 const providersLoadable = loadable(adminAiProvidersProvider);
 const AdminAiManagementScreen = lazy(() =>
@@ -522,7 +524,7 @@ function QuickSwitchTab({
         disabled={isSaving}
         onClick={onSave}
         startIcon={isSaving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <CheckCircle size={18} />}
-        sx={{ mt: 3, height: 48, fontWeight: 800 }}
+        sx={{ mt: 3, height: 48, fontWeight: 800, ...ICON_GAP }}
       >
         {isSaving ? 'جارٍ الحفظ والربط...' : 'حفظ واعتماد المزود مباشرةً'}
       </Button>
@@ -639,7 +641,8 @@ function ProviderCard({
         )}
       </Box>
       <Typography sx={{ fontSize: 12, color: colors.muted, mb: 1 }}>
-        {`Slug: ${provider.slug} • ${provider.supportedModels.length} نموذج • ${PURPOSE_LABELS[provider.purpose.slug] ?? ''}`}
+        <bdi dir="ltr">{`Slug: ${provider.slug}`}</bdi>
+        {` • ${provider.supportedModels.length} نموذج • ${PURPOSE_LABELS[provider.purpose.slug] ?? ''}`}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Button
@@ -648,6 +651,7 @@ function ProviderCard({
           disabled={isTesting}
           onClick={onTest}
           startIcon={isTesting ? <CircularProgress size={14} /> : <PaperPlaneTilt size={16} />}
+          sx={ICON_GAP}
         >
           {isTesting ? 'جارٍ الاختبار...' : 'اختبار المزود '}
         </Button>
@@ -679,7 +683,10 @@ function ProviderCard({
               {result.success ? `نجاح الاتصال (${result.elapsedMs}ms)` : 'فشل الاتصال'}
             </Typography>
             {result.model !== '' && (
-              <Typography sx={{ fontSize: 12 }} dir="ltr">{`النموذج: ${result.model}`}</Typography>
+              <Typography sx={{ fontSize: 12 }}>
+                {'النموذج: '}
+                <bdi>{result.model}</bdi>
+              </Typography>
             )}
           </Box>
           <Typography
