@@ -217,7 +217,7 @@ function IdeActionButton({
 }) {
   return (
     <Tooltip title={tooltip}>
-      <IconButton ref={anchor} size="small" aria-label={tooltip} onClick={onClick} sx={{ p: 0.625 }}>
+      <IconButton ref={anchor} size="small" aria-label={tooltip} onClick={onClick} sx={{ p: 0.5, flexShrink: 0 }}>
         <Icon size={17} color={color ?? (isDark ? '#94A3B8' : '#64748B')} />
       </IconButton>
     </Tooltip>
@@ -429,7 +429,7 @@ function SqlStudioFrame({
           flexShrink: 0,
         }}
       >
-        <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, overflow: 'hidden' }}>
           <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#38BDF8' }} />
           <Typography noWrap sx={{ fontFamily: SQL_MONO_FONT, fontSize: 12, color: text }}>
             query.sql
@@ -479,6 +479,8 @@ function SqlStudioFrame({
             mx: 0.5,
             gap: 0.75,
             minWidth: 0,
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
             height: 30,
             px: 1.5,
             py: 0,
