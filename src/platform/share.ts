@@ -108,8 +108,8 @@ export interface ShareableFile {
 export type FileShareOutcome = ShareOutcome | 'unavailable';
 
 export interface FileShareSheet {
-  /** Throws the platform's error when sharing fails. */
-  shareFile(file: ShareableFile, text?: string): Promise<FileShareOutcome>;
+  /** Throws the platform's error when sharing fails. `subject` is the share's title where the platform has one. */
+  shareFile(file: ShareableFile, text?: string, subject?: string): Promise<FileShareOutcome>;
 }
 
 /**
@@ -118,9 +118,10 @@ export interface FileShareSheet {
  */
 export function webFileShareSheet(nav: Navigator = navigator, doc: Document = document): FileShareSheet {
   return {
-    async shareFile(file, text) {
+    async shareFile(file, text, subject) {
       const blob = new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
       const data: ShareData = text === undefined ? { files: [blob] } : { files: [blob], text };
+      if (subject !== undefined) data.title = subject;
       if (typeof nav.share === 'function' && nav.canShare?.(data)) {
         try {
           await nav.share(data);
@@ -139,12 +140,15 @@ export function webFileShareSheet(nav: Navigator = navigator, doc: Document = do
 
 /** A file share sheet that records what it was given and answers as told, for tests. */
 export class RecordingFileShareSheet implements FileShareSheet {
-  readonly shared: { file: ShareableFile; text?: string }[] = [];
+  readonly shared: { file: ShareableFile; text?: string; subject?: string }[] = [];
 
   constructor(public answer: FileShareOutcome | Error = 'shared') {}
 
-  async shareFile(file: ShareableFile, text?: string): Promise<FileShareOutcome> {
-    this.shared.push(text === undefined ? { file } : { file, text });
+  async shareFile(file: ShareableFile, text?: string, subject?: string): Promise<FileShareOutcome> {
+    const entry: { file: ShareableFile; text?: string; subject?: string } = { file };
+    if (text !== undefined) entry.text = text;
+    if (subject !== undefined) entry.subject = subject;
+    this.shared.push(entry);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }

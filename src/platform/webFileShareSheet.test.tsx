@@ -25,6 +25,14 @@ describe('sharing a file on the web', () => {
     expect(calls[0]!.files![0]!.name).toBe(file.name);
   });
 
+  it('a subject becomes the title of the share, and none is sent without one', async () => {
+    const calls: ShareData[] = [];
+    const nav = { canShare: () => true, share: async (d: ShareData) => void calls.push(d) } as unknown as Navigator;
+    await webFileShareSheet(nav, document).shareFile(file, undefined, 'تنزيل ملف: model.pkl');
+    await webFileShareSheet(nav, document).shareFile(file);
+    expect(calls.map((d) => d.title)).toEqual(['تنزيل ملف: model.pkl', undefined]);
+  });
+
   it('a failing share reaches the caller', async () => {
     const nav = { canShare: () => true, share: () => Promise.reject(new Error('denied')) } as unknown as Navigator;
     await expect(webFileShareSheet(nav, document).shareFile(file)).rejects.toThrow('denied');
