@@ -87,17 +87,25 @@ returns table (provider_id uuid, provider_name text, key_suffix text, success bi
                last_status integer, last_error_at timestamptz)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 #variable_conflict use_column
+declare
+  since timestamptz := now() - make_interval(days => period_days);
 begin
   perform require_ai_management();
   return query
-    select t.provider_id, p.name, t.key_suffix, t.ok, t.bad, t.last_status, t.last_error_at
+    select t.provider_id, p.name, t.key_suffix, t.ok, t.bad,
+           -- The status of each key's newest attempt, found by its time through the time index.
+           (select l.status_code from ai_request_logs l
+             where l.provider_id is not distinct from t.provider_id and l.key_suffix = t.key_suffix
+               and l.created_at = t.last_at
+             order by l.id desc limit 1),
+           t.last_error_at
       from (select l.provider_id, l.key_suffix,
                    count(*) filter (where l.success) as ok,
                    count(*) filter (where not l.success) as bad,
-                   (array_agg(l.status_code order by l.created_at desc, l.id desc))[1] as last_status,
+                   max(l.created_at) as last_at,
                    max(l.created_at) filter (where not l.success) as last_error_at
               from ai_request_logs l
-             where l.created_at >= now() - make_interval(days => period_days) and l.key_suffix is not null
+             where l.created_at >= since and l.key_suffix is not null
              group by l.provider_id, l.key_suffix) t
       left join ai_providers p on p.id = t.provider_id
      order by t.bad desc, p.name nulls last, t.key_suffix;
