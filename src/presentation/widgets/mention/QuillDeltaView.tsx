@@ -65,9 +65,10 @@ export function QuillDeltaView({ ops, style }: { ops: readonly unknown[]; style?
     const el = host.current;
     if (!el) return;
     const editor = document.createElement('div');
-    el.replaceChildren(editor);
     const quill = new Quill(editor, { readOnly: true, modules: { toolbar: false } });
     quill.setContents(new Delta(safeOps(JSON.parse(documentText) as unknown[])), Quill.sources.SILENT);
+    // Built off the page and put in once, so a long document is laid out once.
+    el.replaceChildren(editor);
     const root = quill.root;
     // The page's reading direction per line, as the text itself says.
     for (const line of root.querySelectorAll('p, li, h1, h2, h3, blockquote, pre')) line.setAttribute('dir', 'auto');
