@@ -157,6 +157,25 @@ describe('who may administer the expert chat', () => {
 describe('personas', () => {
   beforeEach(() => as('staff'));
 
+  it('providers and personas are added, changed and deleted by id; the lists come oldest or first in order', async () => {
+    const draft = AiProviderModel.fromJson({ id: 'new', name: 'Added', slug: 'added', base_url: ai.completionsUrl });
+    await RavoExpertService.saveProvider(draft, null);
+    const added = (await RavoExpertService.fetchProviders()).find((p) => p.slug === 'added')!;
+    expect((await RavoExpertService.fetchProviders()).map((p) => p.slug)).toEqual(['expert-fake', 'added']);
+    await RavoExpertService.saveProvider(added.copyWith({ isActive: false }), added.id);
+    expect((await RavoExpertService.fetchProviders()).find((p) => p.id === added.id)!.isActive).toBe(false);
+    await RavoExpertService.deleteProvider(added.id);
+    expect((await RavoExpertService.fetchProviders()).map((p) => p.slug)).toEqual(['expert-fake']);
+
+    await service
+      .from('ai_personas')
+      .insert([persona('late', 1), persona('off', 0, { is_active: false })])
+      .throwOnError();
+    expect((await RavoExpertService.fetchAllPersonas()).map((p) => p.id)).toEqual(['off', 'late']);
+    await RavoExpertService.deletePersona('off');
+    expect((await RavoExpertService.fetchAllPersonas()).map((p) => p.id)).toEqual(['late']);
+  });
+
   it('a blank id inserts a new row; blank fallbacks are stored as null; the time is UTC', async () => {
     const draft = AiPersonaModel.fromJson({
       ...persona('  ', 0, { slug: 'new-one', name: 'New' }),
