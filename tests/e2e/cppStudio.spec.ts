@@ -3,8 +3,9 @@
 // reopens, the symbol keys type into the editor and the variable watch steps through the program.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
+import { openCppStudio } from './cppStudioKit';
 import { PHONE } from './firstRun';
-import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
+import { type Language, screenshot, signedInUser } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
@@ -21,16 +22,6 @@ const AGE_PROGRAM = [
   '}',
   '',
 ].join('\n');
-
-async function openStudio(page: Page): Promise<Locator> {
-  await page.getByTestId('ravo-expert-fab').click();
-  await expect(page.getByTestId('composer-box')).toBeVisible({ timeout: 20_000 });
-  await skipTour(page);
-  await page.getByRole('button', { name: 'مختبر C++ التفاعلي (GCC 14)' }).click();
-  const studio = page.getByTestId('cpp-studio');
-  await expect(studio).toBeVisible({ timeout: 20_000 });
-  return studio;
-}
 
 async function typeProgram(studio: Locator, code: string): Promise<void> {
   await studio.getByTestId('cpp-editor').fill(code);
@@ -65,7 +56,7 @@ for (const [language, size] of [
     await page.setViewportSize(PHONE);
     await signedInUser(page, baseURL!, language);
     await page.setViewportSize(size);
-    const studio = await openStudio(page);
+    const studio = await openCppStudio(page);
     const wide = size.width > 900;
     if (wide) {
       await expect(studio).toHaveAttribute('data-embedded', 'true');
