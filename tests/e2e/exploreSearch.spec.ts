@@ -68,7 +68,7 @@ for (const language of ['ar', 'en'] as const) {
 
       // A slow answer is stopped after its first pieces: they stay and the input is free again.
       const queued = await page.request.post(`${baseURL}/dev/ai-provider/_fake/queue`, {
-        data: [{ chunks: Array.from({ length: 60 }, (_, i) => `مقطع${i} `), chunkDelayMs: 250 }],
+        data: [{ chunks: Array.from({ length: 240 }, (_, i) => `مقطع${i} `), chunkDelayMs: 250 }],
       });
       expect(queued.ok()).toBe(true);
       await input.fill('أدوات GitHub');
@@ -85,7 +85,7 @@ for (const language of ['ar', 'en'] as const) {
       const partial = await third.innerText();
       await page.waitForTimeout(1000);
       expect(await third.innerText()).toBe(partial);
-      expect(partial).not.toContain('مقطع59');
+      expect(partial).not.toContain('مقطع239');
 
       // Clearing brings the welcome view back.
       await page.getByRole('button', { name: 'مسح المحادثة' }).click();
