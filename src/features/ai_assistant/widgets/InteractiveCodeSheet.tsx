@@ -63,6 +63,7 @@ import type { UiContext } from '../../../presentation/widgets/AppOverlay';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
+import './notebook/CellOutputView';
 import { NotebookCellCard } from './notebook/NotebookCellCard';
 import {
   createTourAnchors,

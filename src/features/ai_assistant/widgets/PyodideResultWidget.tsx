@@ -5,7 +5,7 @@ import { AdminUIUtils, floatingMessengerProvider } from '../../../core/services/
 import { useNotifier } from '../../../core/state/StateNotifier';
 import { PyodideService } from '../../../data/services/PyodideService';
 import { systemClipboard } from '../../../platform/clipboard';
-import type { GeneratedArtifactsCardProps } from './answerSlots';
+import { answerSlots, type GeneratedArtifactsCardProps } from './answerSlots';
 import { useSlotModule } from './CodeElementBuilder';
 import type { PyodideResult } from './pyodideResult';
 
@@ -49,7 +49,9 @@ function Badge({ children, color }: { children: string; color: string }) {
   );
 }
 
-// Until the notebook's files card is in, the files are listed by name and size.
+answerSlots.artifactsCard ??= () => import('./notebook/GeneratedArtifactsCard');
+
+// While the files card loads, the files are listed by name and size.
 function ArtifactsList({ artifacts, isDark }: GeneratedArtifactsCardProps) {
   return (
     <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '10px', border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>

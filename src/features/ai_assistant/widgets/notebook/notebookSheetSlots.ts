@@ -39,6 +39,8 @@ export interface NotebookSheetSlots {
   copilotBar?: ComponentType<NotebookCopilotBarProps>;
   codeToolbar?: ComponentType<NotebookCodeToolbarProps>;
   explainCellCode?: (slot: NotebookSlotContext, index: number) => void;
+  /** Asks the AI for a corrected code of a failed cell (its button stays disabled until filled). */
+  fixCellErrorWithAi?: (slot: NotebookSlotContext, index: number) => void;
   pickCsvFile?: (slot: NotebookSlotContext) => void;
   showDatasetInspector?: (slot: NotebookSlotContext) => void;
   exportNotebook?: (slot: NotebookSlotContext) => void;
