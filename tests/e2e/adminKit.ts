@@ -1,6 +1,8 @@
 // An administrator for the e2e journeys: the demo administrator every fresh backend is seeded with, writing rows
 // through the REST API with its own session, as the administration screens do.
+import type { Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD, DEMO_ACCOUNTS } from '../../backend/seed/seed';
+import { dismissReferralPromptWhenItBlocks, passWelcomeAndOnboarding } from './firstRun';
 
 interface Session {
   readonly email: string;
@@ -16,6 +18,23 @@ async function anonKey(baseURL: string): Promise<string> {
 export function seededAdministrator(): { email: string; password: string } {
   const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin')!;
   return { email: admin.email, password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD };
+}
+
+/** Signs the seeded administrator in through the app, up to the dashboard. */
+export async function signInSeededAdministrator(page: Page): Promise<void> {
+  const admin = seededAdministrator();
+  // The demo accounts are new on a fresh database, so they too are asked for an invitation code.
+  await dismissReferralPromptWhenItBlocks(page);
+  await page.goto('/');
+  await passWelcomeAndOnboarding(page);
+  await page.getByTestId('login-email').fill(admin.email);
+  await page.getByTestId('login-password').fill(admin.password);
+  await page.getByTestId('login-submit').click();
+  // The demo account has finished its welcome preferences: an empty cloud leads straight to the dashboard.
+  const skip = page.getByTestId('cloud-restore-skip');
+  await skip.or(page.getByTestId('app-shell')).first().waitFor({ timeout: 15_000 });
+  if (await skip.isVisible()) await skip.click();
+  await page.waitForURL('**/dashboard');
 }
 
 export async function administrator(baseURL: string): Promise<Session> {

@@ -1,8 +1,8 @@
 // The administrators' quick AI sheet in the expert chat over the local AI provider: the badge naming the
 // provider, moving the persona to another provider, a live test, and an error a refused key leaves behind.
 import { expect, type Page } from '@playwright/test';
-import { seededAdministrator } from './adminKit';
-import { dismissReferralPromptWhenItBlocks, PHONE, passWelcomeAndOnboarding } from './firstRun';
+import { signInSeededAdministrator } from './adminKit';
+import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
 import { type Language, screenshot, skipTour } from './vaultJourney';
 
@@ -16,17 +16,7 @@ const REFUSED = {
 const SHEET = 'إدارة المزودين والنماذج (الأدمن)';
 
 async function signedInAdministrator(page: Page, language: Language): Promise<void> {
-  const admin = seededAdministrator();
-  await dismissReferralPromptWhenItBlocks(page);
-  await page.goto('/');
-  await passWelcomeAndOnboarding(page);
-  await page.getByTestId('login-email').fill(admin.email);
-  await page.getByTestId('login-password').fill(admin.password);
-  await page.getByTestId('login-submit').click();
-  const skip = page.getByTestId('cloud-restore-skip');
-  await skip.or(page.getByTestId('app-shell')).first().waitFor({ timeout: 15_000 });
-  if (await skip.isVisible()) await skip.click();
-  await page.waitForURL('**/dashboard');
+  await signInSeededAdministrator(page);
   if (language === 'en') {
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('locale-en').click();
