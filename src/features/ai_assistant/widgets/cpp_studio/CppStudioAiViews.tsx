@@ -30,6 +30,7 @@ import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef, useState 
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { INFO_COLOR, messengerOf } from '../../../../core/services/AdminUIUtils';
+import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { hapticImpact } from '../../../../platform/haptics';
 import { useUiContext } from '../../../../presentation/widgets/AppOverlay';
@@ -596,7 +597,7 @@ export function CppInlineAiBar({ studio, isDark, personaId }: CppStudioSlotProps
 
 // ---------------------------------------------------------------- error doctor
 
-export function CppDoctorCard({ studio, personaId }: CppStudioSlotProps) {
+export function CppDoctorCard({ studio, personaId }: CppStudioSlotProps & { result: CodeExecResult }) {
   const state = useFrameState(studio);
   const ai = useStudioAi(studio, personaId);
   const box = (tint: string, children: ReactNode, testId: string) => (
