@@ -237,6 +237,8 @@ export function ExternalAiChatScreen({ text }: { text: string }) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {showsList ? (
             <MeasuredVirtualList
+              key={state.activeSessionId ?? ''}
+              startAtEnd
               label="المحادثة"
               items={rows}
               estimatedRowHeight={120}

@@ -45,6 +45,7 @@ export function MeasuredVirtualList<T>({
   sx,
   listRef,
   label,
+  startAtEnd = false,
 }: {
   items: readonly T[];
   estimatedRowHeight: number;
@@ -56,9 +57,13 @@ export function MeasuredVirtualList<T>({
   sx?: SxProps<Theme>;
   listRef?: Ref<HTMLDivElement>;
   label?: string;
+  /** Opens scrolled to the last row, drawing only the rows there (a stored conversation). */
+  startAtEnd?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+  const [scrollTop, setScrollTop] = useState(startAtEnd ? Number.POSITIVE_INFINITY : 0);
+  // Read once, at the first layout.
+  const opensAtEnd = useRef(startAtEnd);
   const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
@@ -80,6 +85,10 @@ export function MeasuredVirtualList<T>({
       if (el.clientHeight > 0) setViewport(el.clientHeight);
     };
     measure();
+    if (opensAtEnd.current) {
+      el.scrollTop = el.scrollHeight;
+      setScrollTop(el.scrollTop);
+    }
     if (typeof ResizeObserver === 'undefined') return;
     const viewportObserver = new ResizeObserver(measure);
     viewportObserver.observe(el);
