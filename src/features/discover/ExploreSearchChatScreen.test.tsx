@@ -171,4 +171,36 @@ describe('a conversation', () => {
     first.view.unmount();
     expect(first.notifier().state.messages).toEqual([]);
   });
+
+  it('follows a growing answer only within 200 px of the end, and always goes to the end on a new message', async () => {
+    ai.replies.push({ kind: 'stream', payloads: [{ content: 'بداية' }], hold: true });
+    open('Figma');
+    await waitFor(() => expect(screen.getByTestId('explore-answer-bubble')).toBeTruthy());
+    // The list's geometry: 2,000 px of rows in a 500 px view.
+    const list = screen.getByRole('list', { name: 'المحادثة' }).parentElement as HTMLElement;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 2000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 500 });
+    // The answer's arrival (a new message) scrolled to the end; that scroll is over after 200 ms.
+    await new Promise((r) => setTimeout(r, 300));
+    const grow = async (text: string) => {
+      act(() => ai.push({ content: text }));
+      await waitFor(() => expect(screen.getByTestId('explore-answer-bubble').textContent).toContain(text));
+      await new Promise((r) => setTimeout(r, 300));
+    };
+
+    list.scrollTop = 1200; // 300 px above the end: the reader is left where they are
+    await grow('وسط');
+    expect(list.scrollTop).toBe(1200);
+    list.scrollTop = 1350; // 150 px above the end: followed
+    await grow('نهاية');
+    expect(list.scrollTop).toBe(1500);
+
+    act(() => ai.end());
+    await waitFor(() => expect(input().disabled).toBe(false));
+    ai.replies.push(streamOf('ثانية'));
+    list.scrollTop = 100;
+    fireEvent.change(input(), { target: { value: 'Canva' } });
+    fireEvent.submit(input().closest('form')!);
+    await waitFor(() => expect(list.scrollTop).toBe(1500));
+  });
 });
