@@ -254,11 +254,13 @@ function SocraticMarkdown({
   const insert = useRef(onInsert);
   insert.current = onInsert;
   const builder = useMemo(() => new _SocraticCodeElementBuilder(isDark, (c) => insert.current(c)), [isDark]);
+  // Built once per theme: the styles are serialised again whenever the object changes.
+  const sx = useMemo(
+    () => ({ ...answerStyles(isDark, rtl), fontSize: 13.5, lineHeight: 1.65, userSelect: 'text' as const }),
+    [isDark, rtl],
+  );
   return (
-    <Box
-      data-testid="cpp-tutor-answer"
-      sx={{ ...answerStyles(isDark, rtl), fontSize: 13.5, lineHeight: 1.65, userSelect: 'text' }}
-    >
+    <Box data-testid="cpp-tutor-answer" sx={sx}>
       {blocks.map((block, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
         <SocraticBlock key={i} text={block} builder={builder} />
