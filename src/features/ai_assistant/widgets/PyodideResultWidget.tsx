@@ -71,7 +71,8 @@ function ArtifactsList({ artifacts, isDark }: GeneratedArtifactsCardProps) {
   );
 }
 
-function ArtifactsSlot(props: GeneratedArtifactsCardProps) {
+/** The files card, loaded with the first result that has files. */
+export function ArtifactsSlot(props: GeneratedArtifactsCardProps) {
   const m = useSlotModule('artifactsCard');
   return m ? <m.GeneratedArtifactsCard {...props} /> : <ArtifactsList {...props} />;
 }

@@ -106,6 +106,8 @@ describe('cell output panel', () => {
   it('a failure shows red printed text unparsed, the fix area, then plots, files and the error last', async () => {
     const files = [new GeneratedArtifactFile('out.txt', 3, b64('abc'), 'txt')];
     panel(result(false, TABLE, 'Traceback: boom', { images: [PNG_B64], artifacts: files }));
+    // The files card loads with the first result that has files.
+    await screen.findByTestId('artifact-row');
     expect(order()).toEqual(['cell-stdout', 'fix-actions', 'plot-carousel', 'artifacts-card', 'cell-error']);
     expect(getComputedStyle(screen.getByTestId('cell-stdout')).color).toBe('rgb(239, 68, 68)');
     expect(screen.getByText('Out [خطأ في التنفيذ]:')).toBeTruthy();

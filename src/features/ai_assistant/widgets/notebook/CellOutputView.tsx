@@ -10,10 +10,9 @@ import {
 import { useNotifier } from '../../../../core/state/StateNotifier';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { isAdminProvider } from '../../../../presentation/providers/authProviders';
-import { engineBadge } from '../PyodideResultWidget';
+import { ArtifactsSlot, engineBadge } from '../PyodideResultWidget';
 import type { PyodideResult } from '../pyodideResult';
 import { CellPlotCarouselWidget, ZoomableChartDialog } from './CellPlotCarouselWidget';
-import { GeneratedArtifactsCard } from './GeneratedArtifactsCard';
 import { _downloadChart } from './notebookFiles';
 import { type NotebookCellOutputProps, notebookSheetSlots } from './notebookSheetSlots';
 import { PandasDataGridWidget } from './PandasDataGridWidget';
@@ -256,7 +255,7 @@ export function CellOutputView(props: NotebookCellOutputProps) {
           onZoom={(b64) => ZoomableChartDialog.show({ ...context, isDark }, b64)}
         />
       )}
-      {result.artifacts.length > 0 && <GeneratedArtifactsCard artifacts={result.artifacts} isDark={isDark} />}
+      {result.artifacts.length > 0 && <ArtifactsSlot artifacts={result.artifacts} isDark={isDark} />}
       {result.error !== null && result.error.trim() !== '' && (
         <Box
           component="pre"
