@@ -32,7 +32,7 @@ export function textOf(children: ReactNode): string {
   return children == null || typeof children === 'boolean' ? '' : String(children);
 }
 
-export function openLink(e: MouseEvent, href: string) {
+function openLink(e: MouseEvent, href: string) {
   e.preventDefault();
   void openExternalLink(href);
 }
@@ -88,6 +88,25 @@ export function answerStyles(isDark: boolean, rtl: boolean) {
   };
 }
 
+/** What every answer's Markdown draws alike: code left to its element, links to the outside, scrolling tables. */
+export const ANSWER_MARKDOWN_PARTS: Pick<Components, 'pre' | 'a' | 'table'> = {
+  // A fenced block's card must not sit inside <pre>; its code element decides what shows.
+  pre: ({ children }) => <>{children}</>,
+  a: ({ href, children }) =>
+    href ? (
+      <a href={href} target="_blank" rel="noopener noreferrer" onClick={(e) => openLink(e, href)}>
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  table: ({ children }) => (
+    <div className="answer-table">
+      <table>{children}</table>
+    </div>
+  ),
+};
+
 interface MarkdownBlockProps {
   readonly text: string;
   readonly isDark: boolean;
@@ -108,23 +127,9 @@ const MarkdownBlock = memo(function MarkdownBlock({
     // The whole message reaches code cards through AnswerMessageText, so a growing answer keeps this memo.
     const builder = new CodeElementBuilder(isDark, onPrompt, '', codeExecution, dataLab);
     return {
-      // A fenced block's card must not sit inside <pre>; its code element decides what shows.
-      pre: ({ children }) => <>{children}</>,
+      ...ANSWER_MARKDOWN_PARTS,
       code: ({ className, children }) =>
         builder.visitElementAfter(className, textOf(children)) ?? <code className={className}>{children}</code>,
-      a: ({ href, children }) =>
-        href ? (
-          <a href={href} target="_blank" rel="noopener noreferrer" onClick={(e) => openLink(e, href)}>
-            {children}
-          </a>
-        ) : (
-          <span>{children}</span>
-        ),
-      table: ({ children }) => (
-        <div className="answer-table">
-          <table>{children}</table>
-        </div>
-      ),
     };
   }, [isDark, onPrompt, codeExecution, dataLab]);
   return (

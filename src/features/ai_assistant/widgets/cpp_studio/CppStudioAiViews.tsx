@@ -34,7 +34,7 @@ import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { hapticImpact } from '../../../../platform/haptics';
 import { useUiContext } from '../../../../presentation/widgets/AppOverlay';
-import { answerStyles, answerUrlTransform, openLink, textOf } from '../MarkdownAnswer';
+import { ANSWER_MARKDOWN_PARTS, answerStyles, answerUrlTransform, textOf } from '../MarkdownAnswer';
 import { splitMarkdownBlocks } from '../markdownBlocks';
 import { HighlightedCode } from '../PlainCodeBlock';
 import { type CppStudioAi, studioAi } from './CppStudioAi';
@@ -215,21 +215,8 @@ const SocraticBlock = memo(function SocraticBlock({
 }) {
   const components = useMemo<Components>(
     () => ({
-      pre: ({ children }) => <>{children}</>,
+      ...ANSWER_MARKDOWN_PARTS,
       code: ({ className, children }) => builder.visitElementAfter(className, textOf(children)),
-      a: ({ href, children }) =>
-        href ? (
-          <a href={href} target="_blank" rel="noopener noreferrer" onClick={(e) => openLink(e, href)}>
-            {children}
-          </a>
-        ) : (
-          <span>{children}</span>
-        ),
-      table: ({ children }) => (
-        <div className="answer-table">
-          <table>{children}</table>
-        </div>
-      ),
     }),
     [builder],
   );
@@ -599,6 +586,18 @@ export function CppInlineAiBar({ studio, isDark, personaId }: CppStudioSlotProps
 
 // ---------------------------------------------------------------- error doctor
 
+const filledButton = (bgcolor: string) => ({
+  gap: 0.5,
+  px: 1.25,
+  py: 0.6,
+  borderRadius: '8px',
+  fontFamily: ARABIC,
+  fontSize: 12,
+  fontWeight: 700,
+  color: '#FFFFFF',
+  bgcolor,
+});
+
 export function CppDoctorCard({ studio, personaId }: CppStudioSlotProps & { result: CodeExecResult }) {
   const state = useFrameState(studio);
   const ai = useStudioAi(studio, personaId);
@@ -640,17 +639,7 @@ export function CppDoctorCard({ studio, personaId }: CppStudioSlotProps & { resu
         <ButtonBase
           data-testid="cpp-doctor-diagnose"
           onClick={() => void ai._diagnoseErrorWithAi()}
-          sx={{
-            gap: 0.5,
-            px: 1.25,
-            py: 0.6,
-            borderRadius: '8px',
-            fontFamily: ARABIC,
-            fontSize: 12,
-            fontWeight: 700,
-            color: '#FFFFFF',
-            bgcolor: BLUE,
-          }}
+          sx={filledButton(BLUE)}
         >
           <StethoscopeIcon size={15} />
           تشخيص ذكي فوري
@@ -702,17 +691,7 @@ export function CppDoctorCard({ studio, personaId }: CppStudioSlotProps & { resu
           <ButtonBase
             data-testid="cpp-doctor-apply"
             onClick={() => ai._applyAiSmartFix(d.fixedCode!)}
-            sx={{
-              gap: 0.5,
-              px: 1.25,
-              py: 0.6,
-              borderRadius: '8px',
-              fontFamily: ARABIC,
-              fontSize: 12,
-              fontWeight: 700,
-              color: '#FFFFFF',
-              bgcolor: '#10B981',
-            }}
+            sx={filledButton('#10B981')}
           >
             <WrenchIcon size={14} />
             تطبيق الإصلاح التلقائي في المحرر
