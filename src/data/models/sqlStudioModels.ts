@@ -54,7 +54,22 @@ export interface SqlSandboxDatabaseFields {
   relationships: readonly SqlErdRelationship[];
   scenarios: readonly SqlGuidedScenario[];
 }
-export class SqlSandboxDatabase extends ImmutableRecord<SqlSandboxDatabaseFields>() {}
+export class SqlSandboxDatabase extends ImmutableRecord<SqlSandboxDatabaseFields>() {
+  /** The sandbox as a Mermaid ER diagram: every relationship parent to child, then every table's columns. */
+  toMermaidErDiagram(): string {
+    let out = 'erDiagram\n';
+    for (const r of this.relationships) out += `    ${r.toTable} ||--o{ ${r.fromTable} : "${r.fromColumn}"\n`;
+    for (const t of this.tables) {
+      out += `    ${t.name} {\n`;
+      for (const c of t.columns) {
+        const key = c.isPrimaryKey ? 'PK' : c.isForeignKey ? 'FK' : '';
+        out += `        ${c.type.toLowerCase().replaceAll(' ', '_')} ${c.name} ${key}\n`;
+      }
+      out += '    }\n';
+    }
+    return out;
+  }
+}
 
 /**
  * A REAL cell. SQLite keeps reals apart from integers and a stored 1850.0 must read "1850.0", which a plain

@@ -62,6 +62,7 @@ import { SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { StudioLockedOverlay } from './StudioMembershipBarrier';
 import { showStudioSheet } from './StudioModalSheet';
+import './sql_studio/installSqlStudioSheets';
 import { MobileSqlToolbar } from './sql_studio/MobileSqlToolbar';
 import { SQL_MONO_FONT, SqlCodeEditor, usePaintVersion } from './sql_studio/SqlCodeEditor';
 import { SqlDataGridWidget } from './sql_studio/SqlDataGridWidget';
