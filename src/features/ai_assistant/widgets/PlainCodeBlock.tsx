@@ -50,17 +50,24 @@ export function tokenStyles(isDark: boolean) {
   };
 }
 
-/** A copy button that shows a check for 2 s after copying. */
-export function CopyCodeIconButton({ code, isDark }: { code: string; isDark: boolean }) {
+/** Copies a text to the clipboard; the flag is raised for 2 s after each copy. */
+export function useCopiedFlag(): [copied: boolean, copy: (text: string) => Promise<void>] {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
-  const copy = async () => {
-    await systemClipboard.writeText(code);
+  const copy = async (text: string) => {
+    await systemClipboard.writeText(text);
     setCopied(true);
     clearTimeout(timer.current ?? undefined);
     timer.current = setTimeout(() => setCopied(false), 2000);
   };
+  return [copied, copy];
+}
+
+/** A copy button that shows a check for 2 s after copying. */
+export function CopyCodeIconButton({ code, isDark }: { code: string; isDark: boolean }) {
+  const [copied, copyText] = useCopiedFlag();
+  const copy = () => copyText(code);
   return (
     <Tooltip title="Copy">
       <IconButton size="small" aria-label="copy code" onClick={() => void copy()}>

@@ -26,7 +26,7 @@ import {
   WarningCircleIcon,
   WrenchIcon,
 } from '@phosphor-icons/react';
-import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { INFO_COLOR, messengerOf } from '../../../../core/services/AdminUIUtils';
@@ -36,7 +36,7 @@ import { hapticImpact } from '../../../../platform/haptics';
 import { useUiContext } from '../../../../presentation/widgets/AppOverlay';
 import { ANSWER_MARKDOWN_PARTS, answerStyles, answerUrlTransform, textOf } from '../MarkdownAnswer';
 import { splitMarkdownBlocks } from '../markdownBlocks';
-import { HighlightedCode } from '../PlainCodeBlock';
+import { HighlightedCode, useCopiedFlag } from '../PlainCodeBlock';
 import { type CppStudioAi, studioAi } from './CppStudioAi';
 import type { CppStudioNotifier, CppStudioState } from './CppStudioNotifier';
 import { CPP_MONO_FONT } from './CppVariableWatchPanel';
@@ -106,15 +106,10 @@ function SocraticCodeCard({
   onInsert: (code: string) => void;
 }) {
   const ui = useUiContext();
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+  const [copied, copy] = useCopiedFlag();
   const _copyToClipboard = async () => {
-    await systemClipboard.writeText(code);
-    setCopied(true);
+    await copy(code);
     messengerOf(ui.store).show(info('تم نسخ الكود إلى الحافظة', 1000));
-    clearTimeout(timer.current ?? undefined);
-    timer.current = setTimeout(() => setCopied(false), 2000);
   };
   return (
     <Box
