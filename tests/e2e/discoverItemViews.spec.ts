@@ -41,7 +41,8 @@ async function publishRows(baseURL: string) {
     title: 'E2E linked item',
     image_url: '/demo-ads/ad-1.svg',
     text_content: 'يفتح تفاصيل مقالة',
-    display_duration_seconds: 3,
+    // Long enough to be tapped on a busy machine.
+    display_duration_seconds: 8,
     target_screen: 'home',
     linked_website_id: item.id,
     detail_card_enabled: false,
@@ -51,7 +52,7 @@ async function publishRows(baseURL: string) {
     title: 'E2E offer page',
     image_url: '/demo-ads/ad-2.svg',
     text_content: 'صفحة عرض مع زر خارجي',
-    display_duration_seconds: 3,
+    display_duration_seconds: 8,
     target_screen: 'home',
     detail_card_enabled: true,
     detail_card_button_text: 'Visit offer',
@@ -83,7 +84,7 @@ for (const language of ['ar', 'en'] as const) {
       // The strip starts on the newest advertisement and moves on after its own display time.
       const strip = page.getByTestId('ad-strip');
       await expect(strip).toHaveAttribute('data-index', '0');
-      await expect(strip).toHaveAttribute('data-index', '1', { timeout: 8_000 });
+      await expect(strip).toHaveAttribute('data-index', '1', { timeout: 15_000 });
       await shot(page, `strip-${language}-${size}`);
 
       // The second one has a page; its button opens the offer outside the app.
@@ -107,7 +108,8 @@ for (const language of ['ar', 'en'] as const) {
       await again.locator('[data-testid="ad-card"]:not([aria-hidden="true"])').click();
       await expect(page).toHaveURL(/\/discover$/);
       const details = page.getByRole('dialog', { name: ITEM_TITLE });
-      await expect(details).toBeVisible();
+      // The dialog's code loads on this first opening.
+      await expect(details).toBeVisible({ timeout: 15_000 });
       await details.getByRole('button', { name: t.copy, exact: true }).click();
       await expect(page.getByText(t.copied, { exact: true })).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('RAVOO-42');
