@@ -150,9 +150,13 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('heading', { name: OPEN_COLLECTION })).toBeVisible();
       await expect(page.getByTestId('collection-item').filter({ hasText: 'ChatGPT' })).toBeVisible();
       await shot(page, `collection-${language}-${size}`);
-      // Scrolled, the header folds to a bar that stays on top with the title.
+      // Scrolled, the header folds toward a bar that stays on top with the title (all the way on a phone, where
+      // the seven items fill more than a screen).
       await page.getByTestId('collection-scroll').evaluate((el) => el.scrollTo(0, 600));
-      await expect.poll(async () => (await page.getByTestId('collection-header').boundingBox())?.y).toBe(56 - 240);
+      const headerTop = async () => (await page.getByTestId('collection-header').boundingBox())!.y;
+      await expect.poll(headerTop).toBeLessThan(0);
+      expect(await headerTop()).toBeGreaterThanOrEqual(56 - 240);
+      if (size === 'phone') await expect.poll(headerTop).toBe(56 - 240);
       await shot(page, `collection-folded-${language}-${size}`);
       await page.getByRole('button', { name: t.back }).first().click();
       await expect(page).toHaveURL(/\/discover$/);
