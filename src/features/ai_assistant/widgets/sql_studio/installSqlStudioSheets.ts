@@ -5,3 +5,8 @@ sqlStudioSheetSlots.showErd = async (context, args) => {
   const { SqlVisualErdSheet } = await import('../SqlVisualErdSheet');
   if (context.isMounted()) await SqlVisualErdSheet.show(context, args);
 };
+
+sqlStudioSheetSlots.showToolkit = async (context, args) => {
+  const { SqlAiToolkitSheet } = await import('../SqlAiToolkitSheet');
+  if (context.isMounted()) await SqlAiToolkitSheet.show(context, args);
+};
