@@ -7,6 +7,8 @@ import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLaun
 import { AnswerMessageText, CodeElementBuilder } from './CodeElementBuilder';
 // Fills the diagram slots with loaders only: the cards and Mermaid load with the first diagram.
 import './diagramSlots';
+// Likewise the runnable code card: it loads with an answer's first code block.
+import './codeBlockSlot';
 import { splitMarkdownBlocks } from './markdownBlocks';
 
 export interface MarkdownAnswerProps {
