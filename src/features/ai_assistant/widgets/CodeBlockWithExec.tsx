@@ -89,7 +89,7 @@ function ImageOutput({ output }: { output: string }) {
   return (
     <Box
       component="img"
-      alt=""
+      alt="output"
       src={decoded.url ?? undefined}
       onError={() => setFailed(true)}
       sx={{ maxWidth: '100%', objectFit: 'contain', borderRadius: '8px' }}
