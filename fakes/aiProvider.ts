@@ -2,6 +2,7 @@
 // whole. Its answers are canned and say so; it never claims to be a person. Markers in the last message pick
 // a reply; tests queue exact answers and read what was asked under /_fake/.
 import { contentPrepAnswer } from './contentPrepAnswer.ts';
+import { cppArenaAnswer } from './cppArenaAnswer.ts';
 import { cppStudioAnswer } from './cppStudioAnswers.ts';
 import { sqlStudioAnswer } from './sqlStudioAnswers.ts';
 import { webContextAnswer } from './webContextAnswer.ts';
@@ -154,6 +155,8 @@ function defaultAnswer(body: unknown): ScriptedAnswer {
   if (keywords !== null) return { chunks: [keywords] };
   const sql = sqlStudioAnswer(text, DEMO_NOTE);
   if (sql !== null) return { chunks: pieces(sql) };
+  const arena = cppArenaAnswer(text);
+  if (arena !== null) return { chunks: [arena] };
   const cpp = cppStudioAnswer(text, DEMO_NOTE);
   if (cpp !== null) return { chunks: pieces(cpp) };
   const fields = contentPrepAnswer(text, DEMO_NOTE);
