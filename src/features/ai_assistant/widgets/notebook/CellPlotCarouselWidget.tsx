@@ -423,7 +423,18 @@ export function ZoomableChartDialog({
     >
       <Box
         dir="rtl"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, color: isDark ? '#E2E8F0' : '#0F172A' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          // A zoomed chart may spread over the header; the header's buttons stay above it.
+          position: 'relative',
+          zIndex: 1,
+          bgcolor: 'background.paper',
+          color: isDark ? '#E2E8F0' : '#0F172A',
+        }}
       >
         <ChartBar size={20} color={ACCENT} />
         <Box component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
