@@ -385,3 +385,25 @@ describe('chart export', () => {
     expect(share.shared).toHaveLength(1);
   });
 });
+
+describe('work done again on re-renders', () => {
+  it('a 5,000-line table is parsed once and drawn in a window of rows; twenty plots are decoded once over 50 re-renders', () => {
+    const lines = ['   city  sales  share'];
+    for (let i = 0; i < 5000; i++) lines.push(`${i}  c${i % 97}  ${(i * 37) % 1000}  ${(i % 100) / 100}`);
+    const images = Array.from({ length: 20 }, (_, i) => btoa(`plot-${i}`));
+    const parse = vi.spyOn(ParsedPandasTable, 'tryParse');
+    const decode = vi.spyOn(globalThis, 'atob');
+    const started = performance.now();
+    const { view, cell, state } = panel(result(true, lines.join('\n'), null, { images }));
+    const firstRender = performance.now() - started;
+    fireEvent.click(screen.getByText('عرض الكل'));
+    for (let i = 0; i < 50; i++) act(() => state.cellChanged(cell));
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(decode).toHaveBeenCalledTimes(20);
+    expect(screen.getByTestId('grid-size').textContent).toBe('5000 صفوف × 4 أعمدة');
+    expect(screen.getAllByTestId('grid-row').length).toBeLessThan(40);
+    // jsdom is slower than a browser; the figure is printed for the record.
+    console.info(`5,000-line table: parse and first render ${firstRender.toFixed(0)} ms (jsdom)`);
+    view.unmount();
+  });
+});

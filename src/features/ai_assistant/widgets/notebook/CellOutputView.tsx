@@ -219,7 +219,11 @@ export function CellOutputView(props: NotebookCellOutputProps) {
         ) : (
           <WarningCircle size={18} color={color} weight="fill" />
         )}
-        <Box component="span" dir="ltr" sx={{ fontWeight: 700, fontSize: 13, color }}>
+        <Box
+          component="span"
+          dir="ltr"
+          sx={{ fontWeight: 700, fontSize: 13, color, unicodeBidi: 'isolate', direction: 'ltr' }}
+        >
           {result.success ? 'Out [المخرجات]:' : 'Out [خطأ في التنفيذ]:'}
         </Box>
         <Box sx={{ flex: 1 }} />

@@ -437,7 +437,7 @@ export function ZoomableChartDialog({
         }}
       >
         <ChartBar size={20} color={ACCENT} />
-        <Box component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
+        <Box component="span" sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
           {title}
         </Box>
         <Box sx={{ flex: 1 }} />
