@@ -13,6 +13,7 @@ import { openAppInChromium } from './support/browserPaint';
 const RUNS = 10;
 const LINKED_ITEM_WAIT_MS = 300;
 const IDLE_MS = Number(process.env.IDLE_MS ?? 60_000);
+const START_MARK = 'Section 0';
 const END_MARK = 'END-OF-DESCRIPTION';
 
 /** About 20 KB of Delta operations: paragraphs, bold runs, headers and list lines. */
@@ -52,28 +53,37 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 }
 
-/** Taps the card on show and resolves with the milliseconds to the frame after the description painted. */
-async function tapToDialog(page: Page): Promise<number> {
+/**
+ * Taps the card on show; resolves with the milliseconds to the frame after the dialog painted the start of the
+ * description, and to the frame after its end was in too (a long description is drawn in pieces).
+ */
+async function tapToDialog(page: Page): Promise<{ painted: number; whole: number }> {
   return page.evaluate(
-    (mark) =>
-      new Promise<number>((resolve) => {
+    ({ start: startMark, end: endMark }) =>
+      new Promise<{ painted: number; whole: number }>((resolve) => {
         const card = document.querySelector('[data-testid="ad-card"]:not([aria-hidden="true"])') as HTMLElement;
+        let painted = Number.NaN;
+        // No named helpers in here: the bundler would wrap them in a function the page does not have.
         const observer = new MutationObserver(() => {
-          const dialogs = [...document.querySelectorAll('[role="dialog"]')];
-          if (!dialogs.some((d) => d.textContent?.includes(mark))) return;
+          const text = [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent ?? '').join(' ');
+          if (Number.isNaN(painted) && text.includes(startMark)) {
+            painted = -1;
+            requestAnimationFrame(() => setTimeout(() => (painted = performance.now() - start), 0));
+          }
+          if (!text.includes(endMark)) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          requestAnimationFrame(() => setTimeout(() => resolve({ painted, whole: performance.now() - start }), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         // Never painted: the run counts as missing rather than hanging the benchmark.
         setTimeout(() => {
           observer.disconnect();
-          resolve(Number.NaN);
+          resolve({ painted: Number.NaN, whole: Number.NaN });
         }, 10_000);
         const start = performance.now();
         card.click();
       }),
-    END_MARK,
+    { start: START_MARK, end: END_MARK },
   );
 }
 
@@ -113,19 +123,24 @@ async function main() {
     await passWelcomeAndOnboarding(page);
     await signInFirstTime(page, await newAccount(baseURL, 'bench'));
 
-    const times: number[] = [];
+    const painted: number[] = [];
+    const whole: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.getByTestId('tab-home').click();
       await page.getByTestId('ad-card').waitFor();
-      times.push((await tapToDialog(page)) - LINKED_ITEM_WAIT_MS);
+      const t = await tapToDialog(page);
+      painted.push(t.painted - LINKED_ITEM_WAIT_MS);
+      whole.push(t.whole - LINKED_ITEM_WAIT_MS);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    const [cold, ...warm] = times;
+    const figures = (xs: number[]) => {
+      const [cold, ...warm] = xs;
+      return `first ${cold!.toFixed(0)} ms (loads the dialog), then median ${median(warm).toFixed(0)} ms, max ${Math.max(...warm).toFixed(0)} ms over ${warm.length}`;
+    };
     console.log(
       `tap to the painted details dialog, 20 KB description (after the strip's ${LINKED_ITEM_WAIT_MS} ms wait): ` +
-        `first ${cold!.toFixed(0)} ms (loads the dialog), then median ${median(warm).toFixed(0)} ms, ` +
-        `max ${Math.max(...warm).toFixed(0)} ms over ${warm.length} (target 150 ms)`,
+        `${figures(painted)} (target 150 ms); the whole description in: ${figures(whole)}`,
     );
 
     await setAdsActive(baseURL, admin.accessToken, `id=eq.${String(linked.id)}`, false);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useExternalOpener } from '../../../platform/urlLauncher';
 import { renderWithApp } from '../testing/renderInApp';
@@ -48,5 +48,20 @@ describe('QuillDeltaView', () => {
     expect(screen.getByText('Strong').tagName).toBe('STRONG');
     expect(document.querySelector('[data-mention-id="m1"]')?.textContent).toBe('Figma');
     expect(document.querySelector('li[data-list="ordered"]')?.textContent).toBe('Two');
+  });
+
+  it('a long document shows its first lines at once and the rest in order, without extra lines', async () => {
+    const ops: unknown[] = [];
+    for (let i = 0; i < 120; i++) {
+      ops.push({ insert: `Paragraph ${i} `.padEnd(80, '.') });
+      ops.push({ insert: '\n', attributes: i % 3 === 0 ? { list: 'bullet' } : {} });
+    }
+    renderWithApp(<QuillDeltaView ops={ops} />);
+    const lines = () => [...document.querySelectorAll('.ql-editor > p, .ql-editor li')].map((l) => l.textContent);
+    expect(lines().length).toBeGreaterThan(0);
+    expect(lines().length).toBeLessThan(120);
+    await waitFor(() => expect(lines()).toHaveLength(120));
+    expect(lines().map((l) => l?.split(' ')[1])).toEqual(Array.from({ length: 120 }, (_, i) => String(i)));
+    expect(document.querySelectorAll('li[data-list="bullet"]')).toHaveLength(40);
   });
 });

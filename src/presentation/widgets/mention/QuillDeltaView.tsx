@@ -55,6 +55,27 @@ export function safeOps(ops: readonly unknown[]): Op[] {
     });
 }
 
+/** About a screenful of text: drawn at once; the rest follows in pieces of this size after the first paint. */
+const PIECE_CHARS = 3000;
+
+/** The operations cut after whole lines into pieces of about `size` characters, in order. */
+export function pieces(ops: readonly Op[], size: number = PIECE_CHARS): Op[][] {
+  const out: Op[][] = [];
+  let current: Op[] = [];
+  let chars = 0;
+  for (const op of ops) {
+    current.push(op);
+    chars += typeof op.insert === 'string' ? op.insert.length : 1;
+    if (chars >= size && typeof op.insert === 'string' && op.insert.endsWith('\n')) {
+      out.push(current);
+      current = [];
+      chars = 0;
+    }
+  }
+  if (current.length > 0) out.push(current);
+  return out;
+}
+
 export function QuillDeltaView({ ops, style }: { ops: readonly unknown[]; style?: CSSProperties }) {
   const host = useRef<HTMLDivElement | null>(null);
   const [mentions, setMentions] = useState<readonly HTMLElement[]>([]);
@@ -66,15 +87,31 @@ export function QuillDeltaView({ ops, style }: { ops: readonly unknown[]; style?
     if (!el) return;
     const editor = document.createElement('div');
     const quill = new Quill(editor, { readOnly: true, modules: { toolbar: false } });
-    quill.setContents(new Delta(safeOps(JSON.parse(documentText) as unknown[])), Quill.sources.SILENT);
-    // Built off the page and put in once, so a long document is laid out once.
-    el.replaceChildren(editor);
     const root = quill.root;
-    // The page's reading direction per line, as the text itself says.
-    for (const line of root.querySelectorAll('p, li, h1, h2, h3, blockquote, pre')) line.setAttribute('dir', 'auto');
+    const settle = () => {
+      // The reading direction per line, as the text itself says.
+      for (const line of root.querySelectorAll('p, li, h1, h2, h3, blockquote, pre')) line.setAttribute('dir', 'auto');
+      setMentions([...root.querySelectorAll<HTMLElement>('span.ql-mention')]);
+    };
+    // A long document would hold the dialog's first paint: the first piece is drawn at once, off the page so it
+    // is laid out once, and each further piece after a frame.
+    const [first = [], ...rest] = pieces(safeOps(JSON.parse(documentText) as unknown[]));
+    quill.setContents(new Delta(first), Quill.sources.SILENT);
+    el.replaceChildren(editor);
     root.removeAttribute('contenteditable');
     root.removeAttribute('tabindex');
-    setMentions([...root.querySelectorAll<HTMLElement>('span.ql-mention')]);
+    settle();
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const appendPiece = () => {
+      timer = null;
+      const piece = rest[next++];
+      if (!piece) return;
+      quill.updateContents(new Delta().retain(quill.getLength()).concat(new Delta(piece)), Quill.sources.SILENT);
+      settle();
+      if (next < rest.length) timer = setTimeout(appendPiece, 0);
+    };
+    if (rest.length > 0) timer = setTimeout(appendPiece, 0);
     const onClick = (e: MouseEvent) => {
       const a = (e.target as Element | null)?.closest('a');
       if (!a) return;
@@ -83,6 +120,7 @@ export function QuillDeltaView({ ops, style }: { ops: readonly unknown[]; style?
     };
     root.addEventListener('click', onClick);
     return () => {
+      if (timer !== null) clearTimeout(timer);
       root.removeEventListener('click', onClick);
       el.replaceChildren();
       setMentions([]);
