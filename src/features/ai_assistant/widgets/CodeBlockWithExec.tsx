@@ -128,27 +128,31 @@ export function CodeExecResultWidget({
         )}
         {result.time && <Box component="span" sx={{ fontSize: 12, color: '#94A3B8' }}>{`${result.time}s`}</Box>}
       </Box>
-      <Box sx={{ borderRight: `3px solid ${colour}`, p: 1.5 }}>
-        {view.image ? (
-          <ImageOutput output={view.output} />
-        ) : (
-          <Box
-            component="pre"
-            dir="ltr"
-            data-testid="code-exec-output"
-            sx={{
-              m: 0,
-              fontFamily: MONO,
-              fontSize: 13,
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-              userSelect: 'text',
-              color: failed ? '#FCA5A5' : '#FFFFFF',
-            }}
-          >
-            {view.shown}
-          </Box>
-        )}
+      {/* The status line is the row's last child, so it stays on the right under a mirrored style sheet. */}
+      <Box dir="ltr" sx={{ display: 'flex' }}>
+        <Box sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
+          {view.image ? (
+            <ImageOutput output={view.output} />
+          ) : (
+            <Box
+              component="pre"
+              dir="ltr"
+              data-testid="code-exec-output"
+              sx={{
+                m: 0,
+                fontFamily: MONO,
+                fontSize: 13,
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-word',
+                userSelect: 'text',
+                color: failed ? '#FCA5A5' : '#FFFFFF',
+              }}
+            >
+              {view.shown}
+            </Box>
+          )}
+        </Box>
+        <Box data-testid="status-line" sx={{ width: 3, flexShrink: 0, bgcolor: colour }} />
       </Box>
       {(onPrompt || view.collapsible) && (
         <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1 }}>
@@ -425,7 +429,7 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
                         {i + 1}
                       </Box>
                     )}
-                    <span>{generic ? `المدخل ${i + 1}` : p}</span>
+                    <bdi>{generic ? `المدخل ${i + 1}` : p}</bdi>
                   </Box>
                 )}
                 <TextField
