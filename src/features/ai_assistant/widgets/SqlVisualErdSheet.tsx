@@ -180,7 +180,8 @@ export function SqlVisualErdSheet({ context, sandbox, onRunScenario, onInsertSni
                     {t.title}
                   </Typography>
                   <Chip
-                    label="SELECT *"
+                    label={<bdi dir="ltr">SELECT *</bdi>}
+                    aria-label="SELECT *"
                     size="small"
                     onClick={() => insertSnippet(t.name)}
                     sx={{ fontFamily: MONO, fontWeight: 700, bgcolor: `${ACCENT}22`, color: ACCENT }}
