@@ -16,7 +16,6 @@ import { initializeSupabase, supabase } from '../core/supabase_config/supabaseCo
 import { BoxNames, openAllBoxes } from '../data/local/appBoxes';
 import { appBoxStore, initBoxStore } from '../data/local/BoxStore';
 import { ClipboardRepository } from '../data/repositories/ClipboardRepository';
-import { DummyData } from '../data/repositories/DummyData';
 import { FolderRepository } from '../data/repositories/FolderRepository';
 import { PageRepository } from '../data/repositories/PageRepository';
 import { SettingsRepository } from '../data/repositories/SettingsRepository';
@@ -77,9 +76,12 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
         goTo: (location) => void store.get(routerProvider).navigator.go(location),
       }),
     subscribeSignInTokens: (authService) => subscribeSignInTokenHandler(supabase(), authService),
-    // Repositories without a sync engine: none of the sample data is queued for the backend.
-    seedSampleData: () =>
-      DummyData.seed(new ClipboardRepository(null), new FolderRepository(null), new PageRepository(null)),
+    // Repositories without a sync engine: none of the sample data is queued for the backend. Loaded only on the
+    // first launch, so the samples are not part of every start's code.
+    seedSampleData: async () => {
+      const { DummyData } = await import('../data/repositories/DummyData');
+      await DummyData.seed(new ClipboardRepository(null), new FolderRepository(null), new PageRepository(null));
+    },
     settings: () => {
       const repo = new SettingsRepository();
       const box = () => appBoxStore().box(BoxNames.settings);

@@ -1,6 +1,5 @@
 import { type ReactElement, Suspense } from 'react';
 import { type LoaderFunctionArgs, Outlet, type RouteObject, replace, useParams } from 'react-router';
-import { Advertisement } from '../../data/models/Advertisement';
 import { CollectionModel } from '../../data/models/CollectionModel';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { WelcomeSplashScreen } from '../../features/onboarding/WelcomeSplashScreen';
@@ -63,9 +62,9 @@ const CollectionItemsScreen = later(
   () => import('../../features/discover/CollectionItemsScreen'),
   'CollectionItemsScreen',
 );
-const AdvertisementDetailScreen = later(
+const AdvertisementDetailRoute = later(
   () => import('../../features/discover/AdvertisementDetailScreen'),
-  'AdvertisementDetailScreen',
+  'AdvertisementDetailRoute',
 );
 const ExploreSearchChatScreen = later(
   () => import('../../features/discover/ExploreSearchChatScreen'),
@@ -139,9 +138,9 @@ const ManageAdvertisementsScreen = later(
   () => import('../../features/admin/ManageAdvertisementsScreen'),
   'ManageAdvertisementsScreen',
 );
-const EditAdvertisementSheet = later(
+const EditAdvertisementRoute = later(
   () => import('../../features/admin/EditAdvertisementSheet'),
-  'EditAdvertisementSheet',
+  'EditAdvertisementRoute',
 );
 
 /** Shows `render(extra)` when the navigation carried an object of `type`. */
@@ -188,11 +187,6 @@ function WebsiteEditorRoute() {
 
 function ExploreSearchRoute() {
   return <ExploreSearchChatScreen initialQuery={initialQueryFrom(usePageExtra())} />;
-}
-
-function EditAdvertisementRoute() {
-  const extra = usePageExtra();
-  return <EditAdvertisementSheet advertisement={extra instanceof Advertisement ? extra : null} />;
 }
 
 const barrier = (screenKey: string, element: ReactElement) => (
@@ -270,7 +264,7 @@ export const ROUTE_LIST: readonly RouteObject[] = [
   },
   {
     path: '/advertisement-detail',
-    element: <WithExtra type={Advertisement} render={(a) => <AdvertisementDetailScreen advertisement={a} />} />,
+    element: <AdvertisementDetailRoute />,
   },
   { path: '/admin/user-chats', element: <ManageUserChatsScreen /> },
   { path: '/admin/chats/:id', element: <Param render={(id) => <AdminChatScreen conversationId={id} />} /> },

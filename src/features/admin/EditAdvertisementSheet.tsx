@@ -1,4 +1,5 @@
-import type { Advertisement } from '../../data/models/Advertisement';
+import { usePageExtra } from '../../core/router/PageStack';
+import { Advertisement } from '../../data/models/Advertisement';
 import { PlaceholderArgument, PlaceholderScreen } from '../../presentation/widgets/PlaceholderScreen';
 
 export function EditAdvertisementSheet({ advertisement }: { advertisement: Advertisement | null }) {
@@ -7,4 +8,10 @@ export function EditAdvertisementSheet({ advertisement }: { advertisement: Adver
       <PlaceholderArgument name="advertisement" value={advertisement?.title} />
     </PlaceholderScreen>
   );
+}
+
+/** The route: the advertisement handed with the navigation, or none for a new one. */
+export function EditAdvertisementRoute() {
+  const extra = usePageExtra();
+  return <EditAdvertisementSheet advertisement={extra instanceof Advertisement ? extra : null} />;
 }

@@ -2,16 +2,17 @@ import { Box, Button, ButtonBase, Dialog, Fade, IconButton, Tooltip, Typography,
 import { ArrowLeftIcon, ArrowRightIcon, ClockIcon, ImageIcon, ShareNetworkIcon, XIcon } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppNavigator } from '../../core/router/PageStack';
+import { useAppNavigator, usePageExtra } from '../../core/router/PageStack';
 import { floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { DateTime } from '../../core/utils/DateTime';
 import { logger } from '../../core/utils/logger';
 import { productSiteUrl } from '../../core/utils/productSite';
-import type { Advertisement } from '../../data/models/Advertisement';
+import { Advertisement } from '../../data/models/Advertisement';
 import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { openExternalLink } from '../../platform/urlLauncher';
 import { shareSheetProvider } from '../../presentation/widgets/CopyAndShare';
+import { MissingExtraScreen } from '../../presentation/widgets/MissingExtraScreen';
 import { DeltaView } from '../../presentation/widgets/mention/DeltaView';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { buttonLabelOf, detailTargetOf, headerTitleOf, headlineOf, shareTextOf } from './advertisementDetailRules';
@@ -79,6 +80,12 @@ function Picture({ src }: { src: string }) {
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );
+}
+
+/** The route: the advertisement handed with the navigation; without it, the missing page. */
+export function AdvertisementDetailRoute() {
+  const extra = usePageExtra();
+  return extra instanceof Advertisement ? <AdvertisementDetailScreen advertisement={extra} /> : <MissingExtraScreen />;
 }
 
 export function AdvertisementDetailScreen({ advertisement: ad }: { advertisement: Advertisement }) {
