@@ -32,6 +32,7 @@ import { showStudioSheet } from '../StudioModalSheet';
 import { CppCodeEditorCanvas, CppPunctuationToolbar, type EditorRefs } from './CppCodeEditor';
 import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
 // Fills the tutor tab, the inline AI bar and the error doctor's card.
+import './CppArenaViews';
 import './CppStudioAiViews';
 import { CollapsedBottomBar, CppTerminalConsole } from './CppTerminalConsole';
 import { CPP_TUTOR_PERSONA_ID, cppStudioSlots } from './cppStudioSlots';
@@ -349,6 +350,7 @@ export function CppCodeStudioSheet({
 
   const personaForAi = personaId && personaId !== '' ? personaId : CPP_TUTOR_PERSONA_ID;
   const slotProps = { studio, isDark, personaId: personaForAi };
+  const ArenaButton = cppStudioSlots.arenaButton;
   const HeaderActions = cppStudioSlots.headerActions;
   const InlineAiBar = cppStudioSlots.inlineAiBar;
   const QuestBanner = cppStudioSlots.questBanner;
@@ -475,6 +477,7 @@ export function CppCodeStudioSheet({
               C++
             </Typography>
           </Box>
+          {ArenaButton && <ArenaButton {...slotProps} />}
           {HeaderActions && <HeaderActions {...slotProps} />}
           <HeaderButton
             tooltip={state.isFullHeight ? 'تصغير' : 'ملء الشاشة'}

@@ -18,6 +18,8 @@ export interface CppStudioSlotProps {
 }
 
 export interface CppStudioSlots {
+  /** The header's challenges button, first of the controls after the title. */
+  arenaButton?: ComponentType<CppStudioSlotProps>;
   /** Header controls between the title and the full-height toggle. */
   headerActions?: ComponentType<CppStudioSlotProps>;
   /** The second tab's content. */
