@@ -122,3 +122,37 @@ for (const [language, size, asAdmin] of [
     expect(errors).toEqual([]);
   });
 }
+
+// NOTEBOOK_BENCH=1: a 5,000-line printed table, the grid drawn again from the raw-text view (the parse is kept).
+test('notebook results benchmark: a 5,000-line table drawn as a grid', async ({ page, baseURL }) => {
+  test.skip(!process.env.NOTEBOOK_BENCH, 'benchmark');
+  test.setTimeout(240_000);
+  await personaFirstInList(baseURL!, 'smart-datalab-expert');
+  await page.setViewportSize(PHONE);
+  await signedInUser(page, baseURL!, 'ar');
+  const frame = await openNotebook(page);
+  const panel = await runCell(
+    frame,
+    [
+      'import pandas as pd',
+      'pd.set_option("display.max_rows", None)',
+      'print(pd.DataFrame({"a": range(5000), "b": [i * 7 % 1000 for i in range(5000)]}))',
+    ].join('\n'),
+  );
+  await expect(panel.getByTestId('grid-size')).toHaveText('5000 صفوف × 3 أعمدة');
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await panel.getByRole('button', { name: 'نص الطرفية' }).click();
+    times.push(
+      await panel.getByRole('button', { name: 'جدول' }).evaluate(
+        (b) =>
+          new Promise<number>((done) => {
+            const t0 = performance.now();
+            (b as HTMLElement).click();
+            requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
+          }),
+      ),
+    );
+  }
+  console.info(`5,000-line grid drawn: ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
+});
