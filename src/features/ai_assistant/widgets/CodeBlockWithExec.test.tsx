@@ -7,6 +7,17 @@ import { CsvDataHolder, PyodideService } from '../../../data/services/PyodideSer
 import { _CodeBlockWithExec, CodeExecResultWidget } from './CodeBlockWithExec';
 import { PyodideResult } from './pyodideResult';
 
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('./sqlStudioLauncher', () => ({
+  openSqlStudioSheet: async (_c: unknown, query: string) => void opened.push(`sql:${query}`),
+}));
+vi.mock('./notebookStudioLauncher', () => ({
+  openNotebookSheet: async (_c: unknown, code: string) => void opened.push(`notebook:${code}`),
+}));
+vi.mock('./cpp_studio/CppCodeStudioSheet', () => ({
+  CppCodeStudioSheet: { show: async (_c: unknown, code: string) => void opened.push(`cpp:${code}`) },
+}));
+
 type Props = ComponentProps<typeof _CodeBlockWithExec>;
 
 function card(props: Partial<Props> & { code: string; language: string }) {
@@ -88,6 +99,20 @@ describe('code card runs', () => {
     view.unmount();
     await act(async () => resolve(ok('late')));
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('studio buttons', () => {
+  it.each<[string, string, string, boolean]>([
+    ['استوديو SQL', 'sql', 'SELECT 1\nFROM t', false],
+    ['الاستوديو', 'python', 'import pandas\nprint(1)', true],
+    ['المختبر', 'cpp', 'int main() {\n}', false],
+  ])('%s opens its studio with the block code', async (button, language, code, dataLab) => {
+    opened.length = 0;
+    render(card({ code, language, dataLab }));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const kind = { sql: 'sql', python: 'notebook', cpp: 'cpp' }[language];
+    await waitFor(() => expect(opened).toEqual([`${kind}:${code}`]));
   });
 });
 
