@@ -86,9 +86,23 @@ for (const [language, size] of [
 
     // A quick request translated, applied and run.
     await editor(page).fill('SELECT name FROM customers;');
-    const opened = Date.now();
-    await openToolkit(page);
-    console.log(`toolkit shown ${Date.now() - opened} ms after the tap`);
+    // Timed inside the page: from the tap to the first frame with the sheet in it.
+    const shownIn = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const buttons = document.querySelectorAll<HTMLElement>('[aria-label="خبير رافو الذكي (AI Toolkit)"]');
+          const t0 = performance.now();
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('[data-layout="sql_ai_toolkit_sheet"]')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+          buttons[buttons.length - 1]!.click();
+        }),
+    );
+    console.log(`toolkit shown ${Math.round(shownIn)} ms after the tap`);
+    await expect(toolkit(page)).toBeVisible();
     await toolkit(page).getByText('أعلى 3 عملاء إنفاقاً').click();
     await expect(toolkit(page).getByTestId('sql-result-card')).toBeVisible({ timeout: 20_000 });
     const translated = (await toolkit(page).getByTestId('sql-result-query').textContent()) ?? '';

@@ -1,12 +1,23 @@
-// Fills the studio's sheet slots with the ER diagram and AI toolkit sheets, each loaded on its first opening.
+// Fills the studio's sheet slots with the ER diagram and AI toolkit sheets. Their code is fetched once the studio
+// has settled, so a first tap on either button does not wait for the download.
 import { sqlStudioSheetSlots } from './sqlStudioSheetSlots';
 
+const loadErd = () => import('../SqlVisualErdSheet');
+const loadToolkit = () => import('../SqlAiToolkitSheet');
+
 sqlStudioSheetSlots.showErd = async (context, args) => {
-  const { SqlVisualErdSheet } = await import('../SqlVisualErdSheet');
+  const { SqlVisualErdSheet } = await loadErd();
   if (context.isMounted()) await SqlVisualErdSheet.show(context, args);
 };
 
 sqlStudioSheetSlots.showToolkit = async (context, args) => {
-  const { SqlAiToolkitSheet } = await import('../SqlAiToolkitSheet');
+  const { SqlAiToolkitSheet } = await loadToolkit();
   if (context.isMounted()) await SqlAiToolkitSheet.show(context, args);
 };
+
+if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
+  setTimeout(() => {
+    void loadToolkit().catch(() => {});
+    void loadErd().catch(() => {});
+  }, 1500);
+}
