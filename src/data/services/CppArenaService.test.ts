@@ -268,13 +268,13 @@ describe('generateAiChallenge', () => {
     );
   });
 
-  it('sends one user message to the tutor persona with no options', async () => {
+  it('sends one user message to the tutor persona, outside the persona quota', async () => {
     const spy = answer(body);
     await CppArenaService.generateAiChallenge('x', ArenaMode.bugHunter, ArenaTopic.loops);
     expect(spy).toHaveBeenCalledTimes(1);
     const [messages, persona, ...rest] = spy.mock.calls[0];
     expect(persona).toBe('f8e9a1b2-4c3d-4e5f-a6b7-8c9d0e1f2a3b');
-    expect(rest).toEqual([]);
+    expect(rest).toEqual([{ uncounted: true }]);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject({ role: 'user', isLoading: false });
     expect(messages[0].content).toContain('Custom User Idea: x\n');

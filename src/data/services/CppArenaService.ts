@@ -17,7 +17,7 @@ export * from './cppArenaRecords';
 
 let golden: readonly ArenaChallenge[] | null = null;
 
-/** The tutor persona the forge's requests go to. */
+/** The studio tutor's persona; the forge's request is not counted against its quota. */
 export const ARENA_FORGE_PERSONA_ID = 'f8e9a1b2-4c3d-4e5f-a6b7-8c9d0e1f2a3b';
 
 export function arenaForgePrompt(idea: string | null, mode: ArenaMode, topic: ArenaTopic, nowMs: number): string {
@@ -100,7 +100,7 @@ export const CppArenaService = {
     try {
       const prompt = arenaForgePrompt(idea, mode, topic, Date.now());
       const message = new AiChatMessage({ role: 'user', content: prompt, timestamp: DateTime.now(), isLoading: false });
-      const answer = await RavoExpertService.sendMessage([message], ARENA_FORGE_PERSONA_ID);
+      const answer = await RavoExpertService.sendMessage([message], ARENA_FORGE_PERSONA_ID, { uncounted: true });
       const decoded: unknown = JSON.parse(cleanForgeAnswer(answer));
       if (!isObject(decoded)) return list[0];
       return ArenaChallenge.fromJson(decoded);

@@ -62,6 +62,8 @@ function MonoChip({ text, color, background }: { text: string; color: string; ba
         fontSize: 12,
         color,
         bgcolor: background,
+        display: 'inline-block',
+        unicodeBidi: 'isolate',
         px: 0.75,
         borderRadius: 1,
       }}
