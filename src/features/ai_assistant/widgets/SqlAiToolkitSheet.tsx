@@ -464,6 +464,8 @@ function PromptToSqlTab({
           <Box
             component="pre"
             dir="ltr"
+            // Inline, so the right-to-left style pass leaves the side alone.
+            style={{ textAlign: 'left' }}
             data-testid="sql-result-query"
             sx={{
               m: 0,
@@ -474,7 +476,6 @@ function PromptToSqlTab({
               fontFamily: MONO,
               fontSize: 12.5,
               whiteSpace: 'pre-wrap',
-              textAlign: 'left',
             }}
           >
             {query}
@@ -556,6 +557,8 @@ function ExplainTab({
         <Box
           data-testid="explain-preview"
           dir="ltr"
+          // Inline, so the right-to-left style pass leaves the side alone.
+          style={{ textAlign: 'left' }}
           sx={{
             mt: 0.75,
             p: 1,
@@ -563,7 +566,6 @@ function ExplainTab({
             bgcolor: isDark ? '#1E293B' : '#F1F5F9',
             fontFamily: MONO,
             fontSize: 12,
-            textAlign: 'left',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

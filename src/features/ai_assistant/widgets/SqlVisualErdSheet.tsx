@@ -268,6 +268,8 @@ export function SqlVisualErdSheet({ context, sandbox, onRunScenario, onInsertSni
                   <Box
                     component="pre"
                     dir="ltr"
+                    // Inline, so the right-to-left style pass leaves the side alone.
+                    style={{ textAlign: 'left' }}
                     sx={{
                       m: 0,
                       p: 1,
@@ -277,7 +279,6 @@ export function SqlVisualErdSheet({ context, sandbox, onRunScenario, onInsertSni
                       fontFamily: MONO,
                       fontSize: 12,
                       whiteSpace: 'pre-wrap',
-                      textAlign: 'left',
                     }}
                   >
                     {s.solution}
