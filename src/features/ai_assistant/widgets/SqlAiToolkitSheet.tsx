@@ -257,6 +257,8 @@ export function SqlAiToolkitSheet(props: SqlAiToolkitSheetProps) {
   return (
     <Box
       data-layout="sql_ai_toolkit_sheet"
+      // Its texts are Arabic in either app language.
+      dir="rtl"
       sx={{
         height,
         bgcolor: surface,

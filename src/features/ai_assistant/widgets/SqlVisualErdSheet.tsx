@@ -72,6 +72,8 @@ export function SqlVisualErdSheet({ context, sandbox, onRunScenario, onInsertSni
   return (
     <Box
       data-layout="sql_visual_erd_sheet"
+      // Its texts are Arabic in either app language.
+      dir="rtl"
       sx={{
         height: '90vh',
         bgcolor: surface,
