@@ -46,6 +46,17 @@ export const ARENA_LEVELS = [
   { level: 5, topic: ArenaTopic.arraysFunctions, title: 'المصفوفات والدوال' },
 ] as const;
 
+// The app theme's buttons are tall touch targets; the arena's sit in tight rows.
+const COMPACT = {
+  minHeight: 0,
+  height: 32,
+  py: 0,
+  px: 1.25,
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  borderRadius: 2,
+} as const;
+
 const tint = (hex: string, alpha: number) =>
   `${hex}${Math.round(alpha * 255)
     .toString(16)
@@ -178,7 +189,7 @@ export function CppArenaQuestBanner({
             size="small"
             onClick={onNext}
             endIcon={<ArrowLeftIcon size={14} />}
-            sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN }, flexShrink: 0 }}
+            sx={{ ...COMPACT, bgcolor: GREEN, '&:hover': { bgcolor: GREEN }, flexShrink: 0 }}
           >
             التالي
           </Button>
@@ -311,8 +322,8 @@ export function CppArenaSelectorDialog({
             startIcon={<SparkleIcon size={14} />}
             sx={
               isForge
-                ? { bgcolor: VIOLET, '&:hover': { bgcolor: VIOLET }, flexShrink: 0 }
-                : { color: VIOLET, borderColor: VIOLET, flexShrink: 0 }
+                ? { ...COMPACT, bgcolor: VIOLET, '&:hover': { bgcolor: VIOLET }, flexShrink: 0 }
+                : { ...COMPACT, color: VIOLET, borderColor: VIOLET, flexShrink: 0 }
             }
           >
             {isForge ? 'التمارين المنهجية' : 'ابتكار بالذكاء'}
@@ -399,7 +410,7 @@ export function CppArenaSelectorDialog({
                       size="small"
                       variant="contained"
                       onClick={() => choose(c)}
-                      sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}
+                      sx={{ ...COMPACT, bgcolor: color, '&:hover': { bgcolor: color } }}
                     >
                       ابدأ التمرين
                     </Button>
@@ -456,8 +467,8 @@ export function CppArenaSelectorDialog({
                     startIcon={<Icon size={14} />}
                     sx={
                       forgeMode === mode
-                        ? { bgcolor: VIOLET, '&:hover': { bgcolor: VIOLET } }
-                        : { color: VIOLET, borderColor: VIOLET }
+                        ? { ...COMPACT, bgcolor: VIOLET, '&:hover': { bgcolor: VIOLET } }
+                        : { ...COMPACT, color: VIOLET, borderColor: VIOLET }
                     }
                   >
                     {label}
@@ -484,6 +495,8 @@ export function CppArenaSelectorDialog({
                 onClick={() => void forge()}
                 startIcon={<SparkleIcon size={16} />}
                 sx={{
+                  ...COMPACT,
+                  height: 40,
                   bgcolor: VIOLET,
                   '&:hover': { bgcolor: VIOLET },
                   whiteSpace: 'nowrap',
@@ -549,6 +562,8 @@ function ArenaHeaderButton({ studio }: CppStudioSlotProps) {
         onClick={() => flow._openArenaSelector()}
         startIcon={<TrophyIcon size={14} />}
         sx={{
+          ...COMPACT,
+          height: 28,
           color: active ? AMBER : 'inherit',
           borderColor: active ? AMBER : 'rgba(128,128,128,0.35)',
           minWidth: 0,
