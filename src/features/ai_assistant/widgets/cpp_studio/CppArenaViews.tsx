@@ -500,14 +500,13 @@ export function CppArenaSelectorDialog({
                   bgcolor: VIOLET,
                   '&:hover': { bgcolor: VIOLET },
                   whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  display: 'block',
                 }}
               >
-                {idea.trim() !== ''
-                  ? `توليد تمرين مخصص لـ "${idea.trim()}"`
-                  : `توليد تمرين ذكي تلقائي لـ ${entry.title}`}
+                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                  {idea.trim() !== ''
+                    ? `توليد تمرين مخصص لـ "${idea.trim()}"`
+                    : `توليد تمرين ذكي تلقائي لـ ${entry.title}`}
+                </Box>
               </Button>
             </Box>
           )}
