@@ -83,9 +83,12 @@ for (const language of ['ar', 'en'] as const) {
       await composer.fill('اقترح أدوات للبرمجة');
       await page.getByTestId('ai-chat-send').click();
       // The list draws only the bubbles in view, so the request is what is counted here.
-      // The catalogue search may ask the assistant for its keywords first.
+      // The catalogue search may ask the assistant for its keywords first; its finds show as cards under the answer.
       await expect.poll(() => bodies.length).toBeGreaterThanOrEqual(4);
       await expect(page.getByTestId('ai-chat-send')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
+      await expect(
+        page.getByTestId('ai-chat-recommendations').last().getByTestId('explore-recommendation-card').first(),
+      ).toBeVisible();
       await shot(page, `search-${language}-${size}`);
       expect(errors).toEqual([]);
     });
