@@ -5,6 +5,7 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/inter/400.css';
 import { createStore, Provider } from 'jotai';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../../src/core/theme/AppTheme';
 import { directionCache } from '../../../src/core/theme/directionCache';
@@ -35,6 +36,28 @@ export const ANSWER = [
   f('python', 'import pandas as pd\nprint(pd.__name__)'),
 ].join('\n\n');
 
+type Probe = Window & { __stream?: (chunks: string[]) => void; __streamDone?: number };
+const probe = window as Probe;
+
+/** An answer arriving in chunks, a few per task as a network read hands them over. */
+function StreamedAnswer() {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    probe.__stream = (chunks) => {
+      let i = 0;
+      let acc = '';
+      const push = () => {
+        for (let k = 0; k < 4 && i < chunks.length; k++) acc += chunks[i++];
+        setText(acc);
+        if (i < chunks.length) setTimeout(push, 0);
+        else probe.__streamDone = performance.now();
+      };
+      push();
+    };
+  }, []);
+  return <MarkdownAnswer text={text} messageText={text} isDark={dark} codeExecution dataLab onPrompt={() => {}} />;
+}
+
 function App() {
   const theme = dark ? AppTheme.darkTheme(lang) : AppTheme.lightTheme(lang);
   return (
@@ -43,14 +66,18 @@ function App() {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <Box sx={{ p: 2, maxWidth: 760, mx: 'auto' }}>
-            <MarkdownAnswer
-              text={ANSWER}
-              messageText={ANSWER}
-              isDark={dark}
-              codeExecution
-              dataLab
-              onPrompt={() => {}}
-            />
+            {params.get('mode') === 'stream' ? (
+              <StreamedAnswer />
+            ) : (
+              <MarkdownAnswer
+                text={ANSWER}
+                messageText={ANSWER}
+                isDark={dark}
+                codeExecution
+                dataLab
+                onPrompt={() => {}}
+              />
+            )}
           </Box>
           <AppOverlayHost />
         </ThemeProvider>

@@ -280,8 +280,16 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
   const web = isWebBlock(language, code);
   const preceding = useMemo(() => precedingBlocks(messageText, language, code), [messageText, language, code]);
   const webBlocks = useMemo(() => (web ? allWebBlocks(messageText) : null), [web, messageText]);
-  const showMerge = web && webBlocks !== null && isLastWebBlock(messageText, code) && hasMultipleWebBlocks(webBlocks);
+  const showMerge = useMemo(
+    () => web && webBlocks !== null && isLastWebBlock(messageText, code) && hasMultipleWebBlocks(webBlocks),
+    [web, webBlocks, messageText, code],
+  );
   const panelShown = hasPrompts || needsInput;
+  // Every card re-renders as its answer grows; the highlighted code is redrawn only when the code changes.
+  const highlighted = useMemo(
+    () => <HighlightedCode code={code} language={language} isDark={isDark} />,
+    [code, language, isDark],
+  );
   const stdinOf = () => buildStdin(prompts.map((_, i) => values[i] ?? ''));
 
   const run = async (stdin: string | null) => {
@@ -403,7 +411,7 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
         {previewShown && web ? (
           <HtmlPreviewWidget document={buildHtmlDocument(language, code)} isDark={isDark} attached />
         ) : (
-          <HighlightedCode code={code} language={language} isDark={isDark} />
+          highlighted
         )}
       </Box>
       {panelShown && prompts.length > 0 && (
