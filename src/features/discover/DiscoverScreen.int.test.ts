@@ -158,6 +158,28 @@ describe('the search field', () => {
   });
 });
 
+describe('the smart search chip', () => {
+  it.each([
+    ['typed just before the tap', 'GitHub', 0, 'GitHub'],
+    ['after the pause', ' GitHub ', 350, 'GitHub'],
+    ['with nothing typed', '', 0, undefined],
+  ])('takes the search %s', async (_, text, wait, extra) => {
+    const { store, navigator } = await show();
+    await screen.findByRole('textbox', { name: /Search discover/ });
+    if (text !== '') type(text);
+    if (wait > 0) await sleep(wait);
+    const pushed: unknown[] = [];
+    const push = navigator.push.bind(navigator);
+    navigator.push = (location: string, value?: unknown) => {
+      pushed.push([location, value]);
+      return push(location, value);
+    };
+    fireEvent.click(await screen.findByRole('button', { name: /بحث ذكي/ }));
+    expect(pushed).toEqual([['/discover/ai-search', extra]]);
+    expect(store.get(discoverSearchProvider)).toBe(extra ?? '');
+  });
+});
+
 describe('headers, the filter dot and paging', () => {
   it('titles the main feed "Results" for a category or search, else "Newly Added"', async () => {
     const { data: cat } = await service()

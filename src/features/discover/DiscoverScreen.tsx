@@ -235,7 +235,8 @@ const SearchBar = memo(function SearchBar({ isDark }: { isDark: boolean }) {
       <ButtonBase
         onClick={() => {
           hapticImpact('medium');
-          void navigator.push('/discover/ai-search', search === '' ? undefined : search);
+          const text = field.flush();
+          void navigator.push('/discover/ai-search', text === '' ? undefined : text);
         }}
         sx={{
           height: 46,

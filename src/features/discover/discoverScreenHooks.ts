@@ -45,6 +45,7 @@ export function useDiscoverSearchField(): {
   text: string;
   onChange: (text: string) => void;
   clear: () => void;
+  flush: () => string;
 } {
   const search = useAtomValue(discoverSearchProvider);
   const setSearch = useSetAtom(discoverSearchProvider);
@@ -88,7 +89,22 @@ export function useDiscoverSearchField(): {
     setSearch('');
   }, [cancel, setSearch]);
 
-  return { text, onChange, clear };
+  // A search still waiting for its pause is made now (a tap that takes the search elsewhere must not lose what
+  // was just typed); answers the search as it then stands.
+  const pending = useRef(text);
+  pending.current = text;
+  const committed = useRef(search);
+  committed.current = search;
+  const flush = useCallback((): string => {
+    if (timer.current === null) return committed.current;
+    cancel();
+    const { value } = searchChange(pending.current);
+    setSearch(value);
+    void AnalyticsService.trackSearch(value);
+    return value;
+  }, [cancel, setSearch]);
+
+  return { text, onChange, clear, flush };
 }
 
 /** One set of card actions for the whole screen, so the cards themselves stay unchanged between renders. */
