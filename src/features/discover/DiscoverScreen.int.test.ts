@@ -20,6 +20,7 @@ import { useExternalOpener } from '../../platform/urlLauncher';
 import {
   bookmarkedIdsProvider,
   bookmarkedWebsitesProvider,
+  clearDiscoverSearchProvider,
   discoverSearchProvider,
   discoverSortByProvider,
   discoverWebsitesProvider,
@@ -155,6 +156,19 @@ describe('the search field', () => {
     expect(field().value).toBe('');
     // The clear button is there only while a search is set.
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
+});
+
+describe('a clear made elsewhere', () => {
+  it('also drops a search still waiting for its pause', async () => {
+    const { store } = await show();
+    await screen.findByRole('textbox', { name: /Search discover/ });
+    type('Linux');
+    act(() => store.set(clearDiscoverSearchProvider));
+    expect(field().value).toBe('');
+    await sleep(400);
+    expect(store.get(discoverSearchProvider)).toBe('');
+    expect(field().value).toBe('');
   });
 });
 

@@ -18,6 +18,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { openExternalLink } from '../../platform/urlLauncher';
 import {
+  discoverSearchClearsProvider,
   discoverSearchProvider,
   findPremiumCollectionForItem,
   toggleBookmark,
@@ -64,6 +65,16 @@ export function useDiscoverSearchField(): {
   }, [search]);
 
   useEffect(() => cancel, [cancel]);
+
+  // A clear made elsewhere also drops what was typed and is still waiting for its pause.
+  const clears = useAtomValue(discoverSearchClearsProvider);
+  const seenClears = useRef(clears);
+  useEffect(() => {
+    if (clears === seenClears.current) return;
+    seenClears.current = clears;
+    cancel();
+    setText('');
+  }, [clears, cancel]);
 
   const onChange = useCallback(
     (next: string) => {

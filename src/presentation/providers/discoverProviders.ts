@@ -25,6 +25,15 @@ const db = (): SupabaseClient => supabase();
 // ---- filter values: app-wide, kept for the whole run so they survive navigation
 
 export const discoverSearchProvider = atom('');
+/**
+ * Clears the search from outside the search field (a filter chip, the sheet's reset). Counted, so the field also
+ * drops a search still waiting for its pause, which an unchanged empty search would not tell it.
+ */
+export const discoverSearchClearsProvider = atom(0);
+export const clearDiscoverSearchProvider = atom(null, (get, set) => {
+  set(discoverSearchProvider, '');
+  set(discoverSearchClearsProvider, get(discoverSearchClearsProvider) + 1);
+});
 export const selectedCategoryProvider = atom<string | null>(null);
 export const selectedContentTypeProvider = atom<string | null>(null);
 export const selectedPricingModelProvider = atom<string | null>(null);

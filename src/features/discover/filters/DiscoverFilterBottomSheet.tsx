@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import {
-  discoverSearchProvider,
+  clearDiscoverSearchProvider,
   discoverSortByProvider,
   selectedCategoryProvider,
   selectedContentTypeProvider,
@@ -90,7 +90,7 @@ export function DiscoverFilterBottomSheet({ onClose }: { onClose: () => void }) 
 
   const resetFilters = () => {
     setPending(DEFAULT_PENDING_FILTERS);
-    store.set(discoverSearchProvider, '');
+    store.set(clearDiscoverSearchProvider);
   };
 
   const applyFilters = () => {

@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import {
-  discoverSearchProvider,
+  clearDiscoverSearchProvider,
   selectedCategoryProvider,
   selectedContentTypeProvider,
 } from '../../../presentation/providers/discoverProviders';
@@ -60,7 +60,7 @@ export function DiscoverQuickFilterBar() {
   const chooseType = (value: string | null) => {
     store.set(selectedContentTypeProvider, value);
     store.set(selectedCategoryProvider, null);
-    store.set(discoverSearchProvider, '');
+    store.set(clearDiscoverSearchProvider);
   };
 
   const categoryChip = (key: string, label: ReactNode, selected: boolean, value: string | null) => (
