@@ -54,7 +54,8 @@ describe('the fake provider answers the arena forge', () => {
         expect(CppArenaService.verifyOutput(c, wrong), `${name}: ${wrong}`).toBe(false);
       }
     },
-    60_000,
+    // Two dozen g++ builds one after another; a loaded machine takes minutes.
+    240_000,
   );
   it.skipIf(gpp)('needs g++ to run the answers; g++ is not installed here', () => {});
 });

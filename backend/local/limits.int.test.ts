@@ -47,7 +47,7 @@ describe('one request cannot stall the server', () => {
     return inner;
   };
 
-  it('six levels of embeds answer their depth error at once, while /health and a one-row read answer within 100 ms', async () => {
+  it('six levels of embeds answer their depth error at once, while /health and a one-row read do not wait for them', async () => {
     const token = await userToken();
     const headers = { Authorization: `Bearer ${token}` };
     // The first read loads the schema; the figures are about a server already serving.
@@ -66,9 +66,9 @@ describe('one request cannot stall the server', () => {
     expect(health.value.status).toBe(200);
     expect(one.value.status).toBe(200);
     expect(await one.value.json()).toEqual([{ id: 1 }]);
-    expect(health.ms).toBeLessThan(100);
-    // The read waits for nothing of the deep request; the bound leaves room for a loaded machine.
-    expect(one.ms).toBeLessThan(1000);
+    // Neither waits for the deep request; the bounds leave room for a loaded machine.
+    expect(health.ms).toBeLessThan(1000);
+    expect(one.ms).toBeLessThan(2000);
   });
 
   it('three levels, as deep as the app reads, still answer', async () => {

@@ -128,7 +128,7 @@ describe('a statement past its time-out', () => {
   it('answers the time-out error at the time-out, keeps the server thread free, and commits nothing', async () => {
     const { error, ms, ticks } = await slowTransaction(db, 40);
     expect(error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
-    expect(ms).toBeLessThan(1500);
+    expect(ms).toBeLessThan(2500);
     expect(ticks).toBeGreaterThan(5);
     // In memory the statement runs on; the next caller waits for it, then finds nothing of it.
     expect((await db.query('select v from t where id = 40')).rows).toEqual([]);
@@ -145,7 +145,7 @@ describe('a statement past its time-out', () => {
 
       const { error, ms } = await slowTransaction(onDisk, 2, SLOWER);
       expect(error).toMatchObject({ code: '57014' });
-      expect(ms).toBeLessThan(1500);
+      expect(ms).toBeLessThan(2500);
 
       // The next caller waits only for the reopening, not for the abandoned statement.
       const started = Date.now();

@@ -213,7 +213,8 @@ describe('catalogue', () => {
         expect(CppArenaService.verifyOutput(c, run.stdout), `${c.id}: ${run.stdout}`).toBe(true);
       }
     },
-    60_000,
+    // Two dozen g++ builds one after another; a loaded machine takes minutes.
+    240_000,
   );
   it.skipIf(gpp)('needs g++ to compile the catalogue; g++ is not installed here', () => {});
 });

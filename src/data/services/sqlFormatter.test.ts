@@ -126,7 +126,7 @@ describe('formatSql', () => {
     const started = performance.now();
     const out = formatSql(query);
     // A generous bound for a loaded machine; bench/sqlFormatter.ts measures against the 50 ms target.
-    expect(performance.now() - started).toBeLessThan(500);
+    expect(performance.now() - started).toBeLessThan(2000);
     expect(out.split('\n').length).toBeGreaterThan(2000);
   });
 });
