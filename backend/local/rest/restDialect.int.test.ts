@@ -599,6 +599,34 @@ describe.each(targets)('on the %s', (target) => {
     });
   });
 
+  describe('an unknown column', () => {
+    const missing = (source: string) => ({
+      code: '42703',
+      message: `column ${source}.nope does not exist`,
+      details: null,
+      hint: null,
+    });
+    it.each<[string, () => PromiseLike<{ status: number; error: unknown }>, string]>([
+      ['in the table read', () => anon.from('dx_items').select('nope'), 'dx_items'],
+      ['in an embed', () => anon.from('dx_items').select('id, dx_stock_moves(nope)'), 'dx_stock_moves_1'],
+      [
+        'in an embed of an embed',
+        () => anon.from('dx_stock_moves').select('id, dx_items(id, dx_stock_moves(nope))'),
+        'dx_stock_moves_2',
+      ],
+      [
+        'in a filter on an embed',
+        () => anon.from('dx_items').select('id, dx_stock_moves(id)').eq('dx_stock_moves.nope', 1),
+        'dx_stock_moves_1',
+      ],
+      ['in the rows of a call', () => anon.rpc('dx_low_stock').select('nope'), 'pgrst_source'],
+    ])('%s', async (_label, call, source) => {
+      const res = await call();
+      expect(res.status).toBe(400);
+      expect(res.error).toEqual(missing(source));
+    });
+  });
+
   describe('exposed schemas', () => {
     let second: Target;
     beforeAll(async () => {

@@ -74,6 +74,8 @@ const IS_SQL = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' 
 export interface ReadSource {
   /** Name used in error messages. */
   label: string;
+  /** How column errors name the source: the hosted layer's alias for it, where that differs from `label`. */
+  columnLabel?: string;
   columns: readonly string[];
   /** The exposed relation whose foreign keys embeds follow; null when there is none. */
   relation: string | null;
@@ -138,7 +140,7 @@ export class SqlBuilder {
     if (src.columns.includes(name)) return `${src.alias}.${quoteIdent(name)}`;
     const computed = src.relation ? this.cache.computedFields.get(src.relation)?.get(name) : undefined;
     if (!computed || !src.relation) {
-      throw new RestError(400, '42703', `column ${src.label}.${name} does not exist`);
+      throw new RestError(400, '42703', `column ${src.columnLabel ?? src.label}.${name} does not exist`);
     }
     return `${this.q(computed.name)}(${this.rowOf(src, src.relation)})`;
   }
@@ -282,6 +284,8 @@ export class SqlBuilder {
     // A computed relationship is the function called with the parent's row; it needs no join condition.
     const child: ReadSource = {
       label: target.name,
+      // The hosted layer aliases an embed as its table and depth, and column errors carry that alias.
+      columnLabel: `${target.name}_${parentPath.length + 1}`,
       columns: target.columns,
       relation: target.name,
       from: computed
@@ -582,6 +586,8 @@ export function procedureStatement(
   }
   const src: ReadSource = {
     label: call.name,
+    // The hosted layer reads a call's rows from a CTE of this name, and its column errors say so.
+    columnLabel: 'pgrst_source',
     columns: fn.outColumns,
     relation: fn.returnRelation,
     from: `_result as ${alias}`,
