@@ -1,0 +1,5 @@
+package com.velqor.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
