@@ -388,11 +388,14 @@ export function SqlAiToolkitSheet(props: SqlAiToolkitSheetProps) {
             border={border}
           />
         )}
-        {tab === 2 && (
-          <Box data-slot="sql-toolkit-challenges" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-            {sqlToolkitChallengesSlot.render?.(shared)}
-          </Box>
-        )}
+        {/* Kept mounted while another tab shows: a mission and its answer outlive a look at the other tabs. */}
+        <Box
+          data-slot="sql-toolkit-challenges"
+          hidden={tab !== 2}
+          sx={{ flex: 1, overflowY: 'auto', p: 2, display: tab === 2 ? 'block' : 'none' }}
+        >
+          {sqlToolkitChallengesSlot.render?.(shared)}
+        </Box>
       </Box>
     </Box>
   );

@@ -3,7 +3,8 @@
 import { sqlStudioSheetSlots } from './sqlStudioSheetSlots';
 
 const loadErd = () => import('../SqlVisualErdSheet');
-const loadToolkit = () => import('../SqlAiToolkitSheet');
+// The challenges tab fills the toolkit's slot as its module loads.
+const loadToolkit = async () => (await Promise.all([import('../SqlAiToolkitSheet'), import('./SqlMissionsTab')]))[0];
 
 sqlStudioSheetSlots.showErd = async (context, args) => {
   const { SqlVisualErdSheet } = await loadErd();
