@@ -31,9 +31,11 @@ import {
 import { showStudioSheet } from '../StudioModalSheet';
 import { CppCodeEditorCanvas, CppPunctuationToolbar, type EditorRefs } from './CppCodeEditor';
 import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
-// Fills the tutor tab, the inline AI bar and the error doctor's card.
+// Fill the header's challenges, share and help buttons, the arena's banner, the tutor tab, the inline AI bar, the
+// error doctor's card and the first-visit overview.
 import './CppArenaViews';
 import './CppStudioAiViews';
+import './CppStudioHeaderActions';
 import { CollapsedBottomBar, CppTerminalConsole } from './CppTerminalConsole';
 import { CPP_TUTOR_PERSONA_ID, cppStudioSlots } from './cppStudioSlots';
 import { easeScrollTo, scrollToEnd } from './editorSurface';
