@@ -1,4 +1,5 @@
 // The system clipboard, plain text only.
+import { Capacitor } from '@capacitor/core';
 
 export interface SystemClipboard {
   /** null when nothing readable is there (no text, no permission, page not focused). */
@@ -45,6 +46,33 @@ export function webClipboard(nav: Navigator = navigator, doc: Document = documen
   };
 }
 
+/** The subset of the Capacitor Clipboard plugin used here. */
+export interface NativeClipboardPlugin {
+  read(): Promise<{ type?: string; value?: string }>;
+  write(options: { string: string }): Promise<void>;
+}
+
+/** Android: the system clipboard through the Clipboard plugin. An empty clipboard makes the plugin fail. */
+export function nativeClipboard(
+  load: () => Promise<NativeClipboardPlugin> = async () => (await import('@capacitor/clipboard')).Clipboard,
+): SystemClipboard {
+  return {
+    async readText() {
+      try {
+        const { type, value } = await (await load()).read();
+        // Images come as data addresses: not text.
+        if (typeof value !== 'string' || (type !== undefined && !type.startsWith('text'))) return null;
+        return value;
+      } catch {
+        return null;
+      }
+    },
+    async writeText(text) {
+      await (await load()).write({ string: text });
+    },
+  };
+}
+
 /** A clipboard held in memory, for tests and for places without a system clipboard. */
 export class MemoryClipboard implements SystemClipboard {
   readonly writes: string[] = [];
@@ -62,4 +90,8 @@ export class MemoryClipboard implements SystemClipboard {
 }
 
 export const systemClipboard: SystemClipboard =
-  typeof navigator === 'undefined' || typeof document === 'undefined' ? new MemoryClipboard() : webClipboard();
+  typeof navigator === 'undefined' || typeof document === 'undefined'
+    ? new MemoryClipboard()
+    : Capacitor.isNativePlatform()
+      ? nativeClipboard()
+      : webClipboard();
