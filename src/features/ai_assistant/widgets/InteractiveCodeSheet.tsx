@@ -64,6 +64,7 @@ import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtu
 import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBarrier';
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
 import './notebook/CellOutputView';
+import './notebook/installNotebookTools';
 import { NotebookCellCard } from './notebook/NotebookCellCard';
 import {
   createTourAnchors,
