@@ -72,14 +72,93 @@ function textToSql(prompt: string, note: string): string {
   });
 }
 
+interface FakeColumn {
+  readonly name: string;
+  readonly type: string;
+  readonly key: 'pk' | 'fk' | null;
+}
+interface FakeTable {
+  readonly name: string;
+  readonly columns: readonly FakeColumn[];
+}
+
+/** The tables of the mission prompt's detailed form ("- Table: t (…)" then "  Columns: a (INTEGER [PK]), …"). */
+function detailedTables(prompt: string): FakeTable[] {
+  return [...prompt.matchAll(/^- Table: (\S+).*\n\s+Columns: (.*)$/gm)].map((m) => ({
+    name: m[1]!,
+    columns: [...m[2]!.matchAll(/(\w+) \((\w+)( \[PK\])?( \[FK -> [^\]]*\])?\)/g)].map((c) => ({
+      name: c[1]!,
+      type: c[2]!,
+      key: c[3] ? 'pk' : c[4] ? 'fk' : null,
+    })),
+  }));
+}
+
+type Concept = 'select' | 'where' | 'aggregate' | 'groupby' | 'join' | 'subquery';
+
+/** The concept a topic asks for; "all concepts" takes one that fits the difficulty. */
+function conceptOf(topic: string, difficulty: string, hasRelationships: boolean): Concept {
+  const t = topic.toUpperCase();
+  if (t.includes('JOIN')) return hasRelationships ? 'join' : 'where';
+  if (t.includes('SUBQUER') || t.includes('NESTED')) return 'subquery';
+  if (t.includes('GROUP BY')) return 'groupby';
+  if (/COUNT|SUM|AVG/.test(t)) return 'aggregate';
+  if (t.includes('WHERE')) return 'where';
+  if (t.includes('SELECT')) return 'select';
+  if (difficulty === 'أساسي') return 'where';
+  if (difficulty === 'متوسط') return 'groupby';
+  return hasRelationships ? 'join' : 'subquery';
+}
+
 function mission(prompt: string, note: string): string {
-  const table = tableNames(prompt)[0] ?? 'notes';
+  const tables = detailedTables(prompt);
   const topic = between(prompt, 'Target SQL Skill / Concept to Practice:\n', '\n');
+  const difficulty = between(prompt, 'Target Difficulty Level:\n', '\n');
+  const relation = /^- (\w+)\.(\w+) -> (\w+)\.(\w+)/m.exec(between(prompt, 'Relationships & Foreign Keys:\n', '\n\n'));
+  const concept = conceptOf(topic, difficulty, relation !== null);
+  const number = (t: FakeTable) => t.columns.find((c) => c.key === null && /INTEGER|REAL/.test(c.type));
+  const text = (t: FakeTable) => t.columns.find((c) => c.key === null && c.type === 'TEXT');
+  // A table with a plain number and a text to work on, else the first one.
+  const table = tables.find((t) => number(t) && text(t)) ?? tables[0] ?? { name: 'notes', columns: [] };
+  const n = number(table)?.name ?? 'id';
+  const label = text(table)?.name ?? 'id';
+  const grouping = tables.find((t) => t.columns.some((c) => c.key === 'fk'));
+  const [from, fromColumn, to, toColumn] = relation?.slice(1) ?? [];
+  const toTable = tables.find((t) => t.name === to);
+  const shown = toTable ? (text(toTable)?.name ?? toColumn) : toColumn;
+  const tasks: Record<Concept, { objective: string; hint: string }> = {
+    select: {
+      objective: `اعرض العمودين ${label} و ${n} من الجدول ${table.name} مرتبة تنازلياً حسب ${n}، واكتفِ بأول 5 صفوف.`,
+      hint: 'حدد الأعمدة بعد SELECT، ثم رتّب بـ ORDER BY مع DESC، واحصر العدد بـ LIMIT.',
+    },
+    where: {
+      objective: `اعرض صفوف الجدول ${table.name} التي تزيد فيها قيمة ${n} على 0 ولا يكون فيها ${label} فارغاً.`,
+      hint: 'ضع الشرطين في WHERE واربط بينهما بـ AND، واستخدم IS NOT NULL للقيمة غير الفارغة.',
+    },
+    aggregate: {
+      objective: `احسب عدد صفوف الجدول ${table.name} ومتوسط ${n} وأعلى قيمة له في صف واحد.`,
+      hint: 'دوال COUNT و AVG و MAX تعطي صفاً واحداً للجدول كله؛ سمِّ كل نتيجة بـ AS.',
+    },
+    groupby: {
+      objective: grouping
+        ? `احسب عدد صفوف الجدول ${grouping.name} لكل قيمة من ${grouping.columns.find((c) => c.key === 'fk')!.name}، مرتبة من الأكثر إلى الأقل.`
+        : `احسب عدد صفوف الجدول ${table.name} لكل قيمة من ${label}.`,
+      hint: 'اجمع الصفوف بـ GROUP BY، واستخدم COUNT(*) مع ORDER BY على العدد، وHAVING لتصفية المجموعات.',
+    },
+    join: {
+      objective: `اعرض كل صف من الجدول ${from} مع العمود ${shown} من الجدول ${to} المرتبط به عبر ${from}.${fromColumn} = ${to}.${toColumn}.`,
+      hint: 'استخدم INNER JOIN بين الجدولين على المفتاح الأجنبي، وأعطِ كل جدول اسماً مختصراً.',
+    },
+    subquery: {
+      objective: `اعرض صفوف الجدول ${table.name} التي تزيد فيها قيمة ${n} على متوسطها في الجدول كله.`,
+      hint: `احسب المتوسط في استعلام فرعي (SELECT AVG(${n}) FROM ${table.name}) داخل شرط WHERE.`,
+    },
+  };
   return json({
-    title: `مهمة تجريبية: ${topic || 'SELECT'}`,
-    scenario: `يحتاج فريق العمل إلى مراجعة بيانات الجدول ${table}. ${note}`,
-    objective: `اعرض جميع أعمدة الجدول ${table} مرتبة حسب العمود id.`,
-    hint: 'ابدأ بـ SELECT ثم FROM، واستخدم ORDER BY للترتيب.',
+    title: `مهمة تجريبية (${difficulty || 'متوسط'}): ${topic || 'SELECT'}`,
+    scenario: `يحتاج فريق العمل إلى إجابة سريعة من بيانات ${concept === 'join' ? `${from} و ${to}` : table.name}. ${note}`,
+    objective: tasks[concept].objective,
+    hint: tasks[concept].hint,
   });
 }
 
