@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 // Text shared into the app from other apps, and leaving the app again once it is handled. On Android the host
@@ -34,7 +33,7 @@ function sharesFrom(value: unknown): PendingShare[] | null {
 
 export function nativeOverlay(
   plugin: OverlayPlugin = registerPlugin<OverlayPlugin>('VelqorOverlay'),
-  minimize: () => Promise<void> = () => App.minimizeApp(),
+  minimize: () => Promise<void> = async () => (await import('@capacitor/app')).App.minimizeApp(),
 ): AndroidOverlay {
   return {
     getPendingShares: async () => sharesFrom((await plugin.getPendingShares()).shares),

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import type { ImpactStyle } from '@capacitor/haptics';
 
 // Short taps of the vibration motor where the device has one; silently nothing elsewhere.
 
@@ -38,10 +38,11 @@ export function webHaptics(nav: Pick<Navigator, 'vibrate'> | undefined = globalT
   };
 }
 
+// The plugin's ImpactStyle values, written out so that the enum's module is not loaded with the first screen.
 const NATIVE_STYLE: Record<HapticStrength, ImpactStyle> = {
-  light: ImpactStyle.Light,
-  medium: ImpactStyle.Medium,
-  heavy: ImpactStyle.Heavy,
+  light: 'LIGHT' as ImpactStyle,
+  medium: 'MEDIUM' as ImpactStyle,
+  heavy: 'HEAVY' as ImpactStyle,
 };
 
 /** The subset of the Capacitor Haptics plugin used here. */
@@ -51,7 +52,14 @@ export interface NativeHapticsPlugin {
   vibrate(options: { duration: number }): Promise<void>;
 }
 
-export function nativeHaptics(plugin: NativeHapticsPlugin = Haptics): HapticFeedback {
+const haptics = async () => (await import('@capacitor/haptics')).Haptics;
+const lazyHaptics: NativeHapticsPlugin = {
+  impact: async (options) => (await haptics()).impact(options),
+  selectionChanged: async () => (await haptics()).selectionChanged(),
+  vibrate: async (options) => (await haptics()).vibrate(options),
+};
+
+export function nativeHaptics(plugin: NativeHapticsPlugin = lazyHaptics): HapticFeedback {
   const quietly = (p: Promise<void>) => void p.catch(() => {});
   return {
     impact: (strength) => quietly(plugin.impact({ style: NATIVE_STYLE[strength] })),

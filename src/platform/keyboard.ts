@@ -1,5 +1,4 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
 import { useSyncExternalStore } from 'react';
 import { keyboardInset, subscribeKeyboardInset } from './keyboardInset';
 
@@ -35,7 +34,16 @@ export function webKeyboard(win: Window = window): KeyboardHeightSource {
   };
 }
 
-export function nativeKeyboard(plugin: NativeKeyboardPlugin = Keyboard): KeyboardHeightSource {
+const lazyKeyboard: NativeKeyboardPlugin = {
+  addListener: async (event, listener) => {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    return event === 'keyboardWillShow'
+      ? Keyboard.addListener('keyboardWillShow', listener)
+      : Keyboard.addListener('keyboardWillHide', () => listener({ keyboardHeight: 0 }));
+  },
+};
+
+export function nativeKeyboard(plugin: NativeKeyboardPlugin = lazyKeyboard): KeyboardHeightSource {
   let height = 0;
   const listeners = new Set<() => void>();
   const set = (next: number) => {

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 // App-lifecycle changes, in the order the app goes through them. On the web a hidden page is a paused app and
@@ -39,8 +38,16 @@ export interface NativeAppEvents {
   addListener(event: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
+// Loaded on first use, so the web build's first screen does not carry the plugin.
+const lazyApp: NativeAppEvents = {
+  addListener: async (event, listener) => {
+    const { App } = await import('@capacitor/app');
+    return event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener);
+  },
+};
+
 /** On Android the host tells the app when it goes to the background and comes back. */
-export function nativeLifecycle(app: NativeAppEvents = App as unknown as NativeAppEvents): AppLifecycle {
+export function nativeLifecycle(app: NativeAppEvents = lazyApp): AppLifecycle {
   return {
     subscribe(listener) {
       const handles = [

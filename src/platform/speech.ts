@@ -1,4 +1,6 @@
-// Dictation: the browser's speech recognition behind one small interface, and a fake that tests drive.
+// Dictation: the browser's speech recognition (or Android's, through a plugin) behind one small interface, and a
+// fake that tests drive.
+import { Capacitor } from '@capacitor/core';
 import { logger } from '../core/utils/logger';
 
 export interface SpeechResult {
@@ -147,6 +149,136 @@ export function webSpeechToText(make: RecognitionConstructor | null = recognitio
   return service;
 }
 
+type Handle = { remove(): Promise<void> };
+
+/** The subset of the speech recognition plugin (@capgo/capacitor-speech-recognition) used here. */
+export interface NativeSpeechPlugin {
+  available(): Promise<{ available: boolean }>;
+  requestPermissions(): Promise<{ speechRecognition: string }>;
+  start(options: { language: string; partialResults: boolean; popup: boolean }): Promise<{ matches?: string[] }>;
+  stop(): Promise<void>;
+  addListener(event: 'partialResults', listener: (e: { matches?: string[] }) => void): Promise<Handle>;
+  addListener(event: 'listeningState', listener: (e: { status?: 'started' | 'stopped' }) => void): Promise<Handle>;
+  addListener(event: 'error', listener: (e: { code: string; message: string }) => void): Promise<Handle>;
+}
+
+// Android's recogniser errors that repeat until the user changes something.
+const NATIVE_PERMANENT_ERRORS = new Set(['INSUFFICIENT_PERMISSIONS', 'AUDIO', 'UNSUPPORTED_LOCALE', 'not-allowed']);
+
+/**
+ * Android: the system's speech recogniser. As on the web, the longest listen and the pause that ends it are timers
+ * here, and the end of a listen is the status "notListening" then "done".
+ */
+export function nativeSpeechToText(
+  load: () => Promise<NativeSpeechPlugin> = async () =>
+    (await import('@capgo/capacitor-speech-recognition')).SpeechRecognition as unknown as NativeSpeechPlugin,
+): SpeechToText {
+  let handlers: SpeechInitOptions | null = null;
+  let plugin: NativeSpeechPlugin | null = null;
+  let onResult: ((r: SpeechResult) => void) | null = null;
+  let listening = false;
+  // Without partial results the listen ends when `start` answers with the words, not on the stop event.
+  let partialMode = true;
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  let armPause: () => void = () => {};
+  const clearTimers = () => {
+    for (const t of timers) clearTimeout(t);
+    timers = [];
+    if (pauseTimer) clearTimeout(pauseTimer);
+    pauseTimer = null;
+  };
+  const ended = () => {
+    clearTimers();
+    onResult = null;
+    if (!listening) return;
+    listening = false;
+    handlers?.onStatus('notListening');
+    handlers?.onStatus('done');
+  };
+  const result = (matches: string[] | undefined) => {
+    const words = matches?.[0];
+    if (typeof words !== 'string' || !onResult) return;
+    armPause();
+    onResult({ recognizedWords: words.trim(), finalResult: false });
+  };
+  const stopQuietly = async () => {
+    try {
+      await plugin?.stop();
+    } catch (e) {
+      logger.log(`STT stop: ${String(e)}`);
+    }
+  };
+
+  return {
+    get isInitialized() {
+      return handlers !== null;
+    },
+    async initialize(options) {
+      try {
+        plugin ??= await load();
+        if (!(await plugin.available()).available) return false;
+      } catch {
+        return false;
+      }
+      if (!handlers) {
+        await Promise.all([
+          plugin.addListener('partialResults', (e) => result(e.matches)),
+          plugin.addListener('listeningState', (e) => {
+            if (e.status === 'started') handlers?.onStatus('listening');
+            else if (e.status === 'stopped' && partialMode) ended();
+          }),
+          plugin.addListener('error', (e) =>
+            handlers?.onError({ errorMsg: e.code, permanent: NATIVE_PERMANENT_ERRORS.has(e.code) }),
+          ),
+        ]);
+      }
+      handlers = options;
+      return true;
+    },
+    async listen(options) {
+      if (!plugin || !handlers) throw new Error('Speech recognition is not initialised');
+      const p = plugin;
+      const h = handlers;
+      if ((await p.requestPermissions()).speechRecognition !== 'granted') {
+        h.onError({ errorMsg: 'not-allowed', permanent: true });
+        return;
+      }
+      clearTimers();
+      onResult = options.onResult;
+      partialMode = options.partialResults;
+      listening = true;
+      armPause = () => {
+        if (pauseTimer) clearTimeout(pauseTimer);
+        pauseTimer = setTimeout(() => void stopQuietly(), options.pauseForMs);
+      };
+      timers.push(setTimeout(() => void stopQuietly(), options.listenForMs));
+      armPause();
+      try {
+        const answer = await p.start({
+          language: browserLocale(options.localeId),
+          partialResults: options.partialResults,
+          popup: false,
+        });
+        // Without partial results the words come with the end of the listen.
+        result(answer.matches);
+      } catch (e) {
+        h.onError({ errorMsg: e instanceof Error ? e.message : String(e), permanent: false });
+      } finally {
+        if (!options.partialResults) ended();
+      }
+    },
+    async stop() {
+      await stopQuietly();
+    },
+    async cancel() {
+      clearTimers();
+      onResult = null;
+      await stopQuietly();
+    },
+  };
+}
+
 /** A recogniser the test drives: it records the listens and emits what the test says. */
 export class FakeSpeechToText implements SpeechToText {
   isInitialized = false;
@@ -188,7 +320,7 @@ let shared: SpeechToText | null = null;
 
 /** The app's one recogniser. */
 export function speechToText(): SpeechToText {
-  shared ??= webSpeechToText();
+  shared ??= Capacitor.isNativePlatform() ? nativeSpeechToText() : webSpeechToText();
   return shared;
 }
 
