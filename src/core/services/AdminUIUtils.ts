@@ -3,7 +3,8 @@
 import type { createStore } from 'jotai';
 import { notifierAtom, StateNotifier } from '../state/StateNotifier';
 
-export type FloatingIcon = 'checkCircle' | 'errorOutline' | 'warningAmber' | 'infoOutline' | 'spinner' | 'none';
+export type FloatingIcon =
+  'checkCircle' | 'errorOutline' | 'warningAmber' | 'infoOutline' | 'sparkle' | 'spinner' | 'none';
 
 /** A button on a message (an undo, say); pressing it runs `onPressed` and ends the message. */
 export interface FloatingMessageAction {

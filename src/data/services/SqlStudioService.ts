@@ -1,13 +1,9 @@
 // Runs the SQL studio's queries on the built-in sandboxes. Every run starts from a fresh database, so the user's
 // changes are kept as statements per sandbox and replayed after the sandbox's script until it is reset.
-import { DateTime } from '../../core/utils/DateTime';
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
-import { AiChatMessage } from '../models/AiChatMessage';
 import { type SqlCellValue, SqlExecutionResult, type SqlSandboxDatabase } from '../models/sqlStudioModels';
-import { AiAssistantService } from './AiAssistantService';
 import { runLocalSqlEngine, uncommentedUpperCase } from './localSqlEngine';
-import { RavoExpertService } from './RavoExpertService';
 import {
   DIAGNOSIS_INSTRUCTION,
   diagnosisPrompt,
@@ -23,6 +19,7 @@ import {
 import { decodeEngineJson, type EngineJson } from './sqlEngineJson';
 import { formatSql } from './sqlFormatter';
 import { buildSqlSandboxes } from './sqlSandboxes';
+import { askStudioAi } from './studioAiCall';
 
 const EMPTY_QUERY = 'يرجى كتابة استعلام SQL أولاً للتشغيل.';
 const UNKNOWN_ERROR = 'خطأ غير معروف في تنفيذ الاستعلام';
@@ -151,13 +148,7 @@ export class SqlStudioService {
    * requests, so the expert call is marked uncounted.
    */
   static async _callPersonaAi(personaId: string | null, prompt: string, systemInstruction: string): Promise<string> {
-    const messages = [
-      new AiChatMessage({ role: 'user', content: prompt, timestamp: DateTime.now(), isLoading: false }),
-    ];
-    if (personaId !== null && personaId !== '') {
-      return RavoExpertService.sendMessage(messages, personaId, { uncounted: true });
-    }
-    return AiAssistantService.sendMessage(messages, { systemInstruction });
+    return askStudioAi(personaId, prompt, systemInstruction);
   }
 
   /** The JSON text of an answer: from the first "{" to the last "}", else the answer without its fence. */

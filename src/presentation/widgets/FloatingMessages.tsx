@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
-import { CheckCircle, Info, Warning, WarningCircle } from '@phosphor-icons/react';
+import { CheckCircle, Info, Sparkle, Warning, WarningCircle } from '@phosphor-icons/react';
 import { useAtomValue } from 'jotai/react';
 import type { ComponentType, SyntheticEvent } from 'react';
 import { type FloatingIcon, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
@@ -17,6 +17,7 @@ const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, IconComponent> = 
   errorOutline: WarningCircle,
   warningAmber: Warning,
   infoOutline: Info,
+  sparkle: Sparkle,
 };
 
 const WHITE = 0xffffffff;

@@ -65,6 +65,7 @@ import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBar
 import { RavoAnimatedLogo } from '../../ravo_expert/RavoAnimatedLogo';
 import './notebook/CellOutputView';
 import './notebook/installNotebookTools';
+import './notebook/NotebookCopilotBar';
 import { NotebookCellCard } from './notebook/NotebookCellCard';
 import {
   createTourAnchors,
