@@ -4,6 +4,7 @@
 import { contentPrepAnswer } from './contentPrepAnswer.ts';
 import { cppArenaAnswer } from './cppArenaAnswer.ts';
 import { cppStudioAnswer } from './cppStudioAnswers.ts';
+import { notebookAiAnswer } from './notebookAiAnswers.ts';
 import { sqlStudioAnswer } from './sqlStudioAnswers.ts';
 import { webContextAnswer } from './webContextAnswer.ts';
 
@@ -159,6 +160,8 @@ function defaultAnswer(body: unknown): ScriptedAnswer {
   if (arena !== null) return { chunks: [arena] };
   const cpp = cppStudioAnswer(text, DEMO_NOTE);
   if (cpp !== null) return { chunks: pieces(cpp) };
+  const notebook = notebookAiAnswer(text, DEMO_NOTE);
+  if (notebook !== null) return { chunks: pieces(notebook) };
   const fields = contentPrepAnswer(text, DEMO_NOTE);
   if (fields !== null) return { chunks: pieces(fields) };
   for (const [marker, answer] of SHAPES) if (text.includes(marker)) return answer;
