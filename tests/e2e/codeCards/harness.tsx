@@ -39,23 +39,30 @@ export const ANSWER = [
 type Probe = Window & { __stream?: (chunks: string[]) => void; __streamDone?: number };
 const probe = window as Probe;
 
-/** An answer arriving in chunks, a few per task as a network read hands them over. */
+const noPrompt = () => {};
+
+/** An answer arriving in chunks, a few per task as a network read hands them over, drawn once per frame as the chats do. */
 function StreamedAnswer() {
   const [text, setText] = useState('');
   useEffect(() => {
     probe.__stream = (chunks) => {
       let i = 0;
       let acc = '';
+      let frame = 0;
+      const draw = () => {
+        frame = 0;
+        setText(acc);
+        if (i >= chunks.length) probe.__streamDone = performance.now();
+      };
       const push = () => {
         for (let k = 0; k < 4 && i < chunks.length; k++) acc += chunks[i++];
-        setText(acc);
+        if (frame === 0) frame = requestAnimationFrame(draw);
         if (i < chunks.length) setTimeout(push, 0);
-        else probe.__streamDone = performance.now();
       };
       push();
     };
   }, []);
-  return <MarkdownAnswer text={text} messageText={text} isDark={dark} codeExecution dataLab onPrompt={() => {}} />;
+  return <MarkdownAnswer text={text} messageText={text} isDark={dark} codeExecution dataLab onPrompt={noPrompt} />;
 }
 
 function App() {

@@ -6,10 +6,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { CodeExecResult, CodeExecService } from '../../../data/services/CodeExecService';
 import { CsvDataHolder, PyodideService } from '../../../data/services/PyodideService';
 import { type UiContext, useUiContext } from '../../../presentation/widgets/AppOverlay';
+import { sameStrings, sameWebBlocks, useAnswerCodeStore, useAnswerCodeValue } from './answerCode';
 import type { CodeBlockProps } from './answerSlots';
 import {
-  allWebBlocks,
-  answerCsv,
   buildHtmlDocument,
   buildMergedHtmlDocument,
   buildStdin,
@@ -19,12 +18,11 @@ import {
   hasMultipleWebBlocks,
   headerButtons,
   inputPanelHeading,
-  isLastWebBlock,
+  isLastWebFence,
   isPython,
   isSql,
   isWebBlock,
   joinedCode,
-  precedingBlocks,
   precedingNote,
   resultPrompt,
   resultView,
@@ -278,12 +276,18 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
 
   const buttons = headerButtons(language, code, { codeExecution, dataLab });
   const web = isWebBlock(language, code);
-  const preceding = useMemo(() => precedingBlocks(messageText, language, code), [messageText, language, code]);
-  const webBlocks = useMemo(() => (web ? allWebBlocks(messageText) : null), [web, messageText]);
-  const showMerge = useMemo(
-    () => web && webBlocks !== null && isLastWebBlock(messageText, code) && hasMultipleWebBlocks(webBlocks),
-    [web, webBlocks, messageText, code],
+  // Read from the answer's shared reading of its fences; the card redraws only when these change.
+  const answer = useAnswerCodeStore(messageText);
+  const key = `${language}\n${code}`;
+  const preceding = useAnswerCodeValue(answer, key, (a) => a.precedingBlocks(language, code), sameStrings);
+  // Only the last web block of an answer with several shows the merge card.
+  const webBlocks = useAnswerCodeValue(
+    answer,
+    key,
+    (a) => (web && isLastWebFence(a.webFences(), code) && hasMultipleWebBlocks(a.webBlocks()) ? a.webBlocks() : null),
+    sameWebBlocks,
   );
+  const showMerge = webBlocks !== null;
   const panelShown = hasPrompts || needsInput;
   // Every card re-renders as its answer grows; the highlighted code is redrawn only when the code changes.
   const highlighted = useMemo(
@@ -316,7 +320,7 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
     setNotebookRunning(true);
     setPyResult(null);
     const held = CsvDataHolder.csvContent;
-    const dataset = held !== null && held !== '' ? held : answerCsv(messageText);
+    const dataset = held !== null && held !== '' ? held : answer.current.csvData();
     const result = await PyodideService.execute(code, dataset, CsvDataHolder.fileName ?? 'dataset.csv');
     if (!live.current) return;
     setNotebookRunning(false);
@@ -480,9 +484,7 @@ function CodeBlockWithExec({ code, language, isDark, onPrompt, messageText, code
           {precedingNote(preceding.length)}
         </Box>
       )}
-      {showMerge && webBlocks && (
-        <WebMergeCard isDark={isDark} blocks={webBlocks} document={buildMergedHtmlDocument(webBlocks)} />
-      )}
+      {showMerge && <WebMergeCard isDark={isDark} blocks={webBlocks} document={buildMergedHtmlDocument(webBlocks)} />}
       {notebookRunning ? (
         <_TerminalSkeleton isDark={isDark} />
       ) : pyResult ? (

@@ -1,12 +1,9 @@
-import { createContext, memo, useContext, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { type AnswerSlots, answerSlots, type CodeBlockModule } from './answerSlots';
 import { codeElementView, plantUmlCode } from './codeElementDispatch';
 import { PlainCodeBlock as PlainBlock } from './PlainCodeBlock';
 
 const PlainCodeBlock = memo(PlainBlock);
-
-/** The whole message an answer's code cards belong to, when the renderer provides it. */
-export const AnswerMessageText = createContext<string | null>(null);
 
 const loadedModules = new WeakMap<() => Promise<unknown>, unknown>();
 
@@ -70,12 +67,12 @@ function CodeBlockSlot(props: CodeBlockSlotProps) {
   return <ExecCodeBlock {...props} Card={m._CodeBlockWithExec} />;
 }
 
-// Only a runnable card reads the whole message, so only it re-renders while an answer grows.
+// The cards read the whole message from the answer's shared store (`AnswerCodeContext`), so the cards of
+// settled blocks are not drawn again while the answer grows.
 function ExecCodeBlock({ Card, ...props }: CodeBlockSlotProps & { Card: CodeBlockModule['_CodeBlockWithExec'] }) {
-  const messageText = useContext(AnswerMessageText) ?? props.messageText;
   return (
     <div dir="ltr">
-      <Card {...props} messageText={messageText} />
+      <Card {...props} />
     </div>
   );
 }

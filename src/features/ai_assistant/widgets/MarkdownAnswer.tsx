@@ -1,15 +1,16 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type MouseEvent, memo, type ReactNode, useMemo } from 'react';
+import { type MouseEvent, memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
-import { AnswerMessageText, CodeElementBuilder } from './CodeElementBuilder';
+import { AnswerCodeContext, AnswerCodeStore } from './answerCode';
+import { CodeElementBuilder } from './CodeElementBuilder';
 // Fills the diagram slots with loaders only: the cards and Mermaid load with the first diagram.
 import './diagramSlots';
 // Likewise the runnable code card: it loads with an answer's first code block.
 import './codeBlockSlot';
-import { splitMarkdownBlocks } from './markdownBlocks';
+import { GrowingMarkdownBlocks } from './markdownBlocks';
 
 export interface MarkdownAnswerProps {
   /** The Markdown shown now (during a reveal, a prefix of the message). */
@@ -109,31 +110,7 @@ export const ANSWER_MARKDOWN_PARTS: Pick<Components, 'pre' | 'a' | 'table'> = {
   ),
 };
 
-interface MarkdownBlockProps {
-  readonly text: string;
-  readonly isDark: boolean;
-  readonly onPrompt?: (prompt: string) => void;
-  readonly codeExecution: boolean;
-  readonly dataLab: boolean;
-}
-
-// One top-level block; unchanged blocks of a growing answer are not parsed again.
-const MarkdownBlock = memo(function MarkdownBlock({
-  text,
-  isDark,
-  onPrompt,
-  codeExecution,
-  dataLab,
-}: MarkdownBlockProps) {
-  const components = useMemo<Components>(() => {
-    // The whole message reaches code cards through AnswerMessageText, so a growing answer keeps this memo.
-    const builder = new CodeElementBuilder(isDark, onPrompt, '', codeExecution, dataLab);
-    return {
-      ...ANSWER_MARKDOWN_PARTS,
-      code: ({ className, children }) =>
-        builder.visitElementAfter(className, textOf(children)) ?? <code className={className}>{children}</code>,
-    };
-  }, [isDark, onPrompt, codeExecution, dataLab]);
+const MarkdownBlock = memo(function MarkdownBlock({ text, components }: { text: string; components: Components }) {
   return (
     <Markdown remarkPlugins={REMARK_PLUGINS} urlTransform={answerUrlTransform} components={components}>
       {text}
@@ -142,9 +119,22 @@ const MarkdownBlock = memo(function MarkdownBlock({
 });
 
 /**
+ * Markdown of an answer that may still be growing, block by block: the blocks before the last cut keep their
+ * strings and are not parsed again, so each chunk parses only the last block. `components` must be stable.
+ */
+export function AnswerMarkdownBlocks({ text, components }: { text: string; components: Components }) {
+  const splitter = useRef<GrowingMarkdownBlocks | null>(null);
+  splitter.current ??= new GrowingMarkdownBlocks();
+  return splitter.current.split(text).map((block, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
+    <MarkdownBlock key={i} text={block} components={components} />
+  ));
+}
+
+/**
  * One answer's Markdown: GitHub tables and lists, raw HTML shown as text and never run, links handed to the
- * outside, code through `CodeElementBuilder`. Memoised per top-level block, so a finished answer is not parsed
- * again when its chat re-renders and a growing one parses only its last block.
+ * outside, code through `CodeElementBuilder`. A finished answer is not parsed again when its chat re-renders,
+ * and a growing one parses only its last block; its code cards share one reading of the message's fences.
  */
 export const MarkdownAnswer = memo(function MarkdownAnswer({
   text,
@@ -154,23 +144,33 @@ export const MarkdownAnswer = memo(function MarkdownAnswer({
   codeExecution = false,
   dataLab = false,
 }: MarkdownAnswerProps) {
-  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
+  // The callback is read when used, so a new one each render does not redraw every block.
+  const prompt = useRef(onPrompt);
+  prompt.current = onPrompt;
+  const hasPrompt = onPrompt !== undefined;
+  const components = useMemo<Components>(() => {
+    const send = hasPrompt ? (p: string) => prompt.current?.(p) : undefined;
+    const builder = new CodeElementBuilder(isDark, send, '', codeExecution, dataLab);
+    return {
+      ...ANSWER_MARKDOWN_PARTS,
+      code: ({ className, children }) =>
+        builder.visitElementAfter(className, textOf(children)) ?? <code className={className}>{children}</code>,
+    };
+  }, [isDark, hasPrompt, codeExecution, dataLab]);
+  // Set while rendering, so the cards drawn now read this text; the others are told after the commit and
+  // redraw only if what they read of it changed.
+  const code = useRef<AnswerCodeStore | null>(null);
+  code.current ??= new AnswerCodeStore(messageText);
+  code.current.set(messageText);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the store took this text while rendering
+  useLayoutEffect(() => code.current?.notify(), [messageText]);
   const rtl = useTheme().direction === 'rtl';
+  const sx = useMemo(() => answerStyles(isDark, rtl), [isDark, rtl]);
   return (
-    <AnswerMessageText.Provider value={messageText}>
-      <Box className="markdown-answer" sx={answerStyles(isDark, rtl)}>
-        {blocks.map((block, i) => (
-          <MarkdownBlock
-            // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
-            key={i}
-            text={block}
-            isDark={isDark}
-            onPrompt={onPrompt}
-            codeExecution={codeExecution}
-            dataLab={dataLab}
-          />
-        ))}
+    <AnswerCodeContext.Provider value={code.current}>
+      <Box className="markdown-answer" sx={sx}>
+        <AnswerMarkdownBlocks text={text} components={components} />
       </Box>
-    </AnswerMessageText.Provider>
+    </AnswerCodeContext.Provider>
   );
 });

@@ -35,6 +35,7 @@ export interface CodeBlockProps {
   readonly language: string;
   readonly isDark: boolean;
   readonly onPrompt?: (prompt: string) => void;
+  /** The whole message, for a card shown outside an answer (inside one, the answer's shared store is read). */
   readonly messageText: string;
   readonly codeExecution: boolean;
   readonly dataLab: boolean;

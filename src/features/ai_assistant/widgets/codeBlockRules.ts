@@ -119,22 +119,31 @@ export function inputPanelHeading(promptCount: number, needsInput: boolean): str
 /** The texts of the input fields as one standard input. */
 export const buildStdin = (values: readonly string[]) => values.join('\n');
 
-/** The blocks of the same language that come before this one in the answer. */
-export function precedingBlocks(messageText: string, language: string, code: string): string[] {
+/** The trimmed bodies of the answer's fences that a block of this language joins, in order. */
+export function sameLanguageBodies(messageText: string, language: string): string[] {
   if (messageText === '') return [];
   const middle = isSql(language)
     ? '(?:sql|sqlite)\\s*\\n(.*?)'
     : isPython(language)
       ? '(?:python|python3)\\s*\\n(.*?)'
       : `${escapeRegExp(language.toLowerCase())}\\s*\\n(.*?)`;
+  return Array.from(messageText.matchAll(new RegExp(`${FENCE}${middle}${FENCE}`, 'gis')), (m) => m[1].trim());
+}
+
+/** Of the bodies above, the non-empty ones before this block's own code. */
+export function precedingOf(bodies: readonly string[], code: string): string[] {
   const own = code.trim();
   const out: string[] = [];
-  for (const m of messageText.matchAll(new RegExp(`${FENCE}${middle}${FENCE}`, 'gis'))) {
-    const text = m[1].trim();
+  for (const text of bodies) {
     if (text === own) break;
     if (text !== '') out.push(text);
   }
   return out;
+}
+
+/** The blocks of the same language that come before this one in the answer. */
+export function precedingBlocks(messageText: string, language: string, code: string): string[] {
+  return precedingOf(sameLanguageBodies(messageText, language), code);
 }
 
 /** What a run sends: the earlier blocks and this one, or null when there are none before it. */
@@ -162,30 +171,45 @@ export function buildHtmlDocument(language: string, code: string): string {
 
 export type WebBlocks = Map<'html' | 'css' | 'javascript', string[]>;
 
-/** Every web block of the answer by language, languages in order of first appearance. */
-export function allWebBlocks(messageText: string): WebBlocks {
-  const out: WebBlocks = new Map();
-  if (messageText === '') return out;
-  for (const m of messageText.matchAll(/```(html?|css|javascript|js)\s*\n(.*?)```/gis)) {
-    const text = m[2].trim();
-    if (text === '') continue;
+export interface WebFence {
+  readonly language: 'html' | 'css' | 'javascript';
+  /** Trimmed. */
+  readonly text: string;
+}
+
+/** Every web fence of the answer in order, empty ones too. */
+export function webFences(messageText: string): WebFence[] {
+  if (messageText === '') return [];
+  return Array.from(messageText.matchAll(/```(html?|css|javascript|js)\s*\n(.*?)```/gis), (m) => {
     const raw = m[1].toLowerCase();
-    const lang = raw === 'js' ? 'javascript' : raw === 'htm' ? 'html' : (raw as 'html' | 'css' | 'javascript');
-    const list = out.get(lang) ?? [];
+    const language = raw === 'js' ? 'javascript' : raw === 'htm' ? 'html' : (raw as WebFence['language']);
+    return { language, text: m[2].trim() };
+  });
+}
+
+/** The non-empty web fences by language, languages in order of first appearance. */
+export function webBlocksOf(fences: readonly WebFence[]): WebBlocks {
+  const out: WebBlocks = new Map();
+  for (const { language, text } of fences) {
+    if (text === '') continue;
+    const list = out.get(language) ?? [];
     list.push(text);
-    out.set(lang, list);
+    out.set(language, list);
   }
   return out;
 }
 
+/** Every web block of the answer by language, languages in order of first appearance. */
+export const allWebBlocks = (messageText: string): WebBlocks => webBlocksOf(webFences(messageText));
+
 export const webBlockCount = (blocks: WebBlocks) => [...blocks.values()].reduce((n, l) => n + l.length, 0);
 export const hasMultipleWebBlocks = (blocks: WebBlocks) => webBlockCount(blocks) >= 2;
 
-export function isLastWebBlock(messageText: string, code: string): boolean {
-  if (messageText === '') return false;
-  const matches = [...messageText.matchAll(/```(?:html?|css|javascript|js)\s*\n(.*?)```/gis)];
-  return matches.length > 0 && matches[matches.length - 1][1].trim() === code.trim();
-}
+export const isLastWebFence = (fences: readonly WebFence[], code: string) =>
+  fences.length > 0 && fences[fences.length - 1]!.text === code.trim();
+
+export const isLastWebBlock = (messageText: string, code: string): boolean =>
+  isLastWebFence(webFences(messageText), code);
 
 /** One page of all the answer's web blocks. */
 export function buildMergedHtmlDocument(blocks: WebBlocks): string {

@@ -40,3 +40,37 @@ export function splitMarkdownBlocks(text: string): string[] {
   blocks.push(lines.slice(start).join('\n'));
   return blocks;
 }
+
+/**
+ * `splitMarkdownBlocks` for a text that grows at its end: the blocks before the last cut are kept with their
+ * strings, and only the text after it is scanned again. A text that does not continue the last one is split
+ * afresh.
+ */
+export class GrowingMarkdownBlocks {
+  private settled: string[] = [];
+  /** The text the settled blocks cover, from the start. */
+  private settledText = '';
+  private lastText: string | null = null;
+  private lastBlocks: string[] = [];
+
+  split(text: string): string[] {
+    if (text === this.lastText) return this.lastBlocks;
+    if (DEFINITION.test(text)) {
+      this.settled = [];
+      this.settledText = '';
+    } else {
+      if (!text.startsWith(this.settledText)) {
+        this.settled = [];
+        this.settledText = '';
+      }
+      const tail = splitMarkdownBlocks(text.slice(this.settledText.length));
+      for (let i = 0; i < tail.length - 1; i++) {
+        this.settled.push(tail[i]!);
+        this.settledText += tail[i]!;
+      }
+    }
+    this.lastText = text;
+    this.lastBlocks = [...this.settled, text.slice(this.settledText.length)];
+    return this.lastBlocks;
+  }
+}

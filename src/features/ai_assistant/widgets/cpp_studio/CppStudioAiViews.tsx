@@ -26,16 +26,14 @@ import {
   WarningCircleIcon,
   WrenchIcon,
 } from '@phosphor-icons/react';
-import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import type { Components } from 'react-markdown';
 import { INFO_COLOR, messengerOf } from '../../../../core/services/AdminUIUtils';
 import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { hapticImpact } from '../../../../platform/haptics';
 import { useUiContext } from '../../../../presentation/widgets/AppOverlay';
-import { ANSWER_MARKDOWN_PARTS, answerStyles, answerUrlTransform, textOf } from '../MarkdownAnswer';
-import { splitMarkdownBlocks } from '../markdownBlocks';
+import { ANSWER_MARKDOWN_PARTS, AnswerMarkdownBlocks, answerStyles, textOf } from '../MarkdownAnswer';
 import { HighlightedCode, useCopiedFlag } from '../PlainCodeBlock';
 import { type CppStudioAi, studioAi } from './CppStudioAi';
 import type { CppStudioNotifier, CppStudioState } from './CppStudioNotifier';
@@ -198,30 +196,6 @@ export class _SocraticCodeElementBuilder {
   }
 }
 
-const REMARK_PLUGINS = [remarkGfm];
-
-// One top-level block; unchanged blocks of a growing answer are not parsed again.
-const SocraticBlock = memo(function SocraticBlock({
-  text,
-  builder,
-}: {
-  text: string;
-  builder: _SocraticCodeElementBuilder;
-}) {
-  const components = useMemo<Components>(
-    () => ({
-      ...ANSWER_MARKDOWN_PARTS,
-      code: ({ className, children }) => builder.visitElementAfter(className, textOf(children)),
-    }),
-    [builder],
-  );
-  return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} urlTransform={answerUrlTransform} components={components}>
-      {text}
-    </Markdown>
-  );
-});
-
 function SocraticMarkdown({
   text,
   isDark,
@@ -231,11 +205,16 @@ function SocraticMarkdown({
   isDark: boolean;
   onInsert: (c: string) => void;
 }) {
-  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
   const rtl = useTheme().direction === 'rtl';
   const insert = useRef(onInsert);
   insert.current = onInsert;
-  const builder = useMemo(() => new _SocraticCodeElementBuilder(isDark, (c) => insert.current(c)), [isDark]);
+  const components = useMemo<Components>(() => {
+    const builder = new _SocraticCodeElementBuilder(isDark, (c) => insert.current(c));
+    return {
+      ...ANSWER_MARKDOWN_PARTS,
+      code: ({ className, children }) => builder.visitElementAfter(className, textOf(children)),
+    };
+  }, [isDark]);
   // Built once per theme: the styles are serialised again whenever the object changes.
   const sx = useMemo(
     () => ({ ...answerStyles(isDark, rtl), fontSize: 13.5, lineHeight: 1.65, userSelect: 'text' as const }),
@@ -243,10 +222,7 @@ function SocraticMarkdown({
   );
   return (
     <Box data-testid="cpp-tutor-answer" sx={sx}>
-      {blocks.map((block, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
-        <SocraticBlock key={i} text={block} builder={builder} />
-      ))}
+      <AnswerMarkdownBlocks text={text} components={components} />
     </Box>
   );
 }
