@@ -1,6 +1,6 @@
 // The Capacitor CLI. Its launcher asks for Node 22, but the commands this project runs (sync, copy, update)
 // work on the Node 20 of the project's machines, so on an older Node the CLI is started past that check.
-//   node scripts/cap.mjs sync android
+//   node scripts/cap.mjs sync android      (in the project's folder, or any folder holding a Capacitor project)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,5 +21,5 @@ export function runCap(args, { cwd = ROOT, stdio = 'inherit' } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.exit(runCap(process.argv.slice(2)).status ?? 1);
+  process.exit(runCap(process.argv.slice(2), { cwd: process.cwd() }).status ?? 1);
 }
