@@ -70,11 +70,15 @@ async function execCell() {
       if (!r.success || r.images.length !== 1) throw new Error(`unexpected result: ${r.error ?? r.stdout}`);
       return performance.now() - t;
     };
-    await once();
+    // The first run also waits for the warm interpreter to import pandas and matplotlib.
+    const first = await once();
     const times: number[] = [];
     for (let i = 0; i < 5; i++) times.push(await once());
     times.sort((a, b) => a - b);
-    console.log(`exec mode, pandas + matplotlib cell: median ${(times[2]! / 1000).toFixed(2)} s (target ≤ 1 s)`);
+    console.log(
+      `exec mode, pandas + matplotlib cell: median ${(times[2]! / 1000).toFixed(2)} s (target ≤ 1 s); ` +
+        `first run ${(first / 1000).toFixed(2)} s`,
+    );
   } finally {
     PyodideService.resetSettings();
     await backend.close();

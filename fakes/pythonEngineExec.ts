@@ -1,6 +1,7 @@
-// Exec mode of the local Python engine: each program runs in a fresh sandbox (see compileSandbox/) behind the
-// fallback sandbox's compatibility block, which writes the dataset files into the empty working folder and
-// turns figures into plot markers (or stands in for pandas and matplotlib where they are missing).
+// Exec mode of the local Python engine: each program runs in a sandbox of its own (see compileSandbox/, forked
+// from a warm interpreter that has pandas and matplotlib imported) behind the fallback sandbox's compatibility
+// block, which writes the dataset files into the empty working folder and turns figures into plot markers (or
+// stands in for pandas and matplotlib where they are missing).
 import { existsSync } from 'node:fs';
 import { pythonWrapper } from '../src/data/services/pythonPrograms.ts';
 import type { NotebookLimits, Sandbox, SandboxReport } from './compileSandbox/sandbox.ts';

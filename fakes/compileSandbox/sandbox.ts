@@ -3,7 +3,7 @@
 // that the namespace's root is nobody on this machine and the process limit counts.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { constants, existsSync } from 'node:fs';
-import { access, chmod, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { access, chmod, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,9 +71,29 @@ export interface NotebookLimits {
 }
 
 const MAX_NOTEBOOK_BYTES = 64 * 1024 * 1024;
+const WARM_SCRIPT = join(import.meta.dirname, 'warmPython.py');
+/** Importing pandas and matplotlib on a busy machine. */
+const WARM_READY_MS = 60_000;
+/** An unused warm interpreter is let go after this long. */
+const WARM_IDLE_MS = 10 * 60_000;
+/** Warm interpreters that failed before the sandbox stops starting them and runs every program cold. */
+const WARM_MAX_FAILURES = 2;
 
 function dropPrivileges(): { uid?: number; gid?: number } {
   return process.getuid?.() === 0 ? { uid: UNPRIVILEGED_ID, gid: UNPRIVILEGED_ID } : {};
+}
+
+function spawnSandbox(dir: string, track: Set<ChildProcess>): ChildProcess {
+  const child = spawn('unshare', [...UNSHARE_FLAGS, join(dir, 'supervisor'), join(dir, 'root')], {
+    ...dropPrivileges(),
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { PATH: SAFE_PATH, LANG: 'C.UTF-8' },
+  });
+  track.add(child);
+  child.once('close', () => track.delete(child));
+  child.stdin!.on('error', () => {});
+  return child;
 }
 
 function killGroup(child: ChildProcess): void {
@@ -146,6 +166,146 @@ function runGroup(
   });
 }
 
+type WarmFrame = { kind: 'ready' } | { kind: 'report'; body: Buffer } | { kind: 'failed'; reason: string };
+
+/**
+ * A sandbox whose Python (warmPython.py) has imported pandas and matplotlib once and forks each program into a
+ * run of its own, with the namespaces, folders, limits and report of a cold run, minus the start-up.
+ */
+class WarmPython {
+  private readonly child: ChildProcess;
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiter: ((frame: WarmFrame | null) => void) | null = null;
+  private maxFrame = 64 * 1024;
+  private idle: NodeJS.Timeout | undefined;
+  private stopped = false;
+  private overflowed = false;
+  busy = false;
+  readonly ready: Promise<boolean>;
+  /** Why it stopped, when it failed. */
+  failure: string | null = null;
+
+  constructor(
+    dir: string,
+    script: Buffer,
+    readonly python: string,
+    track: Set<ChildProcess>,
+  ) {
+    this.child = spawnSandbox(dir, track);
+    let stderr = '';
+    this.child.stderr!.on('data', (chunk: Buffer) => {
+      if (stderr.length < 4096) stderr += chunk.toString('utf8');
+    });
+    this.child.stdout!.on('data', (chunk: Buffer) => {
+      this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+      if (this.buffer.length > this.maxFrame) {
+        this.overflowed = true;
+        this.fail('its report went past the output limit');
+      } else this.deliver();
+    });
+    this.child.once('close', (code) => {
+      this.stopped = true;
+      this.failure ??= `it stopped (${stderr.trim() || `exit code ${code}`})`;
+      this.deliver();
+    });
+    this.child.stdin!.write(Buffer.concat([Buffer.from(`warm ${script.length} 0 ${python}\n`), script]));
+    this.ready = this.next(WARM_READY_MS).then((frame) => {
+      if (frame !== 'late' && frame?.kind === 'ready') return true;
+      this.fail(frame === 'late' ? 'it did not start in time' : 'it did not start');
+      return false;
+    });
+  }
+
+  get usable(): boolean {
+    return !this.stopped && !this.busy;
+  }
+
+  /** One program in a fresh run; null when the interpreter could not run it (the caller runs it cold). */
+  async run(program: Buffer, limits: NotebookLimits, limitMs: number, stopped: string): Promise<SandboxReport | null> {
+    clearTimeout(this.idle);
+    this.busy = true;
+    try {
+      if (!(await this.ready) || this.stopped) return null;
+      this.maxFrame = limits.outputBytes + 128 * 1024;
+      const head = ['job', program.length, limits.cpuSeconds, limits.wallMs, limits.memoryMiB, limits.outputBytes];
+      this.child.stdin!.write(Buffer.from(`${head.join(' ')}\n`));
+      this.child.stdin!.write(program);
+      const frame = await this.next(limitMs);
+      if (frame === 'late' || this.overflowed) {
+        // Past its time (the run's own wall time ends it well before) or its output: as a cold run would be.
+        this.fail('a run went past its limits');
+        return { failure: stopped };
+      }
+      if (frame?.kind === 'report') return parseReport(frame.body);
+      // It stopped or could not set the run up: whether the program ran is unknown, and it left no trace.
+      this.fail(frame?.kind === 'failed' ? frame.reason : 'it stopped during a run');
+      return null;
+    } catch (e) {
+      this.fail((e as Error).message);
+      return { failure: `The sandbox failed: ${(e as Error).message}` };
+    } finally {
+      this.busy = false;
+      if (!this.stopped) {
+        this.idle = setTimeout(() => this.close(), WARM_IDLE_MS);
+        this.idle.unref();
+      }
+    }
+  }
+
+  close(): void {
+    this.fail('it was closed');
+  }
+
+  private fail(reason: string) {
+    clearTimeout(this.idle);
+    this.failure ??= reason;
+    this.stopped = true;
+    killGroup(this.child);
+    this.deliver();
+  }
+
+  /** The next frame; null once the process has stopped, 'late' past `limitMs`. */
+  private next(limitMs: number): Promise<WarmFrame | 'late' | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiter = null;
+        resolve('late');
+      }, limitMs);
+      this.waiter = (frame) => {
+        clearTimeout(timer);
+        this.waiter = null;
+        resolve(frame);
+      };
+      this.deliver();
+    });
+  }
+
+  private deliver() {
+    if (!this.waiter) return;
+    const frame = this.take();
+    if (frame) this.waiter(frame);
+    else if (this.stopped) this.waiter(null);
+  }
+
+  /** The next whole frame of the buffer, if there is one. */
+  private take(): WarmFrame | null {
+    const end = this.buffer.indexOf(0x0a);
+    if (end < 0) return null;
+    const line = this.buffer.subarray(0, end).toString('latin1');
+    let frame: WarmFrame;
+    let used = end + 1;
+    const report = /^report (\d+)$/.exec(line);
+    if (line === 'ready') frame = { kind: 'ready' };
+    else if (report) {
+      used += Number(report[1]);
+      if (this.buffer.length < used) return null;
+      frame = { kind: 'report', body: Buffer.from(this.buffer.subarray(end + 1, used)) };
+    } else frame = { kind: 'failed', reason: line.replace(/^failed /, '') || 'an unreadable answer' };
+    this.buffer = this.buffer.subarray(used);
+    return frame;
+  }
+}
+
 const STATES = new Set(['exit', 'signal', 'timeout', 'error']);
 
 /** Reads the supervisor's framed report. */
@@ -181,6 +341,10 @@ export class Sandbox {
   private readonly waiting: (() => void)[] = [];
   private readonly children = new Set<ChildProcess>();
   private closed = false;
+  private warm: WarmPython | null = null;
+  private warmFailures = 0;
+  /** Notebook programs run so far on the warm interpreter and in a fresh sandbox. */
+  readonly notebookRuns = { warm: 0, cold: 0 };
 
   private constructor(
     /** Null when jobs can run; otherwise why not, said to every caller. */
@@ -188,10 +352,14 @@ export class Sandbox {
     private readonly dir: string | null,
     readonly python: boolean,
     private readonly limits: SandboxLimits,
+    private readonly warmScript: Buffer | null = null,
   ) {}
 
-  /** Builds the supervisor and checks that namespaces can be made here; never throws. */
-  static async start(limits: Partial<SandboxLimits> = {}): Promise<Sandbox> {
+  /**
+   * Builds the supervisor and checks that namespaces can be made here; never throws. Notebook programs run on a
+   * warm interpreter (see warmPython.py) unless `warmPython` is false.
+   */
+  static async start(limits: Partial<SandboxLimits> = {}, options: { warmPython?: boolean } = {}): Promise<Sandbox> {
     const all = { ...DEFAULT_SANDBOX_LIMITS, ...limits };
     const python = existsSync('/usr/bin/python3');
     let dir: string | null = null;
@@ -224,7 +392,8 @@ export class Sandbox {
         none,
       );
       if (root.code !== 0) throw new Error(`the private root could not be built: ${root.stderr || root.code}`);
-      return new Sandbox(null, dir, python, all);
+      const warm = options.warmPython === false ? null : await readFile(WARM_SCRIPT);
+      return new Sandbox(null, dir, python, all, warm);
     } catch (e) {
       if (dir) await rm(dir, { recursive: true, force: true });
       return Sandbox.unavailableFor((e as Error).message);
@@ -257,25 +426,67 @@ export class Sandbox {
       throw new SandboxInputError('The Python path is not a plain absolute path');
     }
     const head = ['nb', program.length, 0, limits.cpuSeconds, limits.wallMs, limits.memoryMiB, limits.outputBytes];
-    return this.runJob(Buffer.concat([Buffer.from(`${head.join(' ')} ${limits.python}\n`), program]), {
+    const options = {
       limitMs: limits.wallMs + 5_000,
       maxReport: limits.outputBytes + 128 * 1024,
       stopped: 'The run was stopped: it went past the time or output limits',
       closed: 'The local Python engine has stopped',
+    };
+    return this.inTurn(options.closed, async (dir) => {
+      const warm = this.warmFor(dir, limits.python);
+      const report = warm && (await warm.run(program, limits, options.limitMs, options.stopped));
+      if (report) {
+        this.notebookRuns.warm++;
+        return report;
+      }
+      if (warm && ++this.warmFailures >= WARM_MAX_FAILURES) {
+        console.warn(`[Sandbox] notebook programs run cold from now on: the warm interpreter failed (${warm.failure})`);
+      }
+      if (this.closed) return { failure: options.closed };
+      this.notebookRuns.cold++;
+      return this.runCold(dir, Buffer.concat([Buffer.from(`${head.join(' ')} ${limits.python}\n`), program]), options);
     });
   }
 
+  /**
+   * The warm interpreter for `python` when it is free, started if there is none (a job waits for its start);
+   * null when this job runs cold.
+   */
+  private warmFor(dir: string, python: string): WarmPython | null {
+    if (!this.warmScript || this.warmFailures >= WARM_MAX_FAILURES) return null;
+    if (this.warm?.failure) this.warm = null;
+    this.warm ??= new WarmPython(dir, this.warmScript, python, this.children);
+    return this.warm.python === python && this.warm.usable ? this.warm : null;
+  }
+
   /** One supervisor run in its turn: the framed job in, its report (or why there is none) out. */
-  private async runJob(
+  private runJob(
     job: Buffer,
     options: { limitMs: number; maxReport?: number; stopped: string; closed: string },
   ): Promise<SandboxReport> {
+    return this.inTurn(options.closed, (dir) => this.runCold(dir, job, options));
+  }
+
+  private async inTurn(closed: string, fn: (dir: string) => Promise<SandboxReport>): Promise<SandboxReport> {
     await this.turn();
     try {
-      if (this.closed || !this.dir) return { failure: options.closed };
+      if (this.closed || !this.dir) return { failure: closed };
+      return await fn(this.dir);
+    } finally {
+      this.release();
+    }
+  }
+
+  /** A fresh sandbox for one job. */
+  private async runCold(
+    dir: string,
+    job: Buffer,
+    options: { limitMs: number; maxReport?: number; stopped: string },
+  ): Promise<SandboxReport> {
+    try {
       const res = await runGroup(
         'unshare',
-        [...UNSHARE_FLAGS, join(this.dir, 'supervisor'), join(this.dir, 'root')],
+        [...UNSHARE_FLAGS, join(dir, 'supervisor'), join(dir, 'root')],
         job,
         options.limitMs,
         this.children,
@@ -286,8 +497,6 @@ export class Sandbox {
       return parseReport(res.stdout);
     } catch (e) {
       return { failure: `The sandbox failed: ${(e as Error).message}` };
-    } finally {
-      this.release();
     }
   }
 
@@ -319,6 +528,7 @@ export class Sandbox {
   /** Stops every job and removes the supervisor. */
   async close(): Promise<void> {
     this.closed = true;
+    this.warm?.close();
     for (const wake of this.waiting.splice(0)) wake();
     for (const child of this.children) killGroup(child);
     if (this.dir) await rm(this.dir, { recursive: true, force: true });

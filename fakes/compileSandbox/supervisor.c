@@ -4,7 +4,9 @@
 // resource limits, and writes one framed report to stdout. Being pid 1, its exit ends every process of the job.
 //
 // Job on stdin:  "<kind> <source bytes> <stdin bytes>\n" then the source, then the input; kind is c, cpp, py
-//                or probe (build the root and stop).
+//                or probe (build the root and stop). "warm <script bytes> 0 <python>\n" builds a notebook root
+//                and hands it, with this namespace's capabilities, to that Python running the script, which
+//                then reads jobs of its own from stdin (warmPython.py).
 // Report:        "compile <state> <code> <cpu ms> <mem kb> <out bytes>\n<out>"
 //                "run <state> <code> <cpu ms> <mem kb> <stdout bytes> <stderr bytes>\n<stdout><stderr>"
 // where state is exit, signal, timeout or error. Setup failures go to stderr with exit code 111.
@@ -283,6 +285,9 @@ int main(int argc, char **argv) {
     return 111;
   }
   signal(SIGPIPE, SIG_IGN);
+  // Nothing the server left open (a test runner's channel, say) may reach the job.
+  if (syscall(SYS_close_range, 3U, ~0U, 0U) != 0)
+    for (int fd = 3; fd < 1024; fd++) close(fd);
   char header[512];
   size_t h = 0;
   while (h < sizeof header - 1 && read_exact(0, header + h, 1) == 1 && header[h] != '\n') h++;
@@ -294,12 +299,16 @@ int main(int argc, char **argv) {
   int fields = sscanf(header, "%15s %zu %zu %ld %ld %ld %ld %255s", kind, &source_len, &input_len, &nb_cpu, &nb_wall,
                       &nb_mem, &nb_keep, python);
   int notebook = strcmp(kind, "nb") == 0;
-  if (notebook ? (fields != 8 || source_len > MAX_NOTEBOOK || nb_cpu <= 0 || nb_wall <= 0 || nb_mem <= 0 ||
-                  nb_keep <= 0 || python[0] != '/')
-               : (fields != 3 || source_len > MAX_SOURCE ||
-                  (strcmp(kind, "c") != 0 && strcmp(kind, "cpp") != 0 && strcmp(kind, "py") != 0 &&
-                   strcmp(kind, "probe") != 0)) ||
-      input_len > MAX_INPUT) {
+  int warm = strcmp(kind, "warm") == 0;
+  if (warm) fields = sscanf(header, "%15s %zu %zu %255s", kind, &source_len, &input_len, python);
+  int bad = warm ? (fields != 4 || source_len > MAX_SOURCE || input_len != 0 || python[0] != '/')
+            : notebook
+                ? (fields != 8 || source_len > MAX_NOTEBOOK || nb_cpu <= 0 || nb_wall <= 0 || nb_mem <= 0 ||
+                   nb_keep <= 0 || python[0] != '/')
+                : (fields != 3 || source_len > MAX_SOURCE ||
+                   (strcmp(kind, "c") != 0 && strcmp(kind, "cpp") != 0 && strcmp(kind, "py") != 0 &&
+                    strcmp(kind, "probe") != 0));
+  if (bad || input_len > MAX_INPUT) {
     fprintf(stderr, "bad job header\n");
     return 111;
   }
@@ -311,9 +320,22 @@ int main(int argc, char **argv) {
     return 111;
   }
 
-  build_root(argv[1], notebook);
+  build_root(argv[1], notebook || warm);
   if (sethostname("sandbox", 7) != 0) die("hostname");
   if (strcmp(kind, "probe") == 0) return 0;
+
+  if (warm) {
+    // The rest of stdin belongs to the warm interpreter: nothing past the script has been read.
+    source[source_len] = 0;
+    if (strlen(source) != source_len) {
+      fprintf(stderr, "bad warm script\n");
+      return 111;
+    }
+    if (chdir("/job") != 0) die("chdir /job");
+    char *warm_argv[] = {python, "-I", "-c", source, NULL};
+    execve(python, warm_argv, (char **)ENV);
+    die("cannot start %s", python);
+  }
 
   if (notebook) {
     // The program lives outside the working folder, which holds only what the notebook writes.
