@@ -3,6 +3,7 @@
 // handling with the console inputs, the highlighted layer and the gutter, up to laid-out styles). Run alone.
 import { expect, test } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
+import { markCppGuidesSeen } from './cppStudioKit';
 import { PHONE } from './firstRun';
 import { signedInUser, skipTour } from './vaultJourney';
 
@@ -21,6 +22,7 @@ test('C++ studio figures: opening after the tap, a keystroke in a 2,000-line pro
   await personaFirstInList(baseURL!, 'cpp-mentor');
   await page.setViewportSize(PHONE);
   await signedInUser(page, baseURL!, 'ar');
+  await markCppGuidesSeen(page);
   await page.getByTestId('ravo-expert-fab').click();
   await expect(page.getByTestId('composer-box')).toBeVisible({ timeout: 20_000 });
   await skipTour(page);

@@ -35,15 +35,20 @@ export function freshUsername(): string {
 /** Stores the app's language on the device before the app reads it, as a user who chose it earlier would have. */
 export async function setStoredLocale(page: Page, code: 'ar' | 'en'): Promise<void> {
   await page.goto('/privacy-policy');
+  await putStoredSettings(page, { locale: code });
+}
+
+/** Writes values into the device's settings box; the app reads them when it next starts (a reload). */
+export async function putStoredSettings(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    (locale) =>
+    (values) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('box:settings_box', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('entries');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(locale, 'locale');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('entries').put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -51,7 +56,7 @@ export async function setStoredLocale(page: Page, code: 'ar' | 'en'): Promise<vo
           tx.onerror = () => reject(tx.error);
         };
       }),
-    code,
+    entries,
   );
 }
 
