@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { webClipboard } from './clipboard';
+import { type NativeClipboardPlugin, nativeClipboard, webClipboard } from './clipboard';
 
 const nav = (clipboard: Partial<Clipboard> | undefined) => ({ clipboard }) as unknown as Navigator;
 
@@ -38,5 +38,29 @@ describe('webClipboard', () => {
     expect(document.querySelector('textarea')).toBeNull();
     execCommand.mockReturnValue(false);
     await expect(webClipboard(nav(clipboard), document).writeText('x')).rejects.toThrow();
+  });
+});
+
+describe('nativeClipboard', () => {
+  const plugin = (read: NativeClipboardPlugin['read']) => {
+    const p = { read: vi.fn(read), write: vi.fn(async (_o: { string: string }) => {}) };
+    return { p, clipboard: nativeClipboard(async () => p) };
+  };
+
+  it.each<[string, NativeClipboardPlugin['read'], string | null]>([
+    ['the text', async () => ({ type: 'text/plain', value: 'hello' }), 'hello'],
+    ['an empty clipboard (the plugin fails) reads as nothing', () => Promise.reject(new Error('no data')), null],
+    ['an image reads as nothing', async () => ({ type: 'image/png', value: 'data:image/png;base64,AA' }), null],
+    ['no value reads as nothing', async () => ({ type: 'text/plain' }), null],
+  ])('readText: %s', async (_name, read, expected) => {
+    expect(await plugin(read).clipboard.readText()).toBe(expected);
+  });
+
+  it('writes the text as a string, and a refused write reaches the caller', async () => {
+    const { p, clipboard } = plugin(async () => ({}));
+    await clipboard.writeText('x');
+    expect(p.write).toHaveBeenCalledWith({ string: 'x' });
+    p.write.mockRejectedValueOnce(new Error('refused'));
+    await expect(clipboard.writeText('y')).rejects.toThrow('refused');
   });
 });

@@ -1,5 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ShareUnavailableError, textFileName, webShareSheet } from './share';
+import {
+  type NativeSharePlugin,
+  nativeFileShareSheet,
+  nativeShareSheet,
+  ShareUnavailableError,
+  textFileName,
+  webShareSheet,
+} from './share';
+
+const written: { path: string; data: string; directory: string; recursive: boolean }[] = [];
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (o: (typeof written)[number]) => {
+      written.push(o);
+      return { uri: `file:///cache/${o.path}` };
+    },
+  },
+}));
 
 const nav = (share?: (data: ShareData) => Promise<void>) => ({ share }) as unknown as Navigator;
 
@@ -69,5 +87,76 @@ describe('text saved as a file where the browser cannot share text', () => {
     [undefined, '.txt', 'shared.txt'],
   ])('names %j with %s as %j', (subject, extension, expected) => {
     expect(textFileName(subject, extension)).toBe(expected);
+  });
+});
+
+describe('the Android share sheet', () => {
+  const plugin = (answer: () => Promise<unknown> = async () => ({})) => {
+    const share = vi.fn((_o: Parameters<NativeSharePlugin['share']>[0]) => answer());
+    return { share, load: async () => ({ share }) };
+  };
+
+  it.each<[string, string | undefined, Parameters<NativeSharePlugin['share']>[0]]>([
+    ['with the subject as the title and the sheet title', 's', { text: 't', title: 's', dialogTitle: 's' }],
+    ['without a subject', undefined, { text: 't' }],
+  ])('shares text %s', async (_name, subject, expected) => {
+    const { share, load } = plugin();
+    expect(await nativeShareSheet(load).shareText('t', subject)).toBe('shared');
+    expect(share).toHaveBeenCalledWith(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, 'dismissed' | RegExp]>([
+    ['a closed sheet is dismissed', () => Promise.reject(new Error('Share canceled')), 'dismissed'],
+    ['another failure reaches the caller', () => Promise.reject(new Error('Unsupported url')), /Unsupported url/],
+  ])('%s', async (_name, answer, expected) => {
+    const { load } = plugin(answer);
+    const text = nativeShareSheet(load).shareText('t');
+    const file = nativeFileShareSheet(load, async () => 'file:///cache/shared/a.csv').shareFile({
+      name: 'a.csv',
+      mimeType: 'text/csv',
+      bytes: new Uint8Array([97]),
+    });
+    for (const outcome of [text, file]) {
+      if (expected === 'dismissed') expect(await outcome).toBe('dismissed');
+      else await expect(outcome).rejects.toThrow(expected);
+    }
+  });
+
+  it('writes a file to the cache first and shares its address, with the text and subject', async () => {
+    const { share, load } = plugin();
+    const written: string[] = [];
+    const sheet = nativeFileShareSheet(load, async (f) => {
+      written.push(`${f.name}:${new TextDecoder().decode(f.bytes)}`);
+      return 'file:///cache/shared/a.csv';
+    });
+    const file = { name: 'a.csv', mimeType: 'text/csv', bytes: new TextEncoder().encode('a,b') };
+    expect(await sheet.shareFile(file, 'results', 'SQL')).toBe('shared');
+    expect(await sheet.shareFile(file)).toBe('shared');
+    expect(written).toEqual(['a.csv:a,b', 'a.csv:a,b']);
+    expect(share.mock.calls.map((c) => c[0])).toEqual([
+      { files: ['file:///cache/shared/a.csv'], text: 'results', title: 'SQL', dialogTitle: 'SQL' },
+      { files: ['file:///cache/shared/a.csv'] },
+    ]);
+  });
+
+  it('a file that cannot be written is not shared', async () => {
+    const { share, load } = plugin();
+    const sheet = nativeFileShareSheet(load, () => Promise.reject(new Error('disk full')));
+    await expect(sheet.shareFile({ name: 'a', mimeType: 'text/plain', bytes: new Uint8Array() })).rejects.toThrow(
+      'disk full',
+    );
+    expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe("the Android share sheet's cache file", () => {
+  it('holds the bytes as base64 under the file name made safe, in the cache', async () => {
+    const share = vi.fn(async (_o: Parameters<NativeSharePlugin['share']>[0]) => ({}));
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    await nativeFileShareSheet(async () => ({ share })).shareFile({ name: 'a/b:c.bin', mimeType: 'x', bytes });
+    const w = written.at(-1)!;
+    expect([w.path, w.directory, w.recursive]).toEqual(['shared/a_b_c.bin', 'CACHE', true]);
+    expect(Uint8Array.from(atob(w.data), (c) => c.charCodeAt(0))).toEqual(bytes);
+    expect(share).toHaveBeenCalledWith({ files: ['file:///cache/shared/a_b_c.bin'] });
   });
 });
