@@ -53,7 +53,9 @@ class FakeBrowserPlugin {
       },
       reload: record('reload'),
       goBack: record('goBack', () => ({ canGoBack: true })),
-      updateDimensions: record('updateDimensions'),
+      updateDimensions: async (o) => {
+        this.calls.push(['updateDimensions', o]);
+      },
       close: record('close'),
       addListener: async (event, listener) => {
         this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
