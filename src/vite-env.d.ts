@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PYTHON_ENGINE_URL?: string;
   /** Mermaid for exported chat documents, an exact release ("…/mermaid@11.x.y/dist/mermaid.esm.min.mjs"). */
   readonly VITE_EXPORT_MERMAID_URL?: string;
+  /** Web-font stylesheet (Cairo, JetBrains Mono, Inter) the notebook's HTML report imports when opened. */
+  readonly VITE_REPORT_FONTS_URL?: string;
 }
 
 interface Window {
