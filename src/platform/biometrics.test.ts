@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { BiometricUnavailable, type CredentialStore, WebAuthnBiometricAuth, type WebAuthnHost } from './biometrics';
+import { BiometryType } from '@capgo/capacitor-native-biometric';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  type BiometricType,
+  BiometricUnavailable,
+  type CredentialStore,
+  NativeBiometricAuth,
+  type NativeBiometricModule,
+  WebAuthnBiometricAuth,
+  type WebAuthnHost,
+} from './biometrics';
 
 /** Authenticator data with the given flags byte at its place (after the 32-byte RP id hash). */
 function authData(flags: number): ArrayBuffer {
@@ -70,5 +79,74 @@ describe('WebAuthn biometrics', () => {
     expect(await auth.getAvailableBiometrics()).toEqual([]);
     await expect(auth.authenticate(reason)).rejects.toBeInstanceOf(BiometricUnavailable);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('Android biometrics', () => {
+  function native(available: { isAvailable: boolean; biometryType: BiometryType }, verify?: unknown) {
+    const plugin = {
+      isAvailable: vi.fn(async (_o: { useFallback: boolean }) => available),
+      verifyIdentity: vi.fn(async (_o: Record<string, unknown>) => {
+        if (verify) throw verify;
+      }),
+    };
+    const mod = { NativeBiometric: plugin, BiometryType } as unknown as NativeBiometricModule;
+    return { plugin, auth: new NativeBiometricAuth(async () => mod) };
+  }
+
+  it.each<[string, BiometryType, BiometricType[]]>([
+    ['a fingerprint', BiometryType.FINGERPRINT, ['fingerprint']],
+    ['a face', BiometryType.FACE_AUTHENTICATION, ['face']],
+    ['an iris', BiometryType.IRIS_AUTHENTICATION, ['iris']],
+    ['several kinds', BiometryType.MULTIPLE, ['other']],
+    ['nothing enrolled', BiometryType.NONE, []],
+  ])('%s is told as its kind', async (_name, type, kinds) => {
+    expect(await native({ isAvailable: true, biometryType: type }).auth.getAvailableBiometrics()).toEqual(kinds);
+  });
+
+  it('support counts the screen lock, biometric checks do not', async () => {
+    const { plugin, auth } = native({ isAvailable: false, biometryType: BiometryType.FINGERPRINT });
+    expect(await auth.isDeviceSupported()).toBe(false);
+    expect(await auth.canCheckBiometrics()).toBe(false);
+    // Hardware with nothing usable yet is still hardware.
+    expect(await auth.isHardwareAvailable()).toBe(true);
+    expect(await auth.getAvailableBiometrics()).toEqual([]);
+    expect(plugin.isAvailable.mock.calls.map((c) => c[0].useFallback)).toEqual([true, false, false, false]);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    [
+      'with the screen lock as fallback',
+      false,
+      {
+        useFallback: true,
+        allowedBiometryTypes: [
+          BiometryType.FINGERPRINT,
+          BiometryType.FACE_AUTHENTICATION,
+          BiometryType.IRIS_AUTHENTICATION,
+          BiometryType.DEVICE_CREDENTIAL,
+        ],
+      },
+    ],
+    ['biometrics only', true, { useFallback: false, allowedBiometryTypes: undefined }],
+  ])('prompts %s, with the reason as its title', async (_name, biometricOnly, expected) => {
+    const { plugin, auth } = native({ isAvailable: true, biometryType: BiometryType.FINGERPRINT });
+    expect(await auth.authenticate({ ...reason, biometricOnly })).toBe(true);
+    expect(plugin.verifyIdentity).toHaveBeenCalledWith({
+      reason: reason.localizedReason,
+      title: reason.localizedReason,
+      ...expected,
+    });
+  });
+
+  it.each<[string, unknown, boolean | 'throws']>([
+    ['the user cancelling (10) is a no', { code: 10 }, false],
+    ['the user cancelling as text code ("16") is a no', { code: '16' }, false],
+    ['a lockout (7) is a failure', { code: 7, message: 'Too many attempts' }, 'throws'],
+    ['an error without a code is a failure', new Error('boom'), 'throws'],
+  ])('%s', async (_name, error, expected) => {
+    const { auth } = native({ isAvailable: true, biometryType: BiometryType.FINGERPRINT }, error);
+    if (expected === 'throws') await expect(auth.authenticate(reason)).rejects.toBe(error);
+    else expect(await auth.authenticate(reason)).toBe(expected);
   });
 });

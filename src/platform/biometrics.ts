@@ -167,10 +167,15 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
 const NATIVE_DECLINED = new Set([10, 11, 15, 16, 17]);
 
 /** The Android app: the system's BiometricPrompt through the native biometric plugin. */
+export type NativeBiometricModule = Pick<
+  typeof import('@capgo/capacitor-native-biometric'),
+  'NativeBiometric' | 'BiometryType'
+>;
+
 export class NativeBiometricAuth implements BiometricAuth {
-  private plugin() {
-    return import('@capgo/capacitor-native-biometric');
-  }
+  constructor(
+    private readonly plugin: () => Promise<NativeBiometricModule> = () => import('@capgo/capacitor-native-biometric'),
+  ) {}
 
   private async availability(useFallback: boolean) {
     const { NativeBiometric } = await this.plugin();

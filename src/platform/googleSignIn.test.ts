@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { ErrorCode } from '@capawesome/capacitor-google-sign-in';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type AuthorizationWindow,
   type AuthorizationWindows,
   GoogleSignInCancelled,
   GoogleSignInUnavailable,
   IssuerGoogleSignIn,
+  NativeGoogleSignIn,
+  type NativeGoogleSignInModule,
 } from './googleSignIn';
 
 const DISCOVERY = { authorization_endpoint: 'https://accounts.example/o/oauth2/v2/auth' };
@@ -92,5 +95,46 @@ describe('Google sign-in in a popup', () => {
     const { result, sent } = await signIn(() => null, '');
     await expect(result).rejects.toBeInstanceOf(GoogleSignInUnavailable);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('Google sign-in on Android', () => {
+  function native(signIn: () => Promise<{ idToken: string; email?: string | null }>) {
+    const plugin = {
+      initialize: vi.fn(async (_o: { clientId: string }) => {}),
+      signIn: vi.fn((_o: { nonce: string }) => signIn()),
+    };
+    const mod = { GoogleSignIn: plugin, ErrorCode } as unknown as NativeGoogleSignInModule;
+    return { plugin, google: new NativeGoogleSignIn(async () => mod) };
+  }
+
+  it('sets up the client id and signs in with the nonce as given', async () => {
+    const { plugin, google } = native(async () => ({ idToken: 'jwt', email: 'a@b.c' }));
+    await google.initialize({ clientId: 'client-1' });
+    expect(await google.authenticate({ nonce: 'n1' })).toEqual({ email: 'a@b.c', idToken: 'jwt' });
+    expect(plugin.initialize).toHaveBeenCalledWith({ clientId: 'client-1' });
+    expect(plugin.signIn).toHaveBeenCalledWith({ nonce: 'n1' });
+  });
+
+  it.each<[string, () => Promise<{ idToken: string; email?: string | null }>, unknown]>([
+    ['a cancelled pick', () => Promise.reject({ code: ErrorCode.SignInCanceled }), GoogleSignInCancelled],
+    ['another failure', () => Promise.reject(new Error('DEVELOPER_ERROR')), /DEVELOPER_ERROR/],
+  ])('%s', async (_name, signIn, expected) => {
+    const result = native(signIn).google.authenticate({ nonce: 'n' });
+    if (expected instanceof RegExp) await expect(result).rejects.toThrow(expected);
+    else await expect(result).rejects.toBeInstanceOf(expected);
+  });
+
+  it('an account without an e-mail gives an empty one', async () => {
+    expect(await native(async () => ({ idToken: 'jwt', email: null })).google.authenticate({ nonce: 'n' })).toEqual({
+      email: '',
+      idToken: 'jwt',
+    });
+  });
+
+  it('is unavailable without a client id', async () => {
+    const { plugin, google } = native(async () => ({ idToken: 'jwt' }));
+    await expect(google.initialize({ clientId: '' })).rejects.toBeInstanceOf(GoogleSignInUnavailable);
+    expect(plugin.initialize).not.toHaveBeenCalled();
   });
 });

@@ -223,10 +223,16 @@ export function browserAuthorizationWindows(host: Window = window): Authorizatio
 }
 
 /** The Android app: the system's account picker through the native Google sign-in plugin. */
+export type NativeGoogleSignInModule = Pick<
+  typeof import('@capawesome/capacitor-google-sign-in'),
+  'GoogleSignIn' | 'ErrorCode'
+>;
+
 export class NativeGoogleSignIn implements GoogleSignIn {
-  private plugin() {
-    return import('@capawesome/capacitor-google-sign-in');
-  }
+  constructor(
+    private readonly plugin: () => Promise<NativeGoogleSignInModule> = () =>
+      import('@capawesome/capacitor-google-sign-in'),
+  ) {}
 
   async initialize({ clientId }: { clientId: string }): Promise<void> {
     if (!clientId) throw new GoogleSignInUnavailable('Google sign-in is not configured for this build');
