@@ -26,6 +26,21 @@ describe('pending shares', () => {
   });
 });
 
+describe('the Android host', () => {
+  it('a failing channel call reaches the caller, and leaving the app minimises it', async () => {
+    let minimised = 0;
+    const overlay = nativeOverlay(
+      { getPendingShares: () => Promise.reject(new Error('not implemented')) },
+      async () => {
+        minimised++;
+      },
+    );
+    await expect(overlay.getPendingShares()).rejects.toThrow('not implemented');
+    await overlay.leaveApp();
+    expect(minimised).toBe(1);
+  });
+});
+
 describe('leaving the app on the web', () => {
   it.each([
     [true, ['pop']],
