@@ -70,115 +70,127 @@ export function MobileCodeToolbar({
   const args: PaletteArgs = { controller, csvData, csvFilename, isDark };
   const openPalette = () => showCodePalette(context, args);
   return (
-    <Box
-      data-testid="code-toolbar"
-      dir="ltr"
-      sx={{
-        height: 44,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1,
-        borderTop: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}`,
-        bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-      }}
-    >
-      <ButtonBase
+    <Box data-testid="code-toolbar" dir="ltr" sx={barStyle(isDark)}>
+      <button
         ref={paletteAnchor as RefObject<HTMLButtonElement | null>}
+        type="button"
+        className="palette"
         data-testid="palette-button"
         onMouseDown={keepFocus}
         onClick={openPalette}
-        sx={{
-          flexShrink: 0,
-          gap: 0.5,
-          px: 1,
-          height: 30,
-          borderRadius: '8px',
-          color: BLUE,
-          bgcolor: 'rgba(37, 99, 235, 0.1)',
-          fontFamily: ARABIC,
-          fontSize: 12.5,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
       >
         <SparkleIcon size={16} weight="fill" />
         أوامر ذكية
-      </ButtonBase>
+      </button>
       {columns.length > 0 ? (
-        <ButtonBase
-          data-testid="dataset-chip"
-          onMouseDown={keepFocus}
-          onClick={openPalette}
-          sx={{
-            flexShrink: 1,
-            minWidth: 0,
-            maxWidth: 170,
-            gap: 0.5,
-            px: 1,
-            height: 28,
-            borderRadius: '8px',
-            color: GREEN,
-            bgcolor: 'rgba(22, 163, 74, 0.1)',
-            border: '1px solid rgba(22, 163, 74, 0.3)',
-            fontFamily: CODE_FONT,
-            fontSize: 11.5,
-            fontWeight: 600,
-          }}
-        >
-          <TableIcon size={14} style={{ flexShrink: 0 }} />
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {`${resolveFilename(csvFilename)} (${columns.length})`}
-          </Box>
-        </ButtonBase>
+        <button type="button" className="chip" data-testid="dataset-chip" onMouseDown={keepFocus} onClick={openPalette}>
+          <TableIcon size={14} />
+          <span>{`${resolveFilename(csvFilename)} (${columns.length})`}</span>
+        </button>
       ) : null}
-      <Box sx={{ width: '1px', height: 22, flexShrink: 0, bgcolor: isDark ? '#334155' : '#E2E8F0' }} />
-      <Box
-        ref={symbolsAnchor}
-        data-testid="symbol-keys"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        {SYMBOL_KEYS.map((key) => {
-          const isTab = key.label === 'Tab';
-          return (
-            <ButtonBase
-              key={key.label}
-              data-testid="symbol-key"
-              aria-label={key.label}
-              onMouseDown={keepFocus}
-              onClick={() => insertInto(controller, focusedField(controller), key.insert, key.caretOffset)}
-              sx={{
-                flexShrink: 0,
-                minWidth: 32,
-                height: 30,
-                px: 0.75,
-                borderRadius: '7px',
-                fontFamily: CODE_FONT,
-                fontSize: isTab ? 12 : 13,
-                fontWeight: isTab ? 700 : 600,
-                whiteSpace: 'pre',
-                border: `1px solid ${isTab ? BLUE : isDark ? '#334155' : '#E2E8F0'}`,
-                bgcolor: isTab ? 'rgba(37, 99, 235, 0.12)' : isDark ? '#1E293B' : '#F8FAFC',
-                color: isTab ? (isDark ? '#93C5FD' : BLUE) : isDark ? '#E2E8F0' : '#334155',
-              }}
-            >
-              {key.label}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <span className="divider" />
+      <div ref={symbolsAnchor as RefObject<HTMLDivElement | null>} className="keys" data-testid="symbol-keys">
+        {SYMBOL_KEYS.map((key) => (
+          <button
+            key={key.label}
+            type="button"
+            data-testid="symbol-key"
+            className={key.label === 'Tab' ? 'tab' : undefined}
+            aria-label={key.label}
+            onMouseDown={keepFocus}
+            onClick={() => insertInto(controller, focusedField(controller), key.insert, key.caretOffset)}
+          >
+            {key.label}
+          </button>
+        ))}
+      </div>
     </Box>
   );
+}
+
+// One rule set for the whole bar, so a rebuild styles nothing per key. Kept per theme.
+const barStyles = new Map<boolean, object>();
+
+function barStyle(isDark: boolean): object {
+  let style = barStyles.get(isDark);
+  if (style) return style;
+  const button = { border: 'none', background: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit' };
+  style = {
+    height: 44,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.75,
+    px: 1,
+    borderTop: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}`,
+    bgcolor: isDark ? '#0F172A' : '#FFFFFF',
+    '& button': { ...button, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' },
+    '& .palette': {
+      flexShrink: 0,
+      gap: 0.5,
+      px: 1,
+      height: 30,
+      borderRadius: '8px',
+      color: BLUE,
+      bgcolor: 'rgba(37, 99, 235, 0.1)',
+      fontFamily: ARABIC,
+      fontSize: 12.5,
+      fontWeight: 700,
+      whiteSpace: 'nowrap',
+    },
+    '& .chip': {
+      flexShrink: 1,
+      minWidth: 0,
+      maxWidth: 170,
+      gap: 0.5,
+      px: 1,
+      height: 28,
+      borderRadius: '8px',
+      color: GREEN,
+      bgcolor: 'rgba(22, 163, 74, 0.1)',
+      border: '1px solid rgba(22, 163, 74, 0.3)',
+      fontFamily: CODE_FONT,
+      fontSize: 11.5,
+      fontWeight: 600,
+      '& svg': { flexShrink: 0 },
+      '& span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    },
+    '& .divider': { width: '1px', height: 22, flexShrink: 0, bgcolor: isDark ? '#334155' : '#E2E8F0' },
+    '& .keys': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 0.5,
+      overflowX: 'auto',
+      scrollbarWidth: 'none',
+      '&::-webkit-scrollbar': { display: 'none' },
+    },
+    '& .keys > button': {
+      flexShrink: 0,
+      minWidth: 32,
+      height: 30,
+      px: 0.75,
+      borderRadius: '7px',
+      fontFamily: CODE_FONT,
+      fontSize: 13,
+      fontWeight: 600,
+      whiteSpace: 'pre',
+      border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
+      bgcolor: isDark ? '#1E293B' : '#F8FAFC',
+      color: isDark ? '#E2E8F0' : '#334155',
+      '&:active': { filter: 'brightness(0.92)' },
+    },
+    '& .keys > button.tab': {
+      fontSize: 12,
+      fontWeight: 700,
+      borderColor: BLUE,
+      bgcolor: 'rgba(37, 99, 235, 0.12)',
+      color: isDark ? '#93C5FD' : BLUE,
+    },
+  };
+  barStyles.set(isDark, style);
+  return style;
 }
 
 // ---- the two sheets
