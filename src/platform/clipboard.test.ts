@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { type NativeClipboardPlugin, nativeClipboard, webClipboard } from './clipboard';
+import { webClipboard } from './clipboard';
+import { type NativeClipboardPlugin, nativeClipboard } from './nativeClipboard';
 
 const nav = (clipboard: Partial<Clipboard> | undefined) => ({ clipboard }) as unknown as Navigator;
 

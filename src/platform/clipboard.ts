@@ -46,30 +46,16 @@ export function webClipboard(nav: Navigator = navigator, doc: Document = documen
   };
 }
 
-/** The subset of the Capacitor Clipboard plugin used here. */
-export interface NativeClipboardPlugin {
-  read(): Promise<{ type?: string; value?: string }>;
-  write(options: { string: string }): Promise<void>;
-}
-
-/** Android: the system clipboard through the Clipboard plugin. An empty clipboard makes the plugin fail. */
-export function nativeClipboard(
-  load: () => Promise<NativeClipboardPlugin> = async () => (await import('@capacitor/clipboard')).Clipboard,
-): SystemClipboard {
+/** Android's clipboard, whose plugin is loaded on first use. */
+function lazyNativeClipboard(): SystemClipboard {
+  let impl: Promise<SystemClipboard> | null = null;
+  const get = () => {
+    impl ??= import('./nativeClipboard').then((m) => m.nativeClipboard());
+    return impl;
+  };
   return {
-    async readText() {
-      try {
-        const { type, value } = await (await load()).read();
-        // Images come as data addresses: not text.
-        if (typeof value !== 'string' || (type !== undefined && !type.startsWith('text'))) return null;
-        return value;
-      } catch {
-        return null;
-      }
-    },
-    async writeText(text) {
-      await (await load()).write({ string: text });
-    },
+    readText: async () => (await get()).readText(),
+    writeText: async (text) => (await get()).writeText(text),
   };
 }
 
@@ -93,5 +79,5 @@ export const systemClipboard: SystemClipboard =
   typeof navigator === 'undefined' || typeof document === 'undefined'
     ? new MemoryClipboard()
     : Capacitor.isNativePlatform()
-      ? nativeClipboard()
+      ? lazyNativeClipboard()
       : webClipboard();

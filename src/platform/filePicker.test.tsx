@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mediaTypesFor, type NativeFilePickerPlugin, nativeFilePicker, webFilePicker } from './filePicker';
+import { webFilePicker } from './filePicker';
+import { mediaTypesFor, type NativeFilePickerPlugin, nativeFilePicker } from './nativeFilePicker';
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector('input[type="file"]');

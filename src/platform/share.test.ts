@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  type NativeSharePlugin,
-  nativeFileShareSheet,
-  nativeShareSheet,
-  ShareUnavailableError,
-  textFileName,
-  webShareSheet,
-} from './share';
+import { type NativeSharePlugin, nativeFileShareSheet, nativeShareSheet } from './nativeShare';
+import { ShareUnavailableError, textFileName, webShareSheet } from './share';
 
 const written: { path: string; data: string; directory: string; recursive: boolean }[] = [];
 vi.mock('@capacitor/filesystem', () => ({
