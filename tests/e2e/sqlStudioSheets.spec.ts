@@ -5,47 +5,21 @@ import { expect, type Page } from '@playwright/test';
 import { personaFirstInList as personaFirst } from './adminKit';
 import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
-import { type Language, screenshot, signedInUser, skipTour } from './vaultJourney';
+import { openSqlStudioPastGuide, openSqlToolkit, sqlDataRows, sqlEditor, sqlToolkit } from './sqlStudioKit';
+import { type Language, screenshot, signedInUser } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
 
 const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
-async function openStudio(page: Page): Promise<void> {
-  await expect(async () => {
-    if (!(await page.getByTestId('composer-box').last().isVisible())) await page.getByTestId('ravo-expert-fab').click();
-    await expect(page.getByTestId('composer-box').last()).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  await skipTour(page);
-  await page.getByRole('button', { name: 'مختبر واستوديو قواعد البيانات (SQL)' }).last().click();
-  await expect(page.getByTestId('sql-studio')).toBeVisible({ timeout: 20_000 });
-  const overview = page.getByRole('dialog', { name: 'مختبر SQL وقواعد البيانات' });
-  await expect(overview).toBeVisible({ timeout: 10_000 });
-  await overview.getByRole('button', { name: 'إغلاق ومتابعة' }).click();
-  await expect(overview).toHaveCount(0);
-  // The tour follows the overview on a first opening; it is not what this checks.
-  const tour = page.getByTestId('studio-tour');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await tour.getByRole('button', { name: /^(Skip|تخطي)$/ }).click();
-  await expect(tour).toHaveCount(0);
-}
-
-const editor = (page: Page) => page.getByTestId('sql-editor');
-const dataRows = (page: Page) => page.getByTestId('sql-grid').locator('[role="rowgroup"] [role="row"]');
 const erd = (page: Page) => page.getByRole('dialog', { name: 'مخطط الكيانات والعلاقات (ERD Map)' });
-const toolkit = (page: Page) => page.getByRole('dialog', { name: 'خبير رافو الذكي لقواعد البيانات' });
 
 async function openErd(page: Page): Promise<number> {
   const started = Date.now();
   await page.getByRole('button', { name: 'الهيكل' }).click();
   await expect(erd(page).frameLocator('iframe').locator('svg').first()).toBeVisible({ timeout: 30_000 });
   return Date.now() - started;
-}
-
-async function openToolkit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'خبير رافو الذكي (AI Toolkit)' }).click();
-  await expect(toolkit(page)).toBeVisible();
 }
 
 for (const [language, size] of [
@@ -63,7 +37,7 @@ for (const [language, size] of [
     await page.setViewportSize(PHONE);
     await signedInUser(page, baseURL!, language);
     await page.setViewportSize(size);
-    await openStudio(page);
+    await openSqlStudioPastGuide(page);
 
     // The diagram of the first sandbox, drawn by Mermaid in its own page.
     const drawnIn = await openErd(page);
@@ -74,7 +48,7 @@ for (const [language, size] of [
     await screenshot(page, `sql-erd-tables-${language}-${size.width}`);
     await erd(page).getByTestId('erd-table-products').getByRole('button', { name: 'SELECT *' }).click();
     await expect(erd(page)).toHaveCount(0);
-    await expect(editor(page)).toHaveValue(/SELECT \* FROM products LIMIT 10;/);
+    await expect(sqlEditor(page)).toHaveValue(/SELECT \* FROM products LIMIT 10;/);
 
     // A scenario's solution runs in the studio.
     await openErd(page);
@@ -82,10 +56,10 @@ for (const [language, size] of [
     await screenshot(page, `sql-erd-scenarios-${language}-${size.width}`);
     await erd(page).getByRole('button', { name: 'تشغيل في المحرر' }).first().click();
     await expect(erd(page)).toHaveCount(0);
-    await expect(dataRows(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(sqlDataRows(page).first()).toBeVisible({ timeout: 20_000 });
 
     // A quick request translated, applied and run.
-    await editor(page).fill('SELECT name FROM customers;');
+    await sqlEditor(page).fill('SELECT name FROM customers;');
     // Timed inside the page: from the tap to the first frame with the sheet in it.
     const shownIn = await page.evaluate(
       () =>
@@ -102,41 +76,41 @@ for (const [language, size] of [
         }),
     );
     console.log(`toolkit shown ${Math.round(shownIn)} ms after the tap`);
-    await expect(toolkit(page)).toBeVisible();
-    await toolkit(page).getByText('أعلى 3 عملاء إنفاقاً').click();
-    await expect(toolkit(page).getByTestId('sql-result-card')).toBeVisible({ timeout: 20_000 });
-    const translated = (await toolkit(page).getByTestId('sql-result-query').textContent()) ?? '';
+    await expect(sqlToolkit(page)).toBeVisible();
+    await sqlToolkit(page).getByText('أعلى 3 عملاء إنفاقاً').click();
+    await expect(sqlToolkit(page).getByTestId('sql-result-card')).toBeVisible({ timeout: 20_000 });
+    const translated = (await sqlToolkit(page).getByTestId('sql-result-query').textContent()) ?? '';
     expect(translated).toMatch(/^SELECT \* FROM \w+ LIMIT 10;$/);
     await screenshot(page, `sql-toolkit-translator-${language}-${size.width}`);
-    await toolkit(page).getByRole('button', { name: 'تطبيق في المحرر وتشغيل فوري' }).click();
-    await expect(toolkit(page)).toHaveCount(0);
-    await expect(editor(page)).toHaveValue(translated);
-    await expect(dataRows(page).first()).toBeVisible({ timeout: 20_000 });
+    await sqlToolkit(page).getByRole('button', { name: 'تطبيق في المحرر وتشغيل فوري' }).click();
+    await expect(sqlToolkit(page)).toHaveCount(0);
+    await expect(sqlEditor(page)).toHaveValue(translated);
+    await expect(sqlDataRows(page).first()).toBeVisible({ timeout: 20_000 });
 
     // An explanation with a focus; its code card runs in the studio and the toolkit stays.
-    await editor(page).fill('SELECT name FROM customers;');
-    await openToolkit(page);
-    await toolkit(page).getByRole('tab', { name: 'شارح الكود' }).click();
-    await expect(toolkit(page).getByTestId('explain-empty')).toBeVisible();
-    await toolkit(page).getByText('شرح وتبسيط الكود للمبتدئ').click();
-    await expect(toolkit(page).getByTestId('explain-result')).toBeVisible({ timeout: 20_000 });
-    await expect(toolkit(page).getByTestId('sql-code-card').locator('.hljs-keyword').first()).toBeVisible();
+    await sqlEditor(page).fill('SELECT name FROM customers;');
+    await openSqlToolkit(page);
+    await sqlToolkit(page).getByRole('tab', { name: 'شارح الكود' }).click();
+    await expect(sqlToolkit(page).getByTestId('explain-empty')).toBeVisible();
+    await sqlToolkit(page).getByText('شرح وتبسيط الكود للمبتدئ').click();
+    await expect(sqlToolkit(page).getByTestId('explain-result')).toBeVisible({ timeout: 20_000 });
+    await expect(sqlToolkit(page).getByTestId('sql-code-card').locator('.hljs-keyword').first()).toBeVisible();
     await screenshot(page, `sql-toolkit-explain-${language}-${size.width}`);
-    await toolkit(page)
+    await sqlToolkit(page)
       .getByRole('button', { name: /إدراج في المحرر/ })
       .first()
       .click();
-    await expect(toolkit(page)).toBeVisible();
-    await expect(editor(page)).toHaveValue(/SELECT name FROM customers\nLIMIT 100;/);
-    await toolkit(page).getByRole('button', { name: 'إغلاق' }).click();
-    await expect(toolkit(page)).toHaveCount(0);
-    await expect(dataRows(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(sqlToolkit(page)).toBeVisible();
+    await expect(sqlEditor(page)).toHaveValue(/SELECT name FROM customers\nLIMIT 100;/);
+    await sqlToolkit(page).getByRole('button', { name: 'إغلاق' }).click();
+    await expect(sqlToolkit(page)).toHaveCount(0);
+    await expect(sqlDataRows(page).first()).toBeVisible({ timeout: 20_000 });
 
     // Reopened: the saved explanation is there.
-    await openToolkit(page);
-    await toolkit(page).getByRole('tab', { name: 'شارح الكود' }).click();
-    await expect(toolkit(page).getByTestId('explain-saved')).toBeVisible();
-    await expect(toolkit(page)).toContainText('شرح وتبسيط الكود للمبتدئ');
+    await openSqlToolkit(page);
+    await sqlToolkit(page).getByRole('tab', { name: 'شارح الكود' }).click();
+    await expect(sqlToolkit(page).getByTestId('explain-saved')).toBeVisible();
+    await expect(sqlToolkit(page)).toContainText('شرح وتبسيط الكود للمبتدئ');
 
     expect(errors).toEqual([]);
   });

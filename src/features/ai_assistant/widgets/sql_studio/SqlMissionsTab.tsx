@@ -304,6 +304,21 @@ function Card({
 }
 
 const spinner = <CircularProgress size={15} color="inherit" />;
+// The icon keeps its gap on the reading side in either app language (the sheet is right to left in both).
+const ICON_GAP = { gap: 0.75, '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0 } } as const;
+// Smaller than the app's filled buttons: two of them share a row of the sheet.
+const GREEN_BUTTON = {
+  ...ICON_GAP,
+  flex: '1 1 auto',
+  whiteSpace: 'nowrap',
+  bgcolor: GREEN,
+  fontWeight: 700,
+  fontSize: 13.5,
+  py: 0.9,
+  px: 2,
+  borderRadius: 2,
+  textTransform: 'none',
+} as const;
 
 function InteractiveSchemaExplorer({
   sandbox,
@@ -400,6 +415,7 @@ function InteractiveSchemaExplorer({
               startIcon={<PlusIcon size={14} />}
               onClick={() => insert(table.name)}
               sx={{
+                ...ICON_GAP,
                 flexShrink: 0,
                 borderRadius: 2,
                 textTransform: 'none',
@@ -584,7 +600,7 @@ function SequentialCurriculumSection({
             size="small"
             startIcon={<RocketIcon size={16} />}
             onClick={() => start(missionFromChallenge(challenge))}
-            sx={{ flex: '1 1 180px', bgcolor: GREEN, fontWeight: 700, borderRadius: 2, textTransform: 'none' }}
+            sx={GREEN_BUTTON}
           >
             بدء حل هذا التحدي الفوري
           </Button>
@@ -595,7 +611,9 @@ function SequentialCurriculumSection({
             startIcon={isGenerating ? spinner : <SparkleIcon size={16} />}
             onClick={() => generate(stage)}
             sx={{
-              flex: '1 1 150px',
+              ...ICON_GAP,
+              flex: '1 1 auto',
+              whiteSpace: 'nowrap',
               fontWeight: 700,
               borderRadius: 2,
               textTransform: 'none',
@@ -773,8 +791,7 @@ function ActiveMissionWorkspace({
           setAnswer({ text: t.value, selection: { start: t.selectionStart, end: t.selectionEnd } });
         }}
         multiline
-        minRows={3}
-        maxRows={3}
+        rows={3}
         fullWidth
         placeholder="SELECT ... FROM ... WHERE ..."
         inputRef={field}
@@ -790,7 +807,11 @@ function ActiveMissionWorkspace({
             onFocus: (e: FocusEvent<HTMLTextAreaElement>) => takeSelection(e.currentTarget),
           },
         }}
-        sx={{ mt: 0.75, '& textarea': { fontFamily: MONO, fontSize: 12.5 } }}
+        sx={{
+          mt: 0.75,
+          '& .MuiInputBase-root': { p: 1.25 },
+          '& textarea': { p: 0, fontFamily: MONO, fontSize: 12.5, lineHeight: 1.6 },
+        }}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25, flexWrap: 'wrap' }}>
         <Button
@@ -799,7 +820,7 @@ function ActiveMissionWorkspace({
           disabled={isEvaluating}
           onClick={evaluate}
           startIcon={isEvaluating ? spinner : <CheckCircleIcon size={16} />}
-          sx={{ flex: '1 1 170px', bgcolor: GREEN, fontWeight: 700, borderRadius: 2, textTransform: 'none' }}
+          sx={GREEN_BUTTON}
         >
           فحص حلي مع خبير رافو
         </Button>
@@ -808,7 +829,14 @@ function ActiveMissionWorkspace({
           size="small"
           onClick={tryInEditor}
           startIcon={<PlayIcon size={15} />}
-          sx={{ flex: '1 1 120px', fontWeight: 700, borderRadius: 2, textTransform: 'none' }}
+          sx={{
+            ...ICON_GAP,
+            flex: '1 1 auto',
+            whiteSpace: 'nowrap',
+            fontWeight: 700,
+            borderRadius: 2,
+            textTransform: 'none',
+          }}
         >
           تجربة بالمحرر
         </Button>
