@@ -64,6 +64,44 @@ function scriptableWindow(frame: HTMLIFrameElement | null): Scriptable | null {
   }
 }
 
+/** Tells a delegate about loads. Neither web view gives a percentage, so progress creeps up while a load runs. */
+class LoadReporter {
+  loading = false;
+  private progress = 0;
+  private creep: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly delegate: WebViewNavigationDelegate) {}
+
+  start(url: string): void {
+    this.loading = true;
+    this.delegate.onPageStarted?.(url);
+    this.setProgress(START_PROGRESS);
+    this.stop();
+    this.creep = setInterval(() => {
+      if (this.progress < CREEP_MAX)
+        this.setProgress(this.progress + Math.max(1, Math.round((CREEP_MAX - this.progress) / 6)));
+    }, CREEP_EVERY_MS);
+  }
+
+  finish(url: string): void {
+    this.stop();
+    this.loading = false;
+    this.setProgress(100);
+    this.delegate.onPageFinished?.(url);
+  }
+
+  /** Stops the creep (the web view is going). */
+  stop(): void {
+    if (this.creep !== null) clearInterval(this.creep);
+    this.creep = null;
+  }
+
+  private setProgress(p: number): void {
+    this.progress = Math.min(100, p);
+    this.delegate.onProgress?.(this.progress);
+  }
+}
+
 /**
  * A web view drawn as an iframe. The browser gives an iframe no load progress, so progress creeps up while a
  * load runs and completes on the load event. Navigations inside the page are seen to start only on the app's
@@ -73,13 +111,13 @@ export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private requested: string | null = null;
   private pending: string | null = null;
-  private loading = false;
-  private progress = 0;
-  private creep: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private readonly load: LoadReporter;
   private readonly onLoad = () => this.handleLoad();
 
-  constructor(private readonly delegate: WebViewNavigationDelegate = {}) {}
+  constructor(delegate: WebViewNavigationDelegate = {}) {
+    this.load = new LoadReporter(delegate);
+  }
 
   /** Binds the controller to its iframe (null when the element goes). */
   attach(frame: HTMLIFrameElement | null): void {
@@ -134,7 +172,7 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
-    this.stopCreep();
+    this.load.stop();
     this.attach(null);
   }
 
@@ -151,15 +189,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private started(url: string): void {
-    if (this.disposed) return;
-    this.loading = true;
-    this.delegate.onPageStarted?.(url);
-    this.setProgress(START_PROGRESS);
-    this.stopCreep();
-    this.creep = setInterval(() => {
-      if (this.progress < CREEP_MAX)
-        this.setProgress(this.progress + Math.max(1, Math.round((CREEP_MAX - this.progress) / 6)));
-    }, CREEP_EVERY_MS);
+    if (!this.disposed) this.load.start(url);
   }
 
   private handleLoad(): void {
@@ -168,25 +198,12 @@ export class IframeWebViewController implements WebViewController {
     const href = w?.location.href ?? this.requested ?? '';
     // The empty document an iframe starts with is no page of ours.
     if (href === 'about:blank') return;
-    if (!this.loading) this.started(href);
-    this.stopCreep();
-    this.loading = false;
-    this.setProgress(100);
-    this.delegate.onPageFinished?.(href);
+    if (!this.load.loading) this.started(href);
+    this.load.finish(href);
     // A same-origin page tells us when it is left, so the next load shows from its start.
     w?.addEventListener('pagehide', () => {
-      if (!this.loading && this.frame?.contentWindow === w) this.started(this.requested ?? '');
+      if (!this.load.loading && this.frame?.contentWindow === w) this.started(this.requested ?? '');
     });
-  }
-
-  private setProgress(p: number): void {
-    this.progress = Math.min(100, p);
-    this.delegate.onProgress?.(this.progress);
-  }
-
-  private stopCreep(): void {
-    if (this.creep !== null) clearInterval(this.creep);
-    this.creep = null;
   }
 }
 
@@ -258,19 +275,19 @@ export class NativeWebViewController implements WebViewController {
   private requested: string | null = null;
   private current: string | null = null;
   private frame: ScreenFrame | null = null;
-  private loading = false;
-  private progress = 0;
-  private creep: ReturnType<typeof setInterval> | null = null;
+  private readonly load: LoadReporter;
   private readonly handles: Promise<{ remove(): Promise<void> }>[] = [];
   private readonly answers = new Map<string, { settle: (a: Answer) => void }>();
   private element: HTMLElement | null = null;
   private observer: ResizeObserver | null = null;
 
   constructor(
-    private readonly delegate: WebViewNavigationDelegate = {},
+    delegate: WebViewNavigationDelegate = {},
     private readonly loadPlugin: () => Promise<NativeBrowserPlugin> = async () =>
       (await import('@capgo/inappbrowser')).InAppBrowser as unknown as NativeBrowserPlugin,
-  ) {}
+  ) {
+    this.load = new LoadReporter(delegate);
+  }
 
   /** Binds the controller to the box the web view covers (null when the box goes). */
   attach(element: HTMLElement | null): void {
@@ -352,7 +369,7 @@ export class NativeWebViewController implements WebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopCreep();
+    this.load.stop();
     this.attach(null);
     for (const { settle } of this.answers.values()) settle({ ok: false, error: null });
     this.answers.clear();
@@ -373,7 +390,7 @@ export class NativeWebViewController implements WebViewController {
         plugin.addListener('urlChangeEvent', (e) => {
           if (!mine(e) || typeof e.url !== 'string') return;
           this.current = e.url;
-          if (!this.loading) this.started(e.url);
+          if (!this.load.loading) this.started(e.url);
         }),
         plugin.addListener('browserPageLoaded', (e) => {
           if (mine(e)) this.finished();
@@ -421,33 +438,11 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private started(url: string): void {
-    if (this.disposed) return;
-    this.loading = true;
-    this.delegate.onPageStarted?.(url);
-    this.setProgress(START_PROGRESS);
-    this.stopCreep();
-    this.creep = setInterval(() => {
-      if (this.progress < CREEP_MAX)
-        this.setProgress(this.progress + Math.max(1, Math.round((CREEP_MAX - this.progress) / 6)));
-    }, CREEP_EVERY_MS);
+    if (!this.disposed) this.load.start(url);
   }
 
   private finished(): void {
-    if (this.disposed || !this.loading) return;
-    this.stopCreep();
-    this.loading = false;
-    this.setProgress(100);
-    this.delegate.onPageFinished?.(this.currentUrl() ?? '');
-  }
-
-  private setProgress(p: number): void {
-    this.progress = Math.min(100, p);
-    this.delegate.onProgress?.(this.progress);
-  }
-
-  private stopCreep(): void {
-    if (this.creep !== null) clearInterval(this.creep);
-    this.creep = null;
+    if (!this.disposed && this.load.loading) this.load.finish(this.currentUrl() ?? '');
   }
 }
 
