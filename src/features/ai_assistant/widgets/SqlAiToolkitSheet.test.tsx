@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { messengerOf } from '../../../core/services/AdminUIUtils';
 import type { JsonMap } from '../../../core/utils/JsonReader';
-import { BoxNames } from '../../../data/local/appBoxes';
-import { MemoryBoxStorage } from '../../../data/local/BoxStorage';
-import { initBoxStore } from '../../../data/local/BoxStore';
 import { SqlStudioService } from '../../../data/services/SqlStudioService';
 import { SqlStudioSessionManager } from '../../../data/services/SqlStudioSessionManager';
 import { systemClipboard } from '../../../platform/clipboard';
-import { RecordingHaptics, setHapticFeedback } from '../../../platform/haptics';
-import { SqlAiToolkitSheet } from './SqlAiToolkitSheet';
 import { COPIED_RESET_MS, SqlCodeCard, sqlCodeElement } from './sql_studio/SqlCodeCard';
 import {
   queryLinesLabel,
@@ -19,13 +14,7 @@ import {
   shortSandboxName,
   toolkitSheetHeight,
 } from './sql_studio/sqlToolkitRules';
-
-/** Answers handed out in the order the test settles them. */
-function queue<T>() {
-  const pending: { resolve: (v: T) => void; args: unknown }[] = [];
-  const fn = (args: unknown) => new Promise<T>((resolve) => pending.push({ resolve, args }));
-  return { fn, pending };
-}
+import { queue, renderToolkit, type ToolkitOpening, toolkitTestSetup } from './sql_studio/testing/sqlToolkitKit';
 
 describe('toolkit rules', () => {
   it.each([
@@ -122,42 +111,8 @@ describe('SQL code elements', () => {
 });
 
 describe('SqlAiToolkitSheet', () => {
-  let store: ReturnType<typeof createStore>;
-  let haptics: RecordingHaptics;
-  const realBox = SqlStudioSessionManager.settingsBox;
-
-  beforeEach(async () => {
-    const box = await initBoxStore(new MemoryBoxStorage()).openBox(BoxNames.settings);
-    SqlStudioSessionManager.settingsBox = () => box;
-    store = createStore();
-    haptics = new RecordingHaptics();
-    setHapticFeedback(haptics);
-  });
-  afterEach(() => {
-    SqlStudioSessionManager.settingsBox = realBox;
-    vi.restoreAllMocks();
-  });
-
-  function open({ sandboxId = 'ecommerce', currentQuery = 'SELECT * FROM customers;' } = {}) {
-    const args = {
-      onApplyQuery: vi.fn(),
-      onExecuteQuery: vi.fn(),
-      onSandboxChanged: vi.fn(),
-      close: vi.fn(),
-    };
-    const view = render(
-      <Provider store={store}>
-        <SqlAiToolkitSheet
-          context={{ store, isMounted: () => true }}
-          sandbox={SqlStudioService.getSandboxById(sandboxId)}
-          currentQuery={currentQuery}
-          personaId="p1"
-          {...args}
-        />
-      </Provider>,
-    );
-    return { ...args, view };
-  }
+  const setup = toolkitTestSetup();
+  const open = (opening: ToolkitOpening = {}) => renderToolkit(setup.store(), opening);
   const chip = (id: string) => document.querySelector(`[data-sandbox="${id}"]`) as HTMLElement;
   const toTab = (label: string) => fireEvent.click(screen.getByRole('tab', { name: label }));
 
@@ -168,10 +123,10 @@ describe('SqlAiToolkitSheet', () => {
       expect(screen.getByTestId('toolkit-sandbox-title').textContent).toBe('متجر رافو الإلكتروني (E-Commerce)');
       expect(chip('scratchpad').querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('flask');
       fireEvent.click(chip('ecommerce'));
-      expect(haptics.calls).toEqual([]);
+      expect(setup.haptics().calls).toEqual([]);
       expect(s.onSandboxChanged).not.toHaveBeenCalled();
       fireEvent.click(chip('university'));
-      expect(haptics.calls).toEqual(['selection']);
+      expect(setup.haptics().calls).toEqual(['selection']);
       expect(s.onSandboxChanged).toHaveBeenCalledWith('university');
     });
 
@@ -266,7 +221,9 @@ describe('SqlAiToolkitSheet', () => {
       toTab('شارح الكود');
       expect(screen.getByTestId('explain-preview').textContent).toBe('-- المحرر فارغ حالياً، اكتب استعلامك لتفكيكه');
       fireEvent.click(screen.getByText('فحص المنطق وشروط WHERE'));
-      expect(messengerOf(store).state?.text).toBe('يرجى كتابة استعلام SQL في المحرر أولاً ليقوم المرشد بتحليله.');
+      expect(messengerOf(setup.store()).state?.text).toBe(
+        'يرجى كتابة استعلام SQL في المحرر أولاً ليقوم المرشد بتحليله.',
+      );
       expect(
         (screen.getByRole('button', { name: 'اشرح لي هذا الاستعلام بالقصة والمنطق' }) as HTMLButtonElement).disabled,
       ).toBe(true);
@@ -311,7 +268,7 @@ describe('SqlAiToolkitSheet', () => {
       toTab('شارح الكود');
       fireEvent.click(screen.getByText('فحص المنطق وشروط WHERE'));
       await waitFor(() =>
-        expect(messengerOf(store).state?.text).toBe('تعذر إكمال التحليل حالياً، يرجى إعادة المحاولة.'),
+        expect(messengerOf(setup.store()).state?.text).toBe('تعذر إكمال التحليل حالياً، يرجى إعادة المحاولة.'),
       );
       expect(screen.getByText('قديم')).toBeTruthy();
     });

@@ -1,23 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../core/utils/JsonReader';
-import { BoxNames } from '../../../../data/local/appBoxes';
-import { MemoryBoxStorage } from '../../../../data/local/BoxStorage';
-import { initBoxStore } from '../../../../data/local/BoxStore';
 import { SqlExecutionResult, SqlSandboxDatabase } from '../../../../data/models/sqlStudioModels';
 import { SqlStudioService } from '../../../../data/services/SqlStudioService';
-import { SqlStudioSessionManager } from '../../../../data/services/SqlStudioSessionManager';
-import { RecordingHaptics, setHapticFeedback } from '../../../../platform/haptics';
-import { SqlAiToolkitSheet } from '../SqlAiToolkitSheet';
 import './SqlMissionsTab';
-
-/** Answers handed out in the order the test settles them. */
-function queue<T>() {
-  const pending: { resolve: (v: T) => void; args: unknown }[] = [];
-  const fn = (args: unknown) => new Promise<T>((resolve) => pending.push({ resolve, args }));
-  return { fn, pending };
-}
+import { queue, renderToolkit, toolkitTestSetup } from './testing/sqlToolkitKit';
 
 const rows = (rowCount: number) =>
   new SqlExecutionResult({
@@ -41,35 +28,10 @@ const failure = (errorMessage: string | null) =>
   });
 
 describe('SQL toolkit missions tab', () => {
-  let store: ReturnType<typeof createStore>;
-  let haptics: RecordingHaptics;
-  const realBox = SqlStudioSessionManager.settingsBox;
+  const setup = toolkitTestSetup();
 
-  beforeEach(async () => {
-    const box = await initBoxStore(new MemoryBoxStorage()).openBox(BoxNames.settings);
-    SqlStudioSessionManager.settingsBox = () => box;
-    store = createStore();
-    haptics = new RecordingHaptics();
-    setHapticFeedback(haptics);
-  });
-  afterEach(() => {
-    SqlStudioSessionManager.settingsBox = realBox;
-    vi.restoreAllMocks();
-  });
-
-  function open(sandboxId = 'university', onExecuteQuery = vi.fn(async () => rows(3))) {
-    const args = { onApplyQuery: vi.fn(), onExecuteQuery, onSandboxChanged: vi.fn(), close: vi.fn() };
-    render(
-      <Provider store={store}>
-        <SqlAiToolkitSheet
-          context={{ store, isMounted: () => true }}
-          sandbox={SqlStudioService.getSandboxById(sandboxId)}
-          currentQuery=""
-          personaId="p1"
-          {...args}
-        />
-      </Provider>,
-    );
+  function open(sandboxId = 'university', onExecuteQuery = async () => rows(3)) {
+    const args = renderToolkit(setup.store(), { sandboxId, currentQuery: '', onExecuteQuery });
     fireEvent.click(screen.getByRole('tab', { name: 'تحديات ومهمات SQL' }));
     return args;
   }
@@ -102,7 +64,7 @@ describe('SQL toolkit missions tab', () => {
       expect(screen.getByTestId('mission-hint').textContent).toContain('اربط جدول courses مع instructors');
       fireEvent.click(screen.getByText('إخفاء التلميح'));
       expect(screen.queryByTestId('mission-hint')).toBeNull();
-      expect(haptics.calls).toEqual(['selection', 'light']);
+      expect(setup.haptics().calls).toEqual(['selection', 'light']);
     });
 
     it('a scratchpad-like sandbox without scenarios offers the general challenge, its hint the fallback', () => {
@@ -178,7 +140,7 @@ describe('SQL toolkit missions tab', () => {
       expect(screen.getByTestId('mission-title').textContent).toBe('مهمة حرة');
       expect(screen.getByTestId('mission-objective').textContent).toBe('المطلوب: ');
       expect(screen.queryByTestId('mission-hint-toggle')).toBeNull();
-      expect(haptics.calls).toEqual(['selection', 'light', 'medium', 'light', 'medium']);
+      expect(setup.haptics().calls).toEqual(['selection', 'light', 'medium', 'light', 'medium']);
     });
 
     it('shows spinners while generating and no workspace after a failure', async () => {
@@ -196,7 +158,7 @@ describe('SQL toolkit missions tab', () => {
       await act(async () => q.pending[0]!.resolve(null));
       expect(workspace()).toBeNull();
       expect((generatorButton() as HTMLButtonElement).disabled).toBe(false);
-      expect(haptics.calls).toEqual(['light', 'light']);
+      expect(setup.haptics().calls).toEqual(['light', 'light']);
     });
 
     it('a slow generation replaces a mission started meanwhile', async () => {
@@ -247,10 +209,7 @@ describe('SQL toolkit missions tab', () => {
       ['an error without text', failure(null), 'Error', false, { feedback: 'ف', tips: 'ن' }, false],
     ])('%s', async (_, result, outcome, succeeded, verdict, success) => {
       const evaluate = vi.spyOn(SqlStudioService, 'evaluateSqlMission').mockResolvedValue(verdict);
-      const s = open(
-        'university',
-        vi.fn(async () => result),
-      );
+      const s = open('university', async () => result);
       start();
       typeAnswer('  SELECT name FROM students; ');
       await act(async () => check());
@@ -268,7 +227,7 @@ describe('SQL toolkit missions tab', () => {
       expect(box.textContent).toContain(success ? 'ممتاز! إجابة موفقة وصحيحة' : 'محاولة جيدة، راجع الإرشاد:');
       const tips = screen.queryByTestId('mission-tips')?.textContent ?? null;
       expect(tips).toBe('tips' in verdict ? `نصيحة وخبرة: ${verdict.tips}` : null);
-      expect(haptics.calls.slice(-2)).toEqual(['light', 'medium']);
+      expect(setup.haptics().calls.slice(-2)).toEqual(['light', 'medium']);
     });
 
     it('a failed verdict leaves no box and keeps the answer', async () => {
@@ -374,7 +333,7 @@ describe('SQL toolkit missions tab', () => {
       fireEvent.click(column('name'));
       start();
       expect(answerField().value).toBe('');
-      expect(haptics.calls).toEqual(['light', 'light']);
+      expect(setup.haptics().calls).toEqual(['light', 'light']);
     });
 
     it('builds an answer by taps: alone in the empty field, over a selection, then at the caret', () => {

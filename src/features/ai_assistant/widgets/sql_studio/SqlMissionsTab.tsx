@@ -377,28 +377,22 @@ function InteractiveSchemaExplorer({
             {tables.map((t, i) => {
               const on = i === index;
               return (
-                <ButtonBase
+                <PickChip
                   key={t.name}
-                  data-table={t.name}
-                  aria-pressed={on}
+                  attrs={{ 'data-table': t.name }}
+                  on={on}
+                  color={SKY}
+                  onText={palette.isDark ? SKY : '#0369A1'}
+                  palette={palette}
                   onClick={() => selectTable(i)}
-                  sx={{
-                    flexShrink: 0,
-                    gap: 0.5,
-                    px: 1,
-                    py: 0.5,
-                    borderRadius: 10,
-                    border: `1px solid ${on ? SKY : palette.border}`,
-                    bgcolor: on ? `${SKY}26` : 'transparent',
-                    color: on ? (palette.isDark ? SKY : '#0369A1') : 'text.primary',
-                  }}
+                  pill
                 >
                   <TableIcon size={14} />
                   <Box component="span" sx={{ fontFamily: MONO, fontSize: 12, fontWeight: on ? 800 : 500 }}>
                     {t.name}
                   </Box>
                   <Badge color={on ? SKY : palette.muted}>{t.columns.length}</Badge>
-                </ButtonBase>
+                </PickChip>
               );
             })}
           </Box>
@@ -484,6 +478,47 @@ function InteractiveSchemaExplorer({
   );
 }
 
+/** A chip of a sideways row of choices, tinted and bordered in its colour while chosen. */
+function PickChip({
+  attrs,
+  on,
+  color,
+  onText,
+  palette,
+  onClick,
+  pill = false,
+  children,
+}: {
+  attrs: Record<`data-${string}`, string>;
+  on: boolean;
+  color: string;
+  onText: string;
+  palette: Palette;
+  onClick: () => void;
+  pill?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      {...attrs}
+      aria-pressed={on}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        gap: pill ? 0.5 : 0.75,
+        px: pill ? 1 : 1.25,
+        py: pill ? 0.5 : 0.75,
+        borderRadius: pill ? 10 : 2.5,
+        border: `1px solid ${on ? color : palette.border}`,
+        bgcolor: on ? `${color}26` : 'transparent',
+        color: on ? onText : 'text.primary',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 function ColumnChip({ column, palette, onClick }: { column: SqlColumnSchema; palette: Palette; onClick: () => void }) {
   const key = column.isPrimaryKey ? 'pk' : column.isForeignKey ? 'fk' : 'none';
   const color = key === 'pk' ? AMBER : key === 'fk' ? SKY : palette.muted;
@@ -544,21 +579,14 @@ function SequentialCurriculumSection({
           const on = s === stage;
           const Glyph = STAGE_GLYPHS[s.glyph];
           return (
-            <ButtonBase
+            <PickChip
               key={s.id}
-              data-stage={s.id}
-              aria-pressed={on}
+              attrs={{ 'data-stage': s.id }}
+              on={on}
+              color={s.color}
+              onText={s.color}
+              palette={palette}
               onClick={() => selectStage(i)}
-              sx={{
-                flexShrink: 0,
-                gap: 0.75,
-                px: 1.25,
-                py: 0.75,
-                borderRadius: 2.5,
-                border: `1px solid ${on ? s.color : palette.border}`,
-                bgcolor: on ? `${s.color}1F` : 'transparent',
-                color: on ? s.color : 'text.primary',
-              }}
             >
               <Box
                 component="span"
@@ -578,7 +606,7 @@ function SequentialCurriculumSection({
               <Box component="span" sx={{ fontSize: 12.5, fontWeight: on ? 800 : 500, whiteSpace: 'nowrap' }}>
                 {s.title}
               </Box>
-            </ButtonBase>
+            </PickChip>
           );
         })}
       </Box>
