@@ -106,7 +106,6 @@ function markdownStyles(isDark: boolean, step: number, size: number) {
       bgcolor: `${VIOLET}14`,
       borderRadius: '4px',
       px: 0.5,
-      direction: 'ltr',
       unicodeBidi: 'isolate',
     },
     // The bar on the right edge, where an Arabic text starts.
@@ -144,7 +143,8 @@ function ExplanationMarkdown({
       ...ANSWER_MARKDOWN_PARTS,
       code: ({ className, children }) => {
         const code = textOf(children);
-        if (className === undefined && !code.includes('\n')) return <code>{children}</code>;
+        // An attribute, as the right-to-left style pass would turn a `direction` rule around.
+        if (className === undefined && !code.includes('\n')) return <code dir="ltr">{children}</code>;
         const language = /language-(\S+)/.exec(className ?? '')?.[1] ?? '';
         return <PlainCodeBlock code={code.replace(/\n$/, '')} language={language} isDark={isDark} />;
       },
@@ -382,6 +382,7 @@ function LineCard({ n, block, step, isDark, isOpen, isLoading, deep, onDeep, onH
         </Box>
       ) : (
         <ButtonBase
+          dir="rtl"
           onClick={onDeep}
           sx={{
             width: '100%',
@@ -671,10 +672,10 @@ export function CellCodeExplainerSheet(props: CellCodeExplainerSheetProps) {
           {`خلية [${cellIndex + 1}]`}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 15 }}>
+          <Typography sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 15, lineHeight: 1.3 }}>
             الشرح الاستقرائي للكود
           </Typography>
-          <Typography noWrap sx={{ fontFamily: ARABIC, fontSize: 11.5, color: muted }}>
+          <Typography sx={{ fontFamily: ARABIC, fontSize: 11.5, lineHeight: 1.4, color: muted }}>
             خبير رافو • تفكيك دقيق سطر بسطر
           </Typography>
         </Box>

@@ -173,6 +173,8 @@ export function CellOutputView(props: NotebookCellOutputProps) {
           component="pre"
           dir="ltr"
           data-testid="fix-code"
+          // Inline, so the right-to-left style pass leaves the side and the direction alone.
+          style={{ textAlign: 'left', direction: 'ltr' }}
           sx={{
             m: 0,
             mt: 1,
