@@ -108,7 +108,7 @@ export function DatasetInspector({
                 px: 1.25,
                 py: 0.75,
                 whiteSpace: 'nowrap',
-                textAlign: 'left',
+                textAlign: 'start',
                 borderBottom: `1px solid ${border}`,
               },
               '& th': {

@@ -292,7 +292,9 @@ export function SnippetTile({
         <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.5 }}>{snippet.title}</Typography>
         <Box
           dir="ltr"
-          sx={{ mt: 0.5, fontFamily: CODE_FONT, fontSize: 10.5, color: c.muted, textAlign: 'left', lineHeight: 1.5 }}
+          // Inline, so the right-to-left style pass leaves the code's side alone.
+          style={{ direction: 'ltr', textAlign: 'left' }}
+          sx={{ mt: 0.5, fontFamily: CODE_FONT, fontSize: 10.5, color: c.muted, lineHeight: 1.5 }}
         >
           {preview.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two fixed preview lines

@@ -251,6 +251,11 @@ table.data-table tr:nth-child(even) td { background: #F8FAFC; }
 .figure-img { max-width: 100%; height: auto; border-radius: 8px; }
 .figure-caption { font-size: 11px; color: #64748B; margin-top: 6px; }
 .report-footer { border-top: 1px solid #E2E8F0; margin-top: 28px; padding-top: 16px; text-align: center; font-size: 11px; color: #94A3B8; }
+@media (max-width: 640px) {
+  body { padding: 10px; }
+  .container { padding: 20px 16px; border-radius: 14px; }
+  .report-title { font-size: 20px; }
+}
 @page { size: A4; margin: 12mm 10mm; }
 @media print {
   body { background: #FFFFFF; padding: 0; }
