@@ -64,12 +64,11 @@ function openSheet(props: Parameters<typeof InteractiveCodeSheet>[0] = {}) {
   );
 }
 
-function toolbar(controller: TextEditingController, csvData: string | null, csvFilename: string | null) {
+function toolbarElement(controller: TextEditingController, csvData: string | null, csvFilename: string | null) {
   const anchor = { current: null };
-  const Toolbar = MobileCodeToolbar;
-  return render(
+  return (
     <Provider store={store}>
-      <Toolbar
+      <MobileCodeToolbar
         state={null as never}
         context={{ store, isMounted: () => true, isDark: false }}
         isDark={false}
@@ -82,9 +81,12 @@ function toolbar(controller: TextEditingController, csvData: string | null, csvF
         symbolsAnchor={anchor}
       />
       <AppOverlayHost />
-    </Provider>,
+    </Provider>
   );
 }
+
+const toolbar = (controller: TextEditingController, csvData: string | null, csvFilename: string | null) =>
+  render(toolbarElement(controller, csvData, csvFilename));
 
 const palette = () => screen.queryByTestId('code-palette');
 const columnSheet = () => screen.queryByTestId('column-sheet');
@@ -165,22 +167,7 @@ describe('code toolbar', () => {
     const { rerender } = toolbar(controller, null, null);
     expect(screen.queryByTestId('dataset-chip')).toBeNull();
     CsvDataHolder.set('a,b', 'chat.csv');
-    rerender(
-      <Provider store={store}>
-        <MobileCodeToolbar
-          state={null as never}
-          context={{ store, isMounted: () => true, isDark: false }}
-          isDark={false}
-          personaId={null}
-          admit={async () => true}
-          controller={controller as never}
-          csvData={null}
-          csvFilename={null}
-          paletteAnchor={{ current: null }}
-          symbolsAnchor={{ current: null }}
-        />
-      </Provider>,
-    );
+    rerender(toolbarElement(controller, null, null));
     expect(screen.getByTestId('dataset-chip').textContent).toBe('chat.csv (2)');
   });
 });
