@@ -1,6 +1,8 @@
 // Opening the SQL studio from the expert chat on a first run, and the parts of it the journeys read.
 import { expect, type Page } from '@playwright/test';
-import { skipTour } from './vaultJourney';
+import { personaFirstInList } from './adminKit';
+import { PHONE } from './firstRun';
+import { type Language, signedInUser, skipTour } from './vaultJourney';
 
 /** Opens the studio and closes its first-run overview and tour. */
 export async function openSqlStudioPastGuide(page: Page): Promise<void> {
@@ -29,4 +31,18 @@ export const sqlToolkit = (page: Page) => page.getByRole('dialog', { name: 'خب
 export async function openSqlToolkit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'خبير رافو الذكي (AI Toolkit)' }).click();
   await expect(sqlToolkit(page)).toBeVisible();
+}
+
+/** A new user in the language, with the seeded "sql-architect" persona first, at the studio in a window of the size. */
+export async function newUserInSqlStudio(
+  page: Page,
+  baseURL: string,
+  language: Language,
+  size: { width: number; height: number },
+): Promise<void> {
+  await personaFirstInList(baseURL, 'sql-architect');
+  await page.setViewportSize(PHONE);
+  await signedInUser(page, baseURL, language);
+  await page.setViewportSize(size);
+  await openSqlStudioPastGuide(page);
 }

@@ -2,11 +2,9 @@
 // SELECT * snippet and a scenario sent to the editor, a quick request translated and run, an explanation with a
 // focus whose code card runs in the studio while the toolkit stays, and the saved explanation on reopening.
 import { expect, type Page } from '@playwright/test';
-import { personaFirstInList as personaFirst } from './adminKit';
-import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
-import { openSqlStudioPastGuide, openSqlToolkit, sqlDataRows, sqlEditor, sqlToolkit } from './sqlStudioKit';
-import { type Language, screenshot, signedInUser } from './vaultJourney';
+import { newUserInSqlStudio, openSqlToolkit, sqlDataRows, sqlEditor, sqlToolkit } from './sqlStudioKit';
+import { type Language, screenshot } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
@@ -33,11 +31,7 @@ for (const [language, size] of [
     test.setTimeout(240_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await personaFirst(baseURL!, 'sql-architect');
-    await page.setViewportSize(PHONE);
-    await signedInUser(page, baseURL!, language);
-    await page.setViewportSize(size);
-    await openSqlStudioPastGuide(page);
+    await newUserInSqlStudio(page, baseURL!, language, size);
 
     // The diagram of the first sandbox, drawn by Mermaid in its own page.
     const drawnIn = await openErd(page);

@@ -2,11 +2,9 @@
 // by tapping tables and columns into the answer, checked by the fake expert; an AI mission at the advanced level;
 // and an answer tried in the editor, which closes the toolkit and runs it in the studio.
 import { expect, type Page } from '@playwright/test';
-import { personaFirstInList as personaFirst } from './adminKit';
-import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
-import { openSqlStudioPastGuide, openSqlToolkit, sqlDataRows, sqlEditor, sqlToolkit } from './sqlStudioKit';
-import { type Language, screenshot, signedInUser } from './vaultJourney';
+import { newUserInSqlStudio, openSqlToolkit, sqlDataRows, sqlEditor, sqlToolkit } from './sqlStudioKit';
+import { type Language, screenshot } from './vaultJourney';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 390, height: 844 };
@@ -36,11 +34,7 @@ for (const [language, size] of [
     test.setTimeout(240_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await personaFirst(baseURL!, 'sql-architect');
-    await page.setViewportSize(PHONE);
-    await signedInUser(page, baseURL!, language);
-    await page.setViewportSize(size);
-    await openSqlStudioPastGuide(page);
+    await newUserInSqlStudio(page, baseURL!, language, size);
 
     await openSqlToolkit(page);
     const kit = sqlToolkit(page);

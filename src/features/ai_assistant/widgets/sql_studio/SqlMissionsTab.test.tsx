@@ -293,6 +293,8 @@ describe('SQL toolkit missions tab', () => {
         'order_items.order_id ➔ orders.id1:Nالطلب الواحد يتكون من عنصر أو عدة عناصر مشتراة',
         'order_items.product_id ➔ products.id1:Nعنصر الطلب يرتبط بمنتج محدد في الكتالوج',
       ]);
+      // Inside the right-to-left sheet the badge would otherwise read "N:1".
+      for (const e of entries) expect(within(e).getByText('1:N').getAttribute('dir')).toBe('ltr');
       fireEvent.click(screen.getByText('إخفاء خريطة العلاقات'));
       expect(screen.queryByTestId('relationship-map')).toBeNull();
       fireEvent.click(header);

@@ -254,10 +254,12 @@ export function SqlMissionsTab(props: SqlToolkitShared) {
   );
 }
 
+/** A small tinted label; a monospace one is code ("1:N", a type) and reads left to right. */
 function Badge({ color, children, mono = false }: { color: string; children: ReactNode; mono?: boolean }) {
   return (
     <Box
       component="span"
+      dir={mono ? 'ltr' : undefined}
       sx={{
         px: 0.75,
         py: 0.125,
