@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { capacitorApp } from './pluginLoader';
 
 // Text shared into the app from other apps, and leaving the app again once it is handled. On Android the host
 // keeps the shares until asked over its overlay channel; on the web the one share comes in the share hub's
@@ -33,7 +34,7 @@ function sharesFrom(value: unknown): PendingShare[] | null {
 
 export function nativeOverlay(
   plugin: OverlayPlugin = registerPlugin<OverlayPlugin>('VelqorOverlay'),
-  minimize: () => Promise<void> = async () => (await import('@capacitor/app')).App.minimizeApp(),
+  minimize: () => Promise<void> = async () => (await capacitorApp()).minimizeApp(),
 ): AndroidOverlay {
   return {
     getPendingShares: async () => sharesFrom((await plugin.getPendingShares()).shares),

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { ImpactStyle } from '@capacitor/haptics';
+import { pluginLoader } from './pluginLoader';
 
 // Short taps of the vibration motor where the device has one; silently nothing elsewhere.
 
@@ -52,7 +53,10 @@ export interface NativeHapticsPlugin {
   vibrate(options: { duration: number }): Promise<void>;
 }
 
-const haptics = async () => (await import('@capacitor/haptics')).Haptics;
+const haptics = pluginLoader(
+  () => import('@capacitor/haptics'),
+  (m) => m.Haptics,
+);
 const lazyHaptics: NativeHapticsPlugin = {
   impact: async (options) => (await haptics()).impact(options),
   selectionChanged: async () => (await haptics()).selectionChanged(),

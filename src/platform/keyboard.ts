@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { useSyncExternalStore } from 'react';
 import { keyboardInset, subscribeKeyboardInset } from './keyboardInset';
+import { pluginLoader } from './pluginLoader';
 
 // The on-screen keyboard's height. On Android the web view is resized under the keyboard, so the visual viewport
 // says nothing and the keyboard plugin reports the height; elsewhere the visual viewport does.
@@ -34,9 +35,14 @@ export function webKeyboard(win: Window = window): KeyboardHeightSource {
   };
 }
 
+const keyboardPlugin = pluginLoader(
+  () => import('@capacitor/keyboard'),
+  (m) => m.Keyboard,
+);
+
 const lazyKeyboard: NativeKeyboardPlugin = {
   addListener: async (event, listener) => {
-    const { Keyboard } = await import('@capacitor/keyboard');
+    const Keyboard = await keyboardPlugin();
     return event === 'keyboardWillShow'
       ? Keyboard.addListener('keyboardWillShow', listener)
       : Keyboard.addListener('keyboardWillHide', () => listener({ keyboardHeight: 0 }));

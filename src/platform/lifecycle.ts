@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorApp } from './pluginLoader';
 
 // App-lifecycle changes, in the order the app goes through them. On the web a hidden page is a paused app and
 // a visible one a resumed app; leaving the page detaches it.
@@ -41,7 +42,7 @@ export interface NativeAppEvents {
 // Loaded on first use, so the web build's first screen does not carry the plugin.
 const lazyApp: NativeAppEvents = {
   addListener: async (event, listener) => {
-    const { App } = await import('@capacitor/app');
+    const App = await capacitorApp();
     return event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener);
   },
 };

@@ -1,5 +1,6 @@
 // The Android side of the system clipboard, loaded only in the Android app.
 import type { SystemClipboard } from './clipboard';
+import { pluginLoader } from './pluginLoader';
 
 /** The subset of the Capacitor Clipboard plugin used here. */
 export interface NativeClipboardPlugin {
@@ -9,7 +10,10 @@ export interface NativeClipboardPlugin {
 
 /** Android: the system clipboard through the Clipboard plugin. An empty clipboard makes the plugin fail. */
 export function nativeClipboard(
-  load: () => Promise<NativeClipboardPlugin> = async () => (await import('@capacitor/clipboard')).Clipboard,
+  load: () => Promise<NativeClipboardPlugin> = pluginLoader(
+    () => import('@capacitor/clipboard'),
+    (m) => m.Clipboard,
+  ),
 ): SystemClipboard {
   return {
     async readText() {

@@ -1,5 +1,6 @@
 // The Android side of the file picker, loaded only in the Android app.
 import type { FilePicker } from './filePicker';
+import { pluginLoader } from './pluginLoader';
 
 /** The subset of the file picker plugin (@capawesome/capacitor-file-picker) used here. */
 export interface NativeFilePickerPlugin {
@@ -34,8 +35,10 @@ function bytesOfBase64(data: string): Uint8Array {
 
 /** Android: the system's document picker, with the file's content read into memory. */
 export function nativeFilePicker(
-  load: () => Promise<NativeFilePickerPlugin> = async () =>
-    (await import('@capawesome/capacitor-file-picker')).FilePicker,
+  load: () => Promise<NativeFilePickerPlugin> = pluginLoader(
+    () => import('@capawesome/capacitor-file-picker'),
+    (m) => m.FilePicker,
+  ),
 ): FilePicker {
   return {
     async pickFile(options) {

@@ -1,4 +1,6 @@
 // The Android side of the share sheets, loaded only in the Android app.
+
+import { pluginLoader } from './pluginLoader';
 import { type FileShareSheet, type ShareableFile, type ShareSheet, textFileName } from './share';
 
 /** The subset of the Capacitor Share plugin used here. */
@@ -9,7 +11,10 @@ export interface NativeSharePlugin {
 // The plugin's answer when the user closes the sheet without choosing a target.
 const NATIVE_SHARE_CANCELED = 'Share canceled';
 
-const loadNativeShare = async (): Promise<NativeSharePlugin> => (await import('@capacitor/share')).Share;
+const loadNativeShare: () => Promise<NativeSharePlugin> = pluginLoader(
+  () => import('@capacitor/share'),
+  (m) => m.Share,
+);
 
 async function nativeShare(plugin: NativeSharePlugin, options: Parameters<NativeSharePlugin['share']>[0]) {
   try {

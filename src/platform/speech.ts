@@ -2,6 +2,7 @@
 // fake that tests drive.
 import { Capacitor } from '@capacitor/core';
 import { logger } from '../core/utils/logger';
+import { pluginLoader } from './pluginLoader';
 
 export interface SpeechResult {
   readonly recognizedWords: string;
@@ -170,8 +171,10 @@ const NATIVE_PERMANENT_ERRORS = new Set(['INSUFFICIENT_PERMISSIONS', 'AUDIO', 'U
  * here, and the end of a listen is the status "notListening" then "done".
  */
 export function nativeSpeechToText(
-  load: () => Promise<NativeSpeechPlugin> = async () =>
-    (await import('@capgo/capacitor-speech-recognition')).SpeechRecognition as unknown as NativeSpeechPlugin,
+  load: () => Promise<NativeSpeechPlugin> = pluginLoader(
+    () => import('@capgo/capacitor-speech-recognition'),
+    (m) => m.SpeechRecognition as unknown as NativeSpeechPlugin,
+  ),
 ): SpeechToText {
   let handlers: SpeechInitOptions | null = null;
   let plugin: NativeSpeechPlugin | null = null;

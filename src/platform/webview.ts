@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement, type ReactElement, useCallback } from 'react';
 import { logger } from '../core/utils/logger';
+import { pluginLoader } from './pluginLoader';
 
 /** Navigation callbacks of a web view; each may arrive after the screen has gone, so hosts check first. */
 export interface WebViewNavigationDelegate {
@@ -283,8 +284,10 @@ export class NativeWebViewController implements WebViewController {
 
   constructor(
     delegate: WebViewNavigationDelegate = {},
-    private readonly loadPlugin: () => Promise<NativeBrowserPlugin> = async () =>
-      (await import('@capgo/inappbrowser')).InAppBrowser as unknown as NativeBrowserPlugin,
+    private readonly loadPlugin: () => Promise<NativeBrowserPlugin> = pluginLoader(
+      () => import('@capgo/inappbrowser'),
+      (m) => m.InAppBrowser as unknown as NativeBrowserPlugin,
+    ),
   ) {
     this.load = new LoadReporter(delegate);
   }
