@@ -491,6 +491,14 @@ export function CellCodeExplainerSheet(props: CellCodeExplainerSheetProps) {
   const blocks = explanation?.lineBlocks ?? [];
   const showCards = blocks.length > 0 && activeTab === 0;
 
+  // A section's card, only when it has text.
+  const card = (title: string, icon: PhosphorIcon, color: string, testId: string, text: string | null) =>
+    text ? (
+      <Card title={title} icon={icon} color={color} step={fontStep} isDark={isDark} testId={testId}>
+        {text}
+      </Card>
+    ) : null;
+
   const body = () => {
     if (isLoading)
       return (
@@ -562,18 +570,7 @@ export function CellCodeExplainerSheet(props: CellCodeExplainerSheetProps) {
         )}
         {showCards ? (
           <Box data-testid="explainer-cards">
-            {explanation.overview !== '' && (
-              <Card
-                title="الفكرة والهدف العام من الخلية"
-                icon={LightbulbIcon}
-                color={AMBER}
-                step={fontStep}
-                isDark={isDark}
-                testId="explainer-overview"
-              >
-                {explanation.overview}
-              </Card>
-            )}
+            {card('الفكرة والهدف العام من الخلية', LightbulbIcon, AMBER, 'explainer-overview', explanation.overview)}
             <Typography sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 13 + fontStep, mb: 1 }}>
               {`التحليل الاستقرائي سطر بسطر (${blocks.length} أسطر)`}
             </Typography>
@@ -595,30 +592,8 @@ export function CellCodeExplainerSheet(props: CellCodeExplainerSheetProps) {
                 />
               );
             })}
-            {explanation.outputReading && (
-              <Card
-                title="قراءة المخرجات والنتائج"
-                icon={ChartBarIcon}
-                color={BLUE}
-                step={fontStep}
-                isDark={isDark}
-                testId="explainer-output"
-              >
-                {explanation.outputReading}
-              </Card>
-            )}
-            {explanation.proTip && (
-              <Card
-                title="إضاءة ذكية للمحترف"
-                icon={SparkleIcon}
-                color={GREEN}
-                step={fontStep}
-                isDark={isDark}
-                testId="explainer-tip"
-              >
-                {explanation.proTip}
-              </Card>
-            )}
+            {card('قراءة المخرجات والنتائج', ChartBarIcon, BLUE, 'explainer-output', explanation.outputReading)}
+            {card('إضاءة ذكية للمحترف', SparkleIcon, GREEN, 'explainer-tip', explanation.proTip)}
           </Box>
         ) : (
           <Box data-testid="explainer-report">

@@ -2,31 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messengerOf } from '../../../../core/services/AdminUIUtils';
-import { PyodideResult } from '../pyodideResult';
 import { NotebookCopilotBar } from './NotebookCopilotBar';
 import { copilotOf, notebookAiDeps } from './notebookCopilot';
 import { NotebookSheetState } from './notebookSheetState';
+import { testSheetDeps } from './notebookTestSheet';
 
 afterEach(() => vi.restoreAllMocks());
 
 function bar(admit = true) {
   const store = createStore();
-  const state = new NotebookSheetState(
-    { initialCode: '', csvData: null, csvFilename: null },
-    {
-      store: { loadSession: () => null, autoSaveDebounced: () => {}, clearSession: async () => {} },
-      admit: async () => true,
-      execute: async () => new PyodideResult(true, '', null, 1),
-      showMessage: () => {},
-      haptic: () => {},
-      confirmRestart: async () => true,
-      confirmNewNotebook: async () => true,
-      clearChatSession: () => {},
-      resetEnvironment: async () => true,
-      platformDark: () => false,
-      now: () => 5,
-    },
-  );
+  const state = new NotebookSheetState({ initialCode: '', csvData: null, csvFilename: null }, testSheetDeps());
   const gate = vi.fn(async () => admit);
   const onCollapse = vi.fn();
   render(

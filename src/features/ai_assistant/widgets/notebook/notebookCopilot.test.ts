@@ -14,7 +14,8 @@ import {
   type NotebookAiDeps,
 } from './notebookCopilot';
 import type { NotebookSlotContext } from './notebookSheetSlots';
-import { type NotebookSheetDeps, NotebookSheetState } from './notebookSheetState';
+import { NotebookSheetState } from './notebookSheetState';
+import { testSheetDeps } from './notebookTestSheet';
 
 const F = '```';
 
@@ -37,7 +38,7 @@ function notebook(
   } = {},
 ) {
   let last: NotebookSessionData | null = stored;
-  const sheetDeps: NotebookSheetDeps = {
+  const sheetDeps = testSheetDeps({
     store: {
       loadSession: () => last,
       autoSaveDebounced: (cells: readonly SavedNotebookCell[], csvData, csvFilename) => {
@@ -45,20 +46,7 @@ function notebook(
       },
       clearSession: async () => {},
     },
-    admit: async () => true,
-    execute: async () => new PyodideResult(true, '', null, 1),
-    showMessage: () => {},
-    haptic: () => {},
-    confirmRestart: async () => true,
-    confirmNewNotebook: async () => true,
-    clearChatSession: () => {},
-    resetEnvironment: async () => true,
-    platformDark: () => false,
-    now: (() => {
-      let t = 1_000;
-      return () => t++;
-    })(),
-  };
+  });
   const state = new NotebookSheetState(
     { initialCode: '', csvData: csv, csvFilename: csv ? 'sales.csv' : null },
     sheetDeps,
