@@ -84,6 +84,7 @@ const FRAME = { x: 0, y: 56, width: 412, height: 800 };
 
 function setUp(fake = new FakeBrowserPlugin()) {
   const events: string[] = [];
+  const backs: string[] = [];
   const progress: number[] = [];
   const controller = new NativeWebViewController(
     {
@@ -92,8 +93,9 @@ function setUp(fake = new FakeBrowserPlugin()) {
       onPageFinished: (url) => events.push(`finished ${url}`),
     },
     async () => fake.plugin,
+    () => backs.push('back'),
   );
-  return { fake, controller, events, progress };
+  return { fake, controller, events, progress, backs };
 }
 
 /** Lets the plugin's promises settle. */
@@ -127,7 +129,7 @@ describe('the Android web view', () => {
           toolbarType: 'blank',
           ...FRAME,
           isAnimated: false,
-          disableGoBackOnNativeApplication: true,
+          disableGoBackOnNativeApplication: false,
         },
       ],
     ]);
@@ -279,6 +281,18 @@ describe('the Android web view', () => {
     expect([...fake.listeners.values()].flat()).toEqual([]);
     fake.emit('browserPageLoaded', { id: 'wv-1' });
     expect(events).toEqual(['started https://example.com/']);
+  });
+
+  it('the device’s back button, which closes the native view, takes the app back; closing it ourselves does not', async () => {
+    const a = await opened();
+    a.fake.emit('closeEvent', { id: 'wv-1', url: 'https://example.com/' });
+    a.fake.emit('closeEvent', { id: 'wv-1', url: 'https://example.com/' });
+    expect(a.backs).toEqual(['back']);
+    await expect(a.controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(WebViewUnavailableError);
+    const b = await opened();
+    b.controller.dispose();
+    b.fake.emit('closeEvent', { id: 'wv-1' });
+    expect(b.backs).toEqual([]);
   });
 
   it('answers only its own scripts: a message the page posts by itself settles nothing', async () => {

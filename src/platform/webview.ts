@@ -288,6 +288,10 @@ export class NativeWebViewController implements WebViewController {
       () => import('@capgo/inappbrowser'),
       (m) => m.InAppBrowser as unknown as NativeBrowserPlugin,
     ),
+    // The native view takes the device's back button and closes itself; the app then goes back as it would have.
+    private readonly onBackClosed: () => void = () => {
+      if (typeof window !== 'undefined') window.history.back();
+    },
   ) {
     this.load = new LoadReporter(delegate);
   }
@@ -407,7 +411,9 @@ export class NativeWebViewController implements WebViewController {
           if (mine(e) && a && typeof a.token === 'string') this.answers.get(a.token)?.settle(a);
         }),
         plugin.addListener('closeEvent', (e) => {
-          if (mine(e)) this.opened = false;
+          if (!mine(e) || !this.opened) return;
+          this.opened = false;
+          if (!this.disposed) this.onBackClosed();
         }),
       );
       if (this.disposed) return;
@@ -417,8 +423,8 @@ export class NativeWebViewController implements WebViewController {
         toolbarType: 'blank',
         ...frame,
         isAnimated: false,
-        // The app's back button leaves the screen; back and forward in the page are the toolbar's.
-        disableGoBackOnNativeApplication: true,
+        // The device's back button leaves the screen; back and forward in the page are the toolbar's.
+        disableGoBackOnNativeApplication: false,
       });
       this.id = answer?.id;
       this.opened = true;
