@@ -7,7 +7,13 @@
 //   STATIC_DIR=/tmp/some-build npx tsx bench/itemViews.ts
 import type { CDPSession, Page } from 'playwright-core';
 import { administrator, insertAs } from '../tests/e2e/adminKit';
-import { newAccount, PHONE, passWelcomeAndOnboarding, signInFirstTime } from '../tests/e2e/firstRun';
+import {
+  newAccount,
+  PHONE,
+  passWelcomeAndOnboarding,
+  signInFirstTime,
+  skipReferralCodeDialog,
+} from '../tests/e2e/firstRun';
 import { openAppInChromium } from './support/browserPaint';
 
 const RUNS = 10;
@@ -122,6 +128,8 @@ async function main() {
     await page.goto(baseURL);
     await passWelcomeAndOnboarding(page);
     await signInFirstTime(page, await newAccount(baseURL, 'bench'));
+    // The dashboard rests with nothing over it: an open dialog keeps a focus timer running.
+    await skipReferralCodeDialog(page);
 
     const painted: number[] = [];
     const whole: number[] = [];
@@ -153,6 +161,7 @@ async function main() {
     };
     await page.goto(`${baseURL}/dashboard`);
     await page.getByTestId('dashboard').waitFor();
+    await skipReferralCodeDialog(page);
     await page.waitForTimeout(3_000);
     const withoutStrip = await idleShare();
     for (const [n, seconds] of [
@@ -172,6 +181,7 @@ async function main() {
     // A new start reads the strip again.
     await page.goto(`${baseURL}/dashboard`);
     await page.getByTestId('ad-dots').waitFor();
+    await skipReferralCodeDialog(page);
     await page.waitForTimeout(3_000);
     const withStrip = await idleShare();
     console.log(

@@ -1,17 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { argbCss } from '../../presentation/widgets/StyledGlyph';
-import {
-  DOT_GLOW_SIGMA,
-  dotPosition,
-  LOGO_CYAN,
-  LOGO_PRIMARY,
-  LOGO_SECONDARY,
-  type LogoPaint,
-  logoPath,
-  progressAt,
-  shouldRepaint,
-  sweepStops,
-} from './ravoLogoGeometry';
+import { LOGO_PRIMARY, LOGO_SECONDARY } from './ravoLogoGeometry';
+import { type LogoLook, LogoLoop } from './ravoLogoPaint';
 
 export interface RavoAnimatedLogoProps {
   /** The mark is drawn in a square of this many CSS pixels. */
@@ -23,60 +12,64 @@ export interface RavoAnimatedLogoProps {
   readonly secondaryColor?: number;
 }
 
-function paintLogo(ctx: CanvasRenderingContext2D, w: number, p: LogoPaint): void {
-  const h = w;
-  ctx.clearRect(0, 0, w, h);
+interface LogoHandle {
+  setLook(look: LogoLook): void;
+  setVisible(visible: boolean): void;
+  stop(): void;
+}
 
-  ctx.save();
-  ctx.filter = `blur(${0.2 * w}px)`;
-  ctx.fillStyle = argbCss(p.primary, p.isDark ? 0.08 : 0.05);
-  ctx.beginPath();
-  ctx.arc(w / 2, h / 2, 0.45 * w, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
+let logoWorker: Worker | null = null;
+let nextLogoId = 1;
+// A canvas hands its drawing over once; a remount of the same element (React's doubled effects) keeps it.
+const handedOver = new WeakMap<HTMLCanvasElement, { id: number; removal: ReturnType<typeof setTimeout> | null }>();
 
-  // Engines without conic gradients draw the strokes in the primary colour.
-  let sweep: CanvasGradient | string = argbCss(p.primary);
-  if (typeof ctx.createConicGradient === 'function') {
-    sweep = ctx.createConicGradient(p.progress * Math.PI * 2, w / 2, h / 2);
-    for (const [offset, color, opacity] of sweepStops(p.primary, p.secondary)) {
-      sweep.addColorStop(offset, argbCss(color, opacity));
+function startLogo(canvas: HTMLCanvasElement, look: LogoLook): LogoHandle | null {
+  if (typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function') {
+    logoWorker ??= new Worker(new URL('./ravoLogo.worker.ts', import.meta.url), { type: 'module' });
+    const worker = logoWorker;
+    let entry = handedOver.get(canvas);
+    if (entry) {
+      if (entry.removal !== null) clearTimeout(entry.removal);
+      entry.removal = null;
+      worker.postMessage({ type: 'look', id: entry.id, look });
+      worker.postMessage({ type: 'visible', id: entry.id, visible: true });
+    } else {
+      const offscreen = canvas.transferControlToOffscreen();
+      entry = { id: nextLogoId++, removal: null };
+      handedOver.set(canvas, entry);
+      worker.postMessage({ type: 'add', id: entry.id, canvas: offscreen, look }, [offscreen]);
     }
+    const { id } = entry;
+    const held = entry;
+    return {
+      setLook: (next) => worker.postMessage({ type: 'look', id, look: next }),
+      setVisible: (visible) => worker.postMessage({ type: 'visible', id, visible }),
+      stop: () => {
+        worker.postMessage({ type: 'visible', id, visible: false });
+        held.removal = setTimeout(() => {
+          handedOver.delete(canvas);
+          worker.postMessage({ type: 'remove', id });
+        }, 0);
+      },
+    };
   }
-  const points = logoPath(w, h);
-  const tracePath = () => {
-    ctx.beginPath();
-    ctx.moveTo(points[0]!.x, points[0]!.y);
-    for (const pt of points.slice(1)) ctx.lineTo(pt.x, pt.y);
-  };
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.strokeStyle = sweep;
-
-  ctx.save();
-  ctx.filter = `blur(${0.08 * w}px)`;
-  ctx.lineWidth = 0.12 * w;
-  tracePath();
-  ctx.stroke();
-  ctx.restore();
-
-  ctx.lineWidth = 0.09 * w;
-  tracePath();
-  ctx.stroke();
-
-  const dot = dotPosition(p.progress, w, h);
-  if (!dot) return;
-  ctx.save();
-  ctx.filter = `blur(${DOT_GLOW_SIGMA}px)`;
-  ctx.fillStyle = argbCss(LOGO_CYAN, 0.8);
-  ctx.beginPath();
-  ctx.arc(dot.x, dot.y, 0.04 * w, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
-  ctx.fillStyle = '#FFFFFF';
-  ctx.beginPath();
-  ctx.arc(dot.x, dot.y, 0.025 * w, 0, Math.PI * 2);
-  ctx.fill();
+  // Test DOMs have no 2D canvas; the mark is then an empty square.
+  if (typeof CanvasRenderingContext2D === 'undefined' || !canvas.getContext('2d')) return null;
+  return new LogoLoop(
+    canvas,
+    look,
+    {
+      request: (cb) => requestAnimationFrame(cb),
+      cancel: (id) => cancelAnimationFrame(id),
+      now: () => performance.now(),
+    },
+    (pixels) => {
+      const layer = document.createElement('canvas');
+      layer.width = pixels;
+      layer.height = pixels;
+      return layer;
+    },
+  );
 }
 
 /**
@@ -85,44 +78,43 @@ function paintLogo(ctx: CanvasRenderingContext2D, w: number, p: LogoPaint): void
  */
 export function RavoAnimatedLogo({ size, isDark, primaryColor, secondaryColor }: RavoAnimatedLogoProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const look = useRef({
-    size,
-    isDark,
-    primary: primaryColor ?? LOGO_PRIMARY,
-    secondary: secondaryColor ?? LOGO_SECONDARY,
-  });
-  look.current = { size, isDark, primary: primaryColor ?? LOGO_PRIMARY, secondary: secondaryColor ?? LOGO_SECONDARY };
+  const handle = useRef<LogoHandle | null>(null);
+  const primary = primaryColor ?? LOGO_PRIMARY;
+  const secondary = secondaryColor ?? LOGO_SECONDARY;
+  const look = useRef<Omit<LogoLook, 'scale'>>({ size, isDark, primary, secondary });
+  look.current = { size, isDark, primary, secondary };
+  const currentLook = (): LogoLook => ({ ...look.current, scale: window.devicePixelRatio || 1 });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one loop per mounted canvas; looks arrive below.
   useEffect(() => {
     const canvas = canvasRef.current;
-    // Test DOMs have no 2D canvas; the mark is then an empty square.
-    if (typeof CanvasRenderingContext2D === 'undefined') return;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!canvas || !ctx) return;
-    const start = performance.now();
-    let last: LogoPaint | null = null;
-    let lastScale = 0;
-    let frame = 0;
-    const tick = (now: number) => {
-      frame = requestAnimationFrame(tick);
-      const { size: w, isDark: dark, primary, secondary } = look.current;
-      const scale = window.devicePixelRatio || 1;
-      const next: LogoPaint = { progress: progressAt(now, start), primary, secondary, isDark: dark };
-      const pixels = Math.round(w * scale);
-      const resized = canvas.width !== pixels || scale !== lastScale;
-      if (resized) {
-        canvas.width = pixels;
-        canvas.height = pixels;
-        lastScale = scale;
-      }
-      if (!resized && !shouldRepaint(last, next)) return;
-      last = next;
-      ctx.setTransform(pixels / w, 0, 0, pixels / w, 0, 0);
-      paintLogo(ctx, w, next);
+    if (!canvas) return;
+    const loop = startLogo(canvas, currentLook());
+    if (!loop) return;
+    handle.current = loop;
+    // A mark scrolled or hidden out of view stops drawing until it shows again.
+    const watcher =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            loop.setVisible(entries[entries.length - 1]?.isIntersecting ?? true);
+          })
+        : null;
+    watcher?.observe(canvas);
+    // A move to a screen of another pixel density comes with a resize.
+    const onResize = () => loop.setLook(currentLook());
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      watcher?.disconnect();
+      loop.stop();
+      handle.current = null;
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the look is read from its ref.
+  useEffect(() => {
+    handle.current?.setLook(currentLook());
+  }, [size, isDark, primary, secondary]);
 
   return (
     <canvas

@@ -577,16 +577,24 @@ function RavoExpertFab({ wide }: { wide: boolean }) {
         borderWidth: '1.5px 1.5px 1.5px 0',
         background: 'linear-gradient(135deg, #1E1B4B, #4C1D95)',
         transition: 'padding-right 140ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-        animation: 'ravo-fab-pulse 2s ease-in-out infinite alternate',
+        boxShadow: '0 0 10px rgba(139, 92, 246, 0.15)',
         zIndex: 3,
       }}
     >
+      {/* The glow breathes by the opacity of a layer of its own: an animated shadow would repaint every frame. */}
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: '-1.5px -1.5px -1.5px 0',
+          borderRadius: 'inherit',
+          boxShadow: '0 0 14px rgba(139, 92, 246, 0.35)',
+          pointerEvents: 'none',
+          animation: 'ravo-fab-pulse 2s ease-in-out infinite alternate',
+        }}
+      />
       <RavoAnimatedLogo size={24} isDark />
-      <style>
-        {
-          '@keyframes ravo-fab-pulse { from { box-shadow: 0 0 10px rgba(139, 92, 246, 0.15); } to { box-shadow: 0 0 14px rgba(139, 92, 246, 0.35); } }'
-        }
-      </style>
+      <style>{'@keyframes ravo-fab-pulse { from { opacity: 0; } to { opacity: 1; } }'}</style>
     </ButtonBase>
   );
 }
