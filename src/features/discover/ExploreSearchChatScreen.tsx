@@ -12,7 +12,7 @@ import {
   type ExploreSearchChatState,
   exploreSearchChatProvider,
 } from '../../presentation/providers/ExploreSearchChatNotifier';
-import { animateToEnd } from '../../presentation/widgets/chatScroll';
+import { animateToEnd, nearEnd } from '../../presentation/widgets/chatScroll';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
 import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
@@ -91,12 +91,12 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
   const inputRef = useRef<HTMLInputElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
 
+  // The distance is read in the frame callback, where the layout is due anyway, not after every change.
   const scrollToEnd = useCallback((force: boolean) => {
-    const el = scroller.current;
-    if (!el) return;
-    if (!force && el.scrollHeight - el.clientHeight - el.scrollTop > FOLLOW_DISTANCE) return;
+    if (!scroller.current) return;
     requestAnimationFrame(() => {
-      if (scroller.current) animateToEnd(scroller.current, SCROLL_MS);
+      const el = scroller.current;
+      if (el && (force || nearEnd(el, FOLLOW_DISTANCE))) animateToEnd(el, SCROLL_MS);
     });
   }, []);
 

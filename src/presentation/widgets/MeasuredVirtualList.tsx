@@ -3,6 +3,12 @@ import { type ReactNode, type Ref, useCallback, useLayoutEffect, useMemo, useRef
 
 const FALLBACK_VIEWPORT = 900;
 const OVERSCAN_PX = 300;
+/**
+ * The scroll offset the rows are chosen by, in steps well inside the overscan: a list that scrolls (or is kept at
+ * its end while its last row grows) is drawn again only when the rows to show may have changed.
+ */
+const SCROLL_STEP_PX = 100;
+const steppedScroll = (top: number) => Math.floor(top / SCROLL_STEP_PX) * SCROLL_STEP_PX;
 
 /** Top offsets of each row and the total height, from measured heights or the estimate. */
 export function rowOffsets(
@@ -87,7 +93,7 @@ export function MeasuredVirtualList<T>({
     measure();
     if (opensAtEnd.current) {
       el.scrollTop = el.scrollHeight;
-      setScrollTop(el.scrollTop);
+      setScrollTop(steppedScroll(el.scrollTop));
     }
     if (typeof ResizeObserver === 'undefined') return;
     const viewportObserver = new ResizeObserver(measure);
@@ -149,7 +155,7 @@ export function MeasuredVirtualList<T>({
     <Box
       ref={setScroller}
       onScroll={(e) => {
-        setScrollTop(e.currentTarget.scrollTop);
+        setScrollTop(steppedScroll(e.currentTarget.scrollTop));
         onScroll?.(e.currentTarget);
       }}
       sx={{ overflowY: 'auto', overflowX: 'hidden', position: 'relative', ...sx }}

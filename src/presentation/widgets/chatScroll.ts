@@ -1,19 +1,39 @@
 // Keeping a chat's message list at its end: a smooth scroll after a change, a jump when a conversation opens.
 import { useCallback, useEffect, useRef } from 'react';
 
+interface EndScroll {
+  from: number;
+  start: number;
+  durationMs: number;
+}
+
+// One scroll per list: a new request restarts the running one instead of adding another, so a list followed
+// while an answer grows reads its layout once a frame however often it is asked to.
+const endScrolls = new WeakMap<HTMLElement, EndScroll>();
+
 /** Scrolls to the end with an ease-out over the given time; the end is read again each frame. */
 export function animateToEnd(el: HTMLElement, durationMs: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
+  const running = endScrolls.get(el);
+  if (running) {
+    Object.assign(running, { from: el.scrollTop, start: performance.now(), durationMs });
+    return;
+  }
+  const scroll: EndScroll = { from: el.scrollTop, start: performance.now(), durationMs };
+  endScrolls.set(el, scroll);
   const step = () => {
-    const t = Math.min(1, (performance.now() - start) / durationMs);
+    const t = Math.min(1, (performance.now() - scroll.start) / scroll.durationMs);
     const eased = 1 - (1 - t) ** 3;
     const target = el.scrollHeight - el.clientHeight;
-    el.scrollTop = from + (target - from) * eased;
+    el.scrollTop = scroll.from + (target - scroll.from) * eased;
     if (t < 1) requestAnimationFrame(step);
+    else endScrolls.delete(el);
   };
   requestAnimationFrame(step);
 }
+
+/** Whether the list's end is within `distance` pixels of its view: read in a frame callback, not per change. */
+export const nearEnd = (el: HTMLElement, distance: number) =>
+  el.scrollHeight - el.clientHeight - el.scrollTop <= distance;
 
 export interface ChatScroll {
   /** Give it to the list's scrolling element. */
