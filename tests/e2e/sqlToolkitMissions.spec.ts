@@ -42,6 +42,10 @@ for (const [language, size] of [
     await expect(kit.getByTestId('toolkit-sandbox-title')).toHaveText('جامعة رافو الأكاديمية (University DB)');
     await kit.getByRole('tab', { name: 'تحديات ومهمات SQL' }).click();
     await expect(kit.getByTestId('schema-header')).toContainText('5 جداول');
+    await kit.getByText('عرض خريطة الربط بين الجداول (4)').click();
+    await expect(kit.getByTestId('relationship-entry').first()).toContainText(
+      'students.department_id ➔ departments.id',
+    );
     await screenshot(page, `sql-missions-tab-${language}-${size.width}`);
 
     // Stage 5, the join: its challenge started and answered by taps on tables and columns.
