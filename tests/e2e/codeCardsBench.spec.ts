@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { slowDownCpuWhenAsked } from './benchCpu';
 
 // An answer of 40 code cards, many reading input, streamed in 2,000 chunks: the cards must not hold the page.
 const PATH = '/__code_cards/';
@@ -28,6 +29,8 @@ function answerChunks(cards = 40, count = 2_000): string[] {
 
 // A measurement, not a check: run with CODE_CARDS_BENCH=1.
 test.skip(!process.env.CODE_CARDS_BENCH, 'benchmark: set CODE_CARDS_BENCH=1');
+// Playwright's own recording of the page would show up among its long tasks.
+test.use({ trace: 'off' });
 
 test('40 code cards streamed in 2,000 chunks keep every long task short', async ({ page }) => {
   test.setTimeout(240_000);
@@ -49,6 +52,7 @@ test('40 code cards streamed in 2,000 chunks keep every long task short', async 
     return route.fulfill({ path: file });
   });
   await page.goto(`${PATH}index.html?mode=stream`);
+  await slowDownCpuWhenAsked(page);
   const chunks = answerChunks();
   const figures = await page.evaluate(async (parts) => {
     const w = window as unknown as { __stream?: (c: string[]) => void; __streamDone?: number };

@@ -2,6 +2,7 @@
 // chunks, with the page's long tasks and the answer panel's redraws per frame. Run alone.
 import { expect } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
+import { slowDownCpuWhenAsked } from './benchCpu';
 import { openCppStudio } from './cppStudioKit';
 import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
@@ -62,6 +63,7 @@ test('C++ tutor figures: a 20 KB answer in 500 chunks', async ({ page, baseURL }
     };
     watch();
   });
+  await slowDownCpuWhenAsked(page);
   await studio.getByTestId('cpp-tutor-pill').first().click();
   await expect(studio.getByTestId('cpp-tutor-suggestion')).toHaveCount(3, { timeout: 120_000 });
   const figures = await page.evaluate(() => {

@@ -1,6 +1,7 @@
 // Figures of the expert chat beside their targets: the conversation's first paint with 20 stored sessions of 200
 // messages each, and the longest task while a long answer streams in. Run alone, it prints both.
 import { test as base, expect } from '@playwright/test';
+import { slowDownCpuWhenAsked } from './benchCpu';
 import { storeExpertSessions } from './expertSessionsKit';
 import { PHONE } from './firstRun';
 import { spawnBackend } from './spawnBackend';
@@ -26,6 +27,8 @@ const test = base.extend<{ privateBackendUrl: string }>({
 
 // A measurement, not a check: run with EXPERT_BENCH=1.
 test.skip(!process.env.EXPERT_BENCH, 'benchmark: set EXPERT_BENCH=1');
+// Playwright's own recording of the page would show up among its long tasks.
+test.use({ trace: 'off' });
 
 test('expert chat figures: first paint of a stored conversation, long tasks of a streamed answer', async ({
   page,
@@ -70,6 +73,7 @@ test('expert chat figures: first paint of a stored conversation, long tasks of a
       }
     }).observe({ type: 'longtask' });
   });
+  await slowDownCpuWhenAsked(page);
   await page.getByRole('textbox', { name: 'اكتب رسالتك هنا…' }).fill('نص طويل [long]');
   await page.getByTestId('composer-send').click();
   await expect(page.getByTestId('composer-send')).toHaveAttribute('data-mode', 'send', { timeout: 60_000 });

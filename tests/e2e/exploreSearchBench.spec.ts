@@ -1,6 +1,7 @@
 // Figures of the explore search chat beside their targets: a 20 KB answer streamed in 500 pieces is drawn at
 // most once per animation frame, with no long task over 50 ms. Run alone, it prints them.
 import { expect } from '@playwright/test';
+import { slowDownCpuWhenAsked } from './benchCpu';
 import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
 import { signedInUser } from './vaultJourney';
@@ -9,6 +10,8 @@ const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 // A measurement, not a check: run with EXPLORE_SEARCH_BENCH=1.
 test.skip(!process.env.EXPLORE_SEARCH_BENCH, 'benchmark: set EXPLORE_SEARCH_BENCH=1');
+// Playwright's own recording of the page would show up among its long tasks.
+test.use({ trace: 'off' });
 
 const CHUNKS = 500;
 
@@ -34,6 +37,7 @@ test('explore search chat figures: draws per frame and long tasks of a streamed 
   });
   expect(queued.ok()).toBe(true);
 
+  await slowDownCpuWhenAsked(page);
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown> & {
       __draws: number;

@@ -2,6 +2,7 @@
 // opening scanning view has gone, and the longest task while a long answer streams into it. Run alone, it
 // prints them.
 import { expect } from '@playwright/test';
+import { slowDownCpuWhenAsked } from './benchCpu';
 import { PHONE } from './firstRun';
 import { privateBackendTest } from './privateBackend';
 import { signedInUser } from './vaultJourney';
@@ -10,6 +11,8 @@ const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 
 // A measurement, not a check: run with ITEM_CHAT_BENCH=1.
 test.skip(!process.env.ITEM_CHAT_BENCH, 'benchmark: set ITEM_CHAT_BENCH=1');
+// Playwright's own recording of the page would show up among its long tasks.
+test.use({ trace: 'off' });
 
 const GITHUB = 'd0000000-0000-4000-8000-000000000001';
 const SCANNING_MS = 2000;
@@ -73,6 +76,7 @@ test('item chat figures: paint of a stored 200-message chat, long tasks of a str
       }
     }).observe({ type: 'longtask' });
   });
+  await slowDownCpuWhenAsked(page);
   await page.getByRole('textbox', { name: 'اكتب سؤالك...' }).fill('نص طويل [long]');
   await page.getByTestId('ai-chat-send').click();
   await expect(page.getByTestId('ai-chat-send')).toHaveAttribute('data-busy', 'true');
