@@ -19,6 +19,7 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { type FloatingMessageSpec, messengerOf, SUCCESS_COLOR } from '../../../../core/services/AdminUIUtils';
 import { errorText } from '../../../../core/services/backendErrors';
+import { logger } from '../../../../core/utils/logger';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { hapticImpact, hapticSelection } from '../../../../platform/haptics';
 import { appOverlayOf, type UiContext } from '../../../../presentation/widgets/AppOverlay';
@@ -431,17 +432,23 @@ export function CellCodeExplainerSheet(props: CellCodeExplainerSheetProps) {
   const requestExplanation = async () => {
     setLoading(true);
     setError(null);
+    let answer: string;
     try {
-      const answer = await send(personaId, explanationPrompt(code, cellOutput, datasetContext), EXPLAIN_INSTRUCTION);
-      if (!open.current) return;
-      setLoading(false);
-      setExplanation(ParsedCodeExplanation.fromMarkdown(answer));
-      // After the sheet has it, so a failing callback cannot cost the user the answer.
-      latest.current.onExplanationGenerated(answer);
+      answer = await send(personaId, explanationPrompt(code, cellOutput, datasetContext), EXPLAIN_INSTRUCTION);
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
       setError(ExplainerTexts.mainFailed + errorText(e));
+      return;
+    }
+    if (!open.current) return;
+    setLoading(false);
+    setExplanation(ParsedCodeExplanation.fromMarkdown(answer));
+    // After the sheet has it, and outside the request's failure path: a failing save costs the user no answer.
+    try {
+      latest.current.onExplanationGenerated(answer);
+    } catch (e) {
+      logger.log(`CellCodeExplainerSheet.onExplanationGenerated error: ${errorText(e)}`);
     }
   };
 
