@@ -10,9 +10,17 @@ export interface QueryResult<T = Row> {
   fields: { name: string; dataTypeID: number }[];
 }
 
+export interface QueryOptions {
+  /**
+   * The transaction's last statement: a driver that can sends the COMMIT along with it, saving a call. Only
+   * where nothing after it could need undoing (a read-only transaction); later statements are refused.
+   */
+  last?: boolean;
+}
+
 export interface Queryable {
   /** One statement; every value travels as a bound parameter. */
-  query<T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  query<T = Row>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
   /** Several statements, no parameters (migrations, fixed scripts). */
   exec(sql: string): Promise<void>;
 }

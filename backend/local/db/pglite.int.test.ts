@@ -103,6 +103,74 @@ describe('transactions', () => {
   });
 });
 
+describe('a statement sent with the COMMIT', () => {
+  const last = { last: true };
+
+  it('commits with it, and the transaction takes no statement after it', async () => {
+    let kept: { query: (s: string) => Promise<unknown> } | null = null;
+    const { rows } = await db.transaction(async (tx) => {
+      kept = tx;
+      return tx.query("insert into t (id, v) values (20, 'with commit') returning id", [], last);
+    });
+    expect(rows).toEqual([{ id: 20 }]);
+    expect((await db.query('select v from t where id = 20')).rows).toEqual([{ v: 'with commit' }]);
+    await expect(kept!.query('select 1')).rejects.toThrow(/already ended/);
+  });
+
+  it.each([
+    ['the statement fails', async (tx: Tx) => tx.query("insert into t (id, v) values (20, 'twice')", [], last)],
+    [
+      'the function throws after it',
+      async (tx: Tx) => {
+        await tx.query('select 1', [], last);
+        throw new Error('after');
+      },
+    ],
+  ])('reports it when %s, and the next transaction starts clean', async (_name, fn) => {
+    await expect(db.transaction(fn, [['app.x', 'a']])).rejects.toThrow();
+    const next = await db.transaction(async (tx) => {
+      await tx.query('delete from t where id = 21');
+      await tx.query("insert into t (id, v) values (21, 'next')");
+      return (await tx.query<{ s: string }>("select current_setting('app.x', true) as s")).rows[0]!.s;
+    });
+    expect(next).toBe('');
+    expect((await db.query('select v from t where id = 21')).rows).toEqual([{ v: 'next' }]);
+  });
+
+  it('lets the next callers follow at once, each in its own transaction with its own settings', async () => {
+    await db.query('delete from t where id between 100 and 199');
+    const reads = Array.from({ length: 40 }, (_, i) =>
+      db.transaction(
+        async (tx) => (await tx.query<{ s: string }>("select current_setting('app.n') as s", [], last)).rows[0]!.s,
+        [['app.n', String(i)]],
+      ),
+    );
+    const writes = Array.from({ length: 10 }, (_, i) =>
+      db.transaction(async (tx) => {
+        await tx.query('insert into t (id, v) values ($1, $2)', [100 + i, 'new']);
+        await tx.query("update t set v = v || ' and updated' where id = $1", [100 + i]);
+      }),
+    );
+    expect(await Promise.all(reads)).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
+    await Promise.all(writes);
+    const { rows } = await db.query<{ n: number }>(
+      "select count(*)::int as n from t where id between 100 and 199 and v = 'new and updated'",
+    );
+    expect(rows[0]!.n).toBe(10);
+  });
+
+  it('counts its time-out from when it starts, not while it waits behind a slow statement', async () => {
+    const slow = db.transaction((tx) => tx.query(SLOW_READ, [], last), [['statement_timeout', '60000']]);
+    const quick = db.transaction((tx) => tx.query('select 2 as n', [], last), [['statement_timeout', '300']]);
+    await expect(quick).resolves.toMatchObject({ rows: [{ n: 2 }] });
+    await expect(slow).resolves.toMatchObject({ rows: [{ count: 1_500_000 }] });
+  });
+});
+
+type Tx = { query: (s: string, p?: unknown[], o?: { last?: boolean }) => Promise<unknown> };
+// Some hundreds of ms of work, well within a minute.
+const SLOW_READ = 'select count(*)::int as count from generate_series(1, 1500000)';
+
 describe('a statement past its time-out', () => {
   // About three seconds of work on an idle machine, against a 300 ms time-out.
   const SLOW = 'select count(*) from generate_series(1, 10000000)';
@@ -157,6 +225,19 @@ describe('a statement past its time-out', () => {
       // A transaction within its time-out still commits.
       await onDisk.transaction((tx) => tx.query("insert into t values (3, 'in time')"), settings);
       expect((await onDisk.query('select count(*)::int as n from t')).rows).toEqual([{ n: 2 }]);
+
+      // Callers sent behind a late statement had not started: they run on the reopened database.
+      const late = onDisk.transaction((tx) => tx.query(SLOWER, [], { last: true }), settings).catch((e) => e);
+      const behind = [
+        onDisk.transaction((tx) => tx.query('select count(*)::int as n from t', [], { last: true }), settings),
+        onDisk.transaction(async (tx) => {
+          await tx.query("insert into t values (4, 'behind')");
+          return tx.query('select count(*)::int as n from t');
+        }, settings),
+      ];
+      expect(await late).toMatchObject({ code: '57014' });
+      expect((await Promise.all(behind)).map((r) => r.rows)).toEqual([[{ n: 2 }], [{ n: 3 }]]);
+      expect(onDisk.restarts).toBe(2);
     } finally {
       await onDisk.close();
       rmSync(dir, { recursive: true, force: true });

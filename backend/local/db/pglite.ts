@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import {
   type Database,
   type Queryable,
+  type QueryOptions,
   type QueryResult,
   type Row,
   settingsStatement,
@@ -34,25 +35,42 @@ function timedOut(): Error {
   });
 }
 
-/** One call at a time, in the order asked: the embedded database is a single connection. */
+/**
+ * One caller at a time, in the order asked: the embedded database is a single connection. A caller whose last
+ * call is on its way may give the turn up early: the thread answers calls in the order they were sent.
+ */
 class Turns {
   private tail: Promise<void> = Promise.resolve();
-  take<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(fn);
-    this.tail = run.then(
-      () => {},
-      () => {},
-    );
+  take<T>(fn: (release: () => void) => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = this.tail.then(() => fn(release));
+    this.tail = Promise.race([
+      released,
+      run.then(
+        () => {},
+        () => {},
+      ),
+    ]);
     return run;
   }
 }
 
 interface Pending {
+  call: ThreadCall;
   resolve: (value: unknown) => void;
   reject: (e: Error) => void;
+  /** Past this many ms of its own running (0: none) the call is answered with the time-out error. */
+  timeoutMs: number;
+  timer?: NodeJS.Timeout;
 }
 
-/** The database thread and the calls it has not answered yet. */
+/**
+ * The database thread and the calls it has not answered yet. It runs calls one after another in the order they
+ * were sent, so a call's time-out counts from when the call before it was answered, not while it waits.
+ */
 class Thread {
   private readonly pending = new Map<number, Pending>();
   private next = 1;
@@ -71,6 +89,8 @@ class Thread {
         else {
           const p = this.pending.get(m.id);
           this.pending.delete(m.id);
+          if (p) clearTimeout(p.timer);
+          this.startHead();
           if (m.kind === 'answer') p?.resolve(m.value);
           else p?.reject(rebuilt(m.error));
         }
@@ -78,8 +98,7 @@ class Thread {
       const fail = (e: Error) => {
         this.dead ??= e;
         reject(e);
-        for (const p of this.pending.values()) p.reject(e);
-        this.pending.clear();
+        this.rejectAll(e);
       };
       worker.on('error', fail);
       worker.on('exit', (code) => fail(new Error(`the database thread stopped (exit code ${code})`)));
@@ -88,21 +107,63 @@ class Thread {
     this.ready.catch(() => {});
   }
 
-  call<T>(call: ThreadCall): Promise<T> {
+  call<T>(call: ThreadCall, timeoutMs = 0): Promise<T> {
     if (this.dead) return Promise.reject(this.dead);
-    const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, call });
+      this.send({ call, resolve: resolve as (v: unknown) => void, reject, timeoutMs });
     });
   }
 
-  /** Ends the thread whatever it is doing; calls it has not answered fail with `reason`. */
-  async stop(reason: Error) {
-    this.dead ??= reason;
-    for (const p of this.pending.values()) p.reject(reason);
+  private send(p: Pending) {
+    const id = this.next++;
+    this.pending.set(id, p);
+    this.worker.postMessage({ id, call: p.call });
+    if (this.pending.size === 1) this.startHead();
+  }
+
+  /** The call now running gets its time-out (the map keeps the order calls were sent in). */
+  private startHead() {
+    const head = this.pending.values().next().value;
+    if (!head || head.timer || head.timeoutMs <= 0) return;
+    head.timer = setTimeout(() => head.reject(timedOut()), head.timeoutMs);
+  }
+
+  private rejectAll(e: Error) {
+    for (const p of this.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(e);
+    }
     this.pending.clear();
+  }
+
+  /**
+   * Ends the thread whatever it is doing; the call it is running fails with `reason`. The calls waiting behind
+   * it never started: with `handBack` they are returned to be sent again, else they fail too.
+   */
+  async stop(reason: Error, handBack = false): Promise<Pending[]> {
+    this.dead ??= reason;
+    const [running, ...waiting] = this.pending.values();
+    if (!handBack) {
+      this.rejectAll(reason);
+      await this.worker.terminate();
+      return [];
+    }
+    this.pending.clear();
+    if (running) {
+      clearTimeout(running.timer);
+      running.reject(reason);
+    }
+    for (const p of waiting) clearTimeout(p.timer);
     await this.worker.terminate();
+    return waiting.map((p) => ({ ...p, timer: undefined }));
+  }
+
+  /** Sends calls handed back by a stopped thread, in their order. */
+  resend(calls: Pending[]) {
+    for (const p of calls) {
+      if (this.dead) p.reject(this.dead);
+      else this.send(p);
+    }
   }
 }
 
@@ -118,6 +179,7 @@ export class PgliteDatabase implements Database {
   private readonly turns = new Turns();
   private readonly listeners = new Map<string, Set<(payload: string) => void>>();
   private closed = false;
+  private recovering: Promise<void> | null = null;
   /** Times the thread was ended and started again over a statement past its time-out. */
   restarts = 0;
 
@@ -152,26 +214,38 @@ export class PgliteDatabase implements Database {
     for (const fn of this.listeners.get(channel) ?? []) fn(payload);
   }
 
-  /** A call to the thread; past `timeoutMs` (0: none) it is answered with the time-out error. */
+  /**
+   * A call to the thread, sent at once (while the thread is being reopened, right after); past `timeoutMs`
+   * (0: none) of its own running it is answered with the time-out error.
+   */
   private call<T>(call: ThreadCall, timeoutMs = 0): Promise<T> {
-    const answer = this.thread.call<T>(call);
-    if (timeoutMs <= 0) return answer;
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(timedOut()), timeoutMs);
-    });
-    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+    if (this.recovering) return this.recovering.then(() => this.thread.call<T>(call, timeoutMs));
+    return this.thread.call<T>(call, timeoutMs);
   }
 
-  /** After a statement outran its time-out: a directory-backed database starts afresh from its files. */
-  private async recover() {
-    if (this.dataDir === undefined || this.closed) return;
-    const old = this.thread;
-    await old.stop(timedOut());
-    this.restarts++;
-    this.thread = PgliteDatabase.spawn(this.dataDir, undefined, (c, p) => this.notify(c, p));
-    await this.thread.ready;
-    for (const channel of this.listeners.keys()) await this.thread.call({ op: 'listen', channel });
+  /**
+   * After a statement outran its time-out: a directory-backed database starts afresh from its files, and the
+   * calls sent behind the late one (none of which had started) run on the new thread in their order.
+   */
+  private recover(): Promise<void> {
+    if (this.dataDir === undefined || this.closed) return Promise.resolve();
+    const dataDir = this.dataDir;
+    this.recovering ??= (async () => {
+      const waiting = await this.thread.stop(timedOut(), true);
+      try {
+        this.restarts++;
+        this.thread = PgliteDatabase.spawn(dataDir, undefined, (c, p) => this.notify(c, p));
+        await this.thread.ready;
+        for (const channel of this.listeners.keys()) await this.thread.call({ op: 'listen', channel });
+        this.thread.resend(waiting);
+      } catch (e) {
+        for (const p of waiting) p.reject(e as Error);
+        throw e;
+      } finally {
+        this.recovering = null;
+      }
+    })();
+    return this.recovering;
   }
 
   query<T = Row>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
@@ -183,9 +257,10 @@ export class PgliteDatabase implements Database {
   }
 
   /**
-   * BEGIN and the opening statement travel with the transaction's first query, and COMMIT alone: a short
-   * request costs two calls into the database, and one that runs no statement none. A transaction that
-   * failed inside (an error `fn` caught) is rolled back and reported, never taken for committed.
+   * BEGIN and the opening statement travel with the transaction's first query, and COMMIT alone or with the
+   * query marked last: a short request costs one or two calls into the database, and one that runs no
+   * statement none. A transaction that failed inside (an error `fn` caught) is rolled back and reported, never
+   * taken for committed.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     const first: Statement | null = settings?.length
@@ -199,10 +274,12 @@ export class PgliteDatabase implements Database {
     });
     abandoned.catch(() => {});
 
-    const inTurn = this.turns.take(async () => {
+    const inTurn = this.turns.take(async (release) => {
       let begun = false;
       let open = true;
       let late = false;
+      // Set once a statement went with the COMMIT: the answer's tag says whether it committed.
+      let ended: Promise<string | null> | null = null;
       const call = async <R>(c: ThreadCall): Promise<R> => {
         try {
           return await this.call<R>(c, timeoutMs);
@@ -221,23 +298,33 @@ export class PgliteDatabase implements Database {
         else await call({ op: 'simple', sql: 'begin' });
       };
       // The statements run under the transaction's locks, so none may start once it has ended.
-      const ended = () => Promise.reject(new Error('the transaction has already ended'));
+      const refused = () => Promise.reject(new Error('the transaction has already ended'));
       const tx: Queryable = {
-        query: <R = Row>(sql: string, params: unknown[] = []) => {
-          if (!open) return ended();
-          if (begun) return call<QueryResult<R>>({ op: 'run', sql, params, syncToFs: false });
+        query: <R = Row>(sql: string, params: unknown[] = [], options?: QueryOptions) => {
+          if (!open) return refused();
+          const opening = begun ? {} : { lead: 'begin', before: first ? [first] : [] };
           begun = true;
-          return call<QueryResult<R>>({
+          if (!options?.last) return call<QueryResult<R>>({ op: 'run', sql, params, syncToFs: false, ...opening });
+          open = false;
+          const answer = call<QueryResult<R> & { ended: string | null }>({
             op: 'run',
             sql,
             params,
-            syncToFs: false,
-            lead: 'begin',
-            before: first ? [first] : [],
+            syncToFs: true,
+            ...opening,
+            trail: 'commit',
           });
+          // Whatever the statement did, the transaction is over once this call has run: the next caller's calls
+          // may follow it to the thread right away.
+          ended = answer.then(
+            (r) => r.ended,
+            () => null,
+          );
+          release();
+          return answer.then(({ ended: _, ...result }) => result as QueryResult<R>);
         },
         exec: async (sql) => {
-          if (!open) return ended();
+          if (!open) return refused();
           if (!begun) await begin();
           await call({ op: 'simple', sql });
         },
@@ -246,14 +333,16 @@ export class PgliteDatabase implements Database {
         const result = await fn(tx);
         open = false;
         if (late) throw timedOut();
-        if (begun && (await call<string | null>({ op: 'end', sql: 'commit' })) === 'ROLLBACK') {
+        const tag = ended ? await ended : begun ? await call<string | null>({ op: 'end', sql: 'commit' }) : null;
+        if (tag === 'ROLLBACK') {
           throw Object.assign(new Error('Transaction aborted'), { name: 'TransactionAbortedError' });
         }
         return result;
       } catch (e) {
         open = false;
         if (late) await this.recover();
-        if (begun && !late) await this.call({ op: 'end', sql: 'rollback' }).catch(() => {});
+        if (ended) await ended;
+        else if (begun && !late) await this.call({ op: 'end', sql: 'rollback' }).catch(() => {});
         else if (begun && this.dataDir === undefined) {
           // The late statement is still running in memory; roll back once it is done.
           await this.thread.call({ op: 'simple', sql: 'rollback' }).catch(() => {});

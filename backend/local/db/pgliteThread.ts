@@ -14,7 +14,16 @@ export interface ThreadOptions {
 }
 
 export type ThreadCall =
-  | { op: 'run'; sql: string; params: unknown[]; syncToFs: boolean; lead?: string; before?: Statement[] }
+  | {
+      op: 'run';
+      sql: string;
+      params: unknown[];
+      syncToFs: boolean;
+      lead?: string;
+      before?: Statement[];
+      /** COMMIT sent after the statement; the answer then carries its command tag as `ended`. */
+      trail?: 'commit';
+    }
   | { op: 'runAlone'; sql: string; params: unknown[] }
   | { op: 'simple'; sql: string }
   /** COMMIT or ROLLBACK, then the files written out, in one call. */
@@ -64,7 +73,12 @@ async function main(port: NonNullable<typeof parentPort>, options: ThreadOptions
   const answer = async (call: ThreadCall): Promise<unknown> => {
     switch (call.op) {
       case 'run':
-        return prepared.run(call.sql, call.params, call.syncToFs, call.lead, call.before);
+        if (!call.trail) return prepared.run(call.sql, call.params, call.syncToFs, call.lead, call.before);
+        try {
+          return await prepared.run(call.sql, call.params, false, call.lead, call.before, call.trail);
+        } finally {
+          await pg.syncToFs();
+        }
       case 'runAlone':
         return prepared.runAlone(call.sql, call.params);
       case 'simple':

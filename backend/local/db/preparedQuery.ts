@@ -43,10 +43,11 @@ export class PreparedStatements {
     syncToFs: boolean,
     lead?: string,
     before: readonly Statement[] = [],
-  ): Promise<QueryResult<T>> {
+    trail?: string,
+  ): Promise<QueryResult<T> & { ended?: string | null }> {
     const all = [...before, { sql, params }];
     try {
-      return await this.runOnce<T>(all, syncToFs, lead);
+      return await this.runOnce<T>(all, syncToFs, lead, trail);
     } catch (e) {
       // A statement that failed may or may not exist on the server: it is named afresh next time.
       for (const st of all) this.forget(st.sql);
@@ -81,7 +82,12 @@ export class PreparedStatements {
     return tag;
   }
 
-  private async runOnce<T>(all: readonly Statement[], syncToFs: boolean, lead?: string): Promise<QueryResult<T>> {
+  private async runOnce<T>(
+    all: readonly Statement[],
+    syncToFs: boolean,
+    lead?: string,
+    trail?: string,
+  ): Promise<QueryResult<T> & { ended?: string | null }> {
     const parts: Uint8Array[] = [];
     for (const { sql, params } of all) {
       let prepared = this.statements.get(sql);
@@ -105,15 +111,34 @@ export class PreparedStatements {
       );
     }
     const { messages } = await this.pg.execProtocol(
-      concat([...this.closing(), ...(lead ? [serialize.query(lead)] : []), ...parts, serialize.sync()]),
+      concat([
+        ...this.closing(),
+        ...(lead ? [serialize.query(lead)] : []),
+        ...parts,
+        serialize.sync(),
+        ...(trail ? [serialize.query(trail)] : []),
+      ]),
       { syncToFs },
     );
-    const results = parse.parseResults(messages, this.pg.parsers);
+    // The trailing command's answer (its tag, then ready-for-query) is not the statement's.
+    let ended: string | null | undefined;
+    let own = messages;
+    if (trail) {
+      let cut = messages.length - 1;
+      while (cut > 0 && messages[cut - 1]!.name !== 'readyForQuery') cut--;
+      own = messages.slice(0, cut);
+      ended = null;
+      for (const m of messages.slice(cut)) {
+        if (m.name === 'commandComplete') ended = (m as unknown as { text: string }).text;
+      }
+    }
+    const results = parse.parseResults(own, this.pg.parsers);
     const result = results[results.length - 1];
     return {
       rows: (result?.rows ?? []) as T[],
       affectedRows: result?.affectedRows ?? 0,
       fields: result?.fields ?? [],
+      ...(trail ? { ended } : {}),
     };
   }
 

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/Database.ts';
+import type { Queryable, QueryOptions } from '../db/Database.ts';
 import { argumentNames, resolveFunction } from './procedures.ts';
 import { type ParsedQuery, parseQuery } from './queryParams.ts';
 import { RestError } from './RestError.ts';
@@ -42,8 +42,8 @@ interface RenderedRow {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-async function run(tx: Queryable, stmt: Statement): Promise<RenderedRow> {
-  const { rows } = await tx.query<RenderedRow>(stmt.sql, stmt.params);
+async function run(tx: Queryable, stmt: Statement, options?: QueryOptions): Promise<RenderedRow> {
+  const { rows } = await tx.query<RenderedRow>(stmt.sql, stmt.params, options);
   return rows[0];
 }
 
@@ -139,7 +139,8 @@ export async function tableRequest(
   const opts = { count: req.prefer.count, stripNulls: req.accept.stripNulls };
 
   if (req.method === 'GET' || req.method === 'HEAD') {
-    const row = await run(tx, readStatement(cache, query, relation, opts));
+    // A read runs read-only (see the router): nothing after its one statement can need undoing.
+    const row = await run(tx, readStatement(cache, query, relation, opts), { last: true });
     const total = row.total === null ? null : Number(row.total);
     const offset = Number(query.levels.get('')?.offset ?? 0);
     if (total !== null && offset > total) {
