@@ -5,7 +5,7 @@
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { ArrowLeftIcon, ArrowRightIcon, XIcon } from '@phosphor-icons/react';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import type { CommunityPost } from '../../../data/models/CommunityPost';
 import { useLanguageCode, useText } from '../../../l10n/AppLocalizations';
 import { VirtualList } from '../../../presentation/widgets/VirtualList';
@@ -31,7 +31,9 @@ export function CommunitySearchPage({
   const lang = useLanguageCode();
   const rtl = useTheme().direction === 'rtl';
   const [query, setQuery] = useState('');
-  const matches = query === '' ? [] : matchingPosts(posts, query);
+  // The field answers each key at once; the suggestions follow in a render that yields to the next key.
+  const shownQuery = useDeferredValue(query);
+  const matches = useMemo(() => (shownQuery === '' ? [] : matchingPosts(posts, shownQuery)), [posts, shownQuery]);
   const background = dark ? '#020617' : '#F5F5F7';
 
   return (
@@ -77,7 +79,7 @@ export function CommunitySearchPage({
         )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        {query === '' ? (
+        {shownQuery === '' ? (
           <Typography sx={{ textAlign: 'center', mt: 8, color: 'grey.500' }}>
             {t('Search posts...', 'البحث في المنشورات...')}
           </Typography>
