@@ -70,7 +70,9 @@ export function DatasetInspector({
             {name}
           </Typography>
           <Typography data-testid="inspector-figures" sx={{ fontSize: 12.5, color: isDark ? '#94A3B8' : '#64748B' }}>
-            {`الحجم: ${figures.sizeKb} KB • ${figures.rowCount} صف • ${figures.headers.length} عمود`}
+            {/* The size keeps its own reading order beside the Arabic words. */}
+            الحجم: <bdi>{`${figures.sizeKb} KB`}</bdi>
+            {` • ${figures.rowCount} صف • ${figures.headers.length} عمود`}
           </Typography>
         </Box>
         <IconButton aria-label="إغلاق" size="small" onClick={close}>
