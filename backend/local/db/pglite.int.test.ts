@@ -159,6 +159,22 @@ describe('a statement sent with the COMMIT', () => {
     expect(rows[0]!.n).toBe(10);
   });
 
+  it('a COMMIT that fails ends only its own transaction, not the next one already under way', async () => {
+    await db.exec('create table deferred (id int, constraint once unique (id) deferrable initially deferred)');
+    const failing = db.transaction(async (tx) => {
+      await tx.query('insert into deferred values (1), (1)');
+    });
+    const next = db.transaction(async (tx) => {
+      await tx.query("insert into t (id, v) values (30, 'after a failed commit')");
+      await new Promise((r) => setTimeout(r, 20));
+      await tx.query("update t set v = v || '!' where id = 30");
+    });
+    await expect(failing).rejects.toMatchObject({ code: '23505' });
+    await next;
+    expect((await db.query('select v from t where id = 30')).rows).toEqual([{ v: 'after a failed commit!' }]);
+    expect((await db.query('select count(*)::int as n from deferred')).rows).toEqual([{ n: 0 }]);
+  });
+
   it('counts its time-out from when it starts, not while it waits behind a slow statement', async () => {
     const slow = db.transaction((tx) => tx.query(SLOW_READ, [], last), [['statement_timeout', '60000']]);
     const quick = db.transaction((tx) => tx.query('select 2 as n', [], last), [['statement_timeout', '300']]);

@@ -280,6 +280,9 @@ export class PgliteDatabase implements Database {
       let late = false;
       // Set once a statement went with the COMMIT: the answer's tag says whether it committed.
       let ended: Promise<string | null> | null = null;
+      // Once the transaction's last call is on its way, nothing more of it may reach the thread: other callers'
+      // calls may follow right behind.
+      let finished = false;
       const call = async <R>(c: ThreadCall): Promise<R> => {
         try {
           return await this.call<R>(c, timeoutMs);
@@ -306,6 +309,7 @@ export class PgliteDatabase implements Database {
           begun = true;
           if (!options?.last) return call<QueryResult<R>>({ op: 'run', sql, params, syncToFs: false, ...opening });
           open = false;
+          finished = true;
           const answer = call<QueryResult<R> & { ended: string | null }>({
             op: 'run',
             sql,
@@ -329,11 +333,18 @@ export class PgliteDatabase implements Database {
           await call({ op: 'simple', sql });
         },
       };
+      /** Sends the transaction's last call, and gives the turn to the next caller. */
+      const finish = (sql: 'commit' | 'rollback', timed = true) => {
+        finished = true;
+        const answer = timed ? call<string | null>({ op: 'end', sql }) : this.call<string | null>({ op: 'end', sql });
+        release();
+        return answer;
+      };
       try {
         const result = await fn(tx);
         open = false;
         if (late) throw timedOut();
-        const tag = ended ? await ended : begun ? await call<string | null>({ op: 'end', sql: 'commit' }) : null;
+        const tag = ended ? await ended : begun ? await finish('commit') : null;
         if (tag === 'ROLLBACK') {
           throw Object.assign(new Error('Transaction aborted'), { name: 'TransactionAbortedError' });
         }
@@ -341,8 +352,8 @@ export class PgliteDatabase implements Database {
       } catch (e) {
         open = false;
         if (late) await this.recover();
-        if (ended) await ended;
-        else if (begun && !late) await this.call({ op: 'end', sql: 'rollback' }).catch(() => {});
+        if (finished) await ended;
+        else if (begun && !late) await finish('rollback', false).catch(() => {});
         else if (begun && this.dataDir === undefined) {
           // The late statement is still running in memory; roll back once it is done.
           await this.thread.call({ op: 'simple', sql: 'rollback' }).catch(() => {});
