@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ArrowLeft, ArrowRight, Globe, Microphone, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import type { AiChatMessage } from '../../data/models/AiChatMessage';
@@ -9,10 +9,11 @@ import type { WebsiteModel } from '../../data/models/WebsiteModel';
 import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { speechToText } from '../../platform/speech';
-import { aiChatProvider } from '../../presentation/providers/AiChatNotifier';
+import { type AiChatState, aiChatProvider } from '../../presentation/providers/AiChatNotifier';
 import { extractedBrowserContentProvider } from '../../presentation/providers/aiAssistantProviders';
 import { useUiContext } from '../../presentation/widgets/AppOverlay';
 import { useChatScroll } from '../../presentation/widgets/chatScroll';
+import { useFrameAtomValue } from '../../presentation/widgets/frameValue';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { editableIndex } from '../ravo_expert/chat/chatListRules';
 import { quoteText } from '../ravo_expert/chat/expertSendRules';
@@ -41,6 +42,11 @@ export const RECOMMENDATIONS_HEADING = 'نتائج واقتراحات ذات ص�
  * The conversation with the assistant about one catalogue item, or, in page chat, about the page an in-app
  * browser shows (its extracted text goes with every question).
  */
+// A streaming answer changes the chat with every piece: its growth is taken once per frame.
+const ANSWER_GROWTH = {
+  defer: (a: AiChatState, b: AiChatState) => a.isLoading && b.isLoading && a.messages.length === b.messages.length,
+};
+
 export function AiChatScreen({
   website,
   isPageChat,
@@ -55,7 +61,7 @@ export function AiChatScreen({
   const t = useText();
   const isDark = useTheme().palette.mode === 'dark';
   const chatAtom = aiChatProvider(website);
-  const chat = useAtomValue(chatAtom);
+  const chat = useFrameAtomValue(chatAtom, ANSWER_GROWTH);
   const notifier = store.get(chatAtom.notifier);
 
   const [text, setTextState] = useState('');

@@ -41,10 +41,12 @@ import { speechToText } from '../../platform/speech';
 import {
   type QuickChatSession,
   type QuickSessionsNotifier,
+  type QuickSessionsState,
   quickSessionsProvider,
 } from '../../presentation/providers/QuickSessionsNotifier';
 import { useUiContext } from '../../presentation/widgets/AppOverlay';
 import { useChatScroll } from '../../presentation/widgets/chatScroll';
+import { useFrameAtomValue } from '../../presentation/widgets/frameValue';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import {
@@ -77,11 +79,20 @@ function useLeaveApp(): () => void {
   }, [overlayOf, navigator]);
 }
 
+// A streaming answer changes the sessions with every piece: its growth is taken once per frame.
+const ANSWER_GROWTH = {
+  defer: (a: QuickSessionsState, b: QuickSessionsState) =>
+    a.isLoading &&
+    b.isLoading &&
+    a.activeSessionId === b.activeSessionId &&
+    a.activeSession?.messages.length === b.activeSession?.messages.length,
+};
+
 export function ExternalAiChatScreen({ text }: { text: string }) {
   const store = useStore();
   const ui = useUiContext();
   const isDark = useTheme().palette.mode === 'dark';
-  const state = useAtomValue(quickSessionsProvider);
+  const state = useFrameAtomValue(quickSessionsProvider, ANSWER_GROWTH);
   const notifier = store.get(quickSessionsProvider.notifier);
   const clipboard = useAtomValue(systemClipboardProvider);
   const leaveApp = useLeaveApp();

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ArrowLeft, ArrowRight, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
-import { type Atom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import type { AiChatMessage } from '../../data/models/AiChatMessage';
@@ -13,6 +13,7 @@ import {
   exploreSearchChatProvider,
 } from '../../presentation/providers/ExploreSearchChatNotifier';
 import { animateToEnd, nearEnd } from '../../presentation/widgets/chatScroll';
+import { useFrameAtomValue } from '../../presentation/widgets/frameValue';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
 import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
@@ -45,31 +46,6 @@ const RED = '#EF4444';
 const SCROLL_MS = 200;
 /** Closer to the end than this, a growing answer keeps the view at the end. */
 const FOLLOW_DISTANCE = 200;
-
-/**
- * The atom's value, redrawn at most once per animation frame however often it changes in between: a streaming
- * answer changes the state with every piece.
- */
-function useFrameAtomValue<T>(a: Atom<T>): T {
-  const store = useStore();
-  const [value, setValue] = useState(() => store.get(a));
-  useEffect(() => {
-    let frame: number | null = null;
-    const unsubscribe = store.sub(a, () => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        setValue(store.get(a));
-      });
-    });
-    setValue(store.get(a));
-    return () => {
-      unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [store, a]);
-  return value;
-}
 
 type Row = { kind: 'message'; index: number } | { kind: 'indicator' };
 

@@ -12,7 +12,7 @@ import type { ToolStep } from '../../../data/models/ExpertChatSession';
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { hapticImpact } from '../../../platform/haptics';
 import { isOnlineProvider } from '../../../presentation/providers/connectivityProviders';
-import { expertChatProvider } from '../../../presentation/providers/ExpertSessionsNotifier';
+import { type ExpertSessionsState, expertChatProvider } from '../../../presentation/providers/ExpertSessionsNotifier';
 import { membershipStatusProvider } from '../../../presentation/providers/membershipProviders';
 import { selectedPersonaProvider } from '../../../presentation/providers/ravoExpertProviders';
 import { useUiContext } from '../../../presentation/widgets/AppOverlay';
@@ -35,6 +35,7 @@ import '../../ai_assistant/widgets/sqlStudioLauncher';
 import '../../ai_assistant/widgets/cpp_studio/cppStudioLauncher';
 import '../../ai_assistant/widgets/notebookStudioLauncher';
 import '../admin/AdminProviderStatusBadge';
+import { useFrameAtomValue } from '../../../presentation/widgets/frameValue';
 
 const ERROR_RED = 0xffef4444;
 const SCROLL_DELAY_MS = 120;
@@ -187,6 +188,15 @@ function TypingIndicator({
 }
 
 /** The expert conversation for one persona, in the narrow or the wide layout. */
+// A streaming answer changes the sessions with every piece: its growth is taken once per frame.
+const ANSWER_GROWTH = {
+  defer: (a: ExpertSessionsState, b: ExpertSessionsState) =>
+    a.isLoading &&
+    b.isLoading &&
+    a.activeSessionId === b.activeSessionId &&
+    a.activeMessages.length === b.activeMessages.length,
+};
+
 export function ExpertChatFrame({
   isDark,
   persona,
@@ -200,7 +210,7 @@ export function ExpertChatFrame({
   const ui = useUiContext();
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const sessions = useAtomValue(expertChatProvider(persona));
+  const sessions = useFrameAtomValue(expertChatProvider(persona), ANSWER_GROWTH);
   const membership = useAtomValue(membershipStatusProvider);
   const online = useAtomValue(isOnlineProvider);
   const wide = isWideWidth(useWindowWidth());

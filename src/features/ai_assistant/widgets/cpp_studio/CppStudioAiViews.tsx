@@ -26,13 +26,14 @@ import {
   WarningCircleIcon,
   WrenchIcon,
 } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type ReactNode, useMemo, useReducer, useRef } from 'react';
 import type { Components } from 'react-markdown';
 import { INFO_COLOR, messengerOf } from '../../../../core/services/AdminUIUtils';
 import type { CodeExecResult } from '../../../../data/services/CodeExecService';
 import { systemClipboard } from '../../../../platform/clipboard';
 import { hapticImpact } from '../../../../platform/haptics';
 import { useUiContext } from '../../../../presentation/widgets/AppOverlay';
+import { useFrameValue } from '../../../../presentation/widgets/frameValue';
 import { ANSWER_MARKDOWN_PARTS, AnswerMarkdownBlocks, answerStyles, textOf } from '../MarkdownAnswer';
 import { HighlightedCode, useCopiedFlag } from '../PlainCodeBlock';
 import { type CppStudioAi, studioAi } from './CppStudioAi';
@@ -55,23 +56,8 @@ const BLUE = '#2563EB';
 
 /** The studio's state, taken again at most once per animation frame however often it changes. */
 function useFrameState(studio: CppStudioNotifier): CppStudioState {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let frame = 0;
-    const off = studio.addListener(() => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          redraw();
-        });
-      }
-    });
-    return () => {
-      off();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [studio]);
-  return studio.state;
+  const subscribe = useMemo(() => (onChange: () => void) => studio.addListener(onChange), [studio]);
+  return useFrameValue(subscribe, () => studio.state);
 }
 
 /** The studio's AI actions, with this screen's persona and messages. */
