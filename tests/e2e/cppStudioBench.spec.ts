@@ -21,8 +21,8 @@ test('C++ studio figures: opening after the tap, a keystroke in a 2,000-line pro
   test.setTimeout(240_000);
   await personaFirstInList(baseURL!, 'cpp-mentor');
   await page.setViewportSize(PHONE);
-  await signedInUser(page, baseURL!, 'ar');
   await markCppGuidesSeen(page);
+  await signedInUser(page, baseURL!, 'ar');
   await page.getByTestId('ravo-expert-fab').click();
   await expect(page.getByTestId('composer-box')).toBeVisible({ timeout: 20_000 });
   await skipTour(page);

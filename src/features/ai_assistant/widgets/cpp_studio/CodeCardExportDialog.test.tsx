@@ -12,6 +12,7 @@ const capture = vi.hoisted(() => ({ next: null as (() => Promise<Uint8Array | nu
 vi.mock('./codeCardCapture', async (original) => ({
   ...(await original<typeof import('./codeCardCapture')>()),
   captureElementPng: (el: HTMLElement | null) => (capture.next ? capture.next() : Promise.resolve(el ? PNG : null)),
+  prepareCapture: () => {},
 }));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

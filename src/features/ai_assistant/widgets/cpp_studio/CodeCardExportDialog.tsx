@@ -5,12 +5,12 @@ import '@fontsource/fira-code/600.css';
 import '@fontsource/fira-code/700.css';
 import { Box, Button, CircularProgress, Dialog, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import { CodeIcon, CopyIcon, ImageIcon, ShareNetworkIcon, TerminalWindowIcon, XIcon } from '@phosphor-icons/react';
-import { memo, type Ref, useRef, useState } from 'react';
+import { memo, type Ref, useEffect, useRef, useState } from 'react';
 import { ERROR_COLOR, messengerOf, SUCCESS_COLOR } from '../../../../core/services/AdminUIUtils';
 import { errorText } from '../../../../core/services/backendErrors';
 import { ShareUnavailableError } from '../../../../platform/share';
 import { appOverlayOf, type UiContext, useUiContext } from '../../../../presentation/widgets/AppOverlay';
-import { captureElementPng } from './codeCardCapture';
+import { captureElementPng, prepareCapture } from './codeCardCapture';
 import { cppExportPlatform } from './cppStudioExports';
 
 export const CARD_TITLE = 'تصدير ومشاركة بطاقة الكود';
@@ -37,8 +37,11 @@ function Dot({ color }: { color: string }) {
 }
 
 function TitleBar({ fileName }: { fileName: string }) {
+  // The one part of the card that follows the app's language; the rest holds Arabic or code.
+  const direction = useTheme().direction;
   return (
     <Box
+      dir={direction}
       data-testid="code-card-title-bar"
       sx={{
         display: 'flex',
@@ -50,7 +53,8 @@ function TitleBar({ fileName }: { fileName: string }) {
         border: BORDER,
       }}
     >
-      <Box sx={{ display: 'flex', gap: '6px' }}>
+      {/* Spacing on the dots and a spacer: the two texts are left to right inside a bar that may not be. */}
+      <Box sx={{ display: 'flex', gap: '6px', marginInlineEnd: '14px', flexShrink: 0 }}>
         <Dot color="#EF4444" />
         <Dot color="#F59E0B" />
         <Dot color={GREEN} />
@@ -59,21 +63,21 @@ function TitleBar({ fileName }: { fileName: string }) {
         component="span"
         dir="ltr"
         sx={{
-          marginInlineStart: '14px',
           fontFamily: MONO,
           fontSize: 12,
           fontWeight: 600,
           color: '#CBD5E1',
           minWidth: 0,
+          overflowWrap: 'anywhere',
         }}
       >
         {fileName}
       </Box>
+      <Box sx={{ flex: 1, minWidth: 8 }} />
       <Box
         component="span"
         dir="ltr"
         sx={{
-          marginInlineStart: 'auto',
           fontFamily: MONO,
           fontSize: 10,
           fontWeight: 700,
@@ -273,6 +277,11 @@ export function CodeCardExportDialogView({ onClosed, ...card }: CodeCardExportDi
   const cardRef = useRef<HTMLDivElement | null>(null);
   const close = () => setOpen(false);
   const messenger = () => messengerOf(ui.store);
+  // The card is in the page once the dialog has opened; its fonts can be read while the user looks at it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => prepareCapture(cardRef.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const _copyCode = async () => {
     await cppExportPlatform.clipboard.writeText(card.code);
@@ -319,6 +328,8 @@ export function CodeCardExportDialogView({ onClosed, ...card }: CodeCardExportDi
         transition: { onExited: onClosed },
         paper: {
           'data-testid': 'code-card-dialog',
+          // Its texts are Arabic in either app language.
+          dir: 'rtl',
           sx: {
             width: 'calc(100% - 32px)',
             maxWidth: 640,

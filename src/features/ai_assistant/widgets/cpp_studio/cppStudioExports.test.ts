@@ -8,7 +8,7 @@ import {
   RecordingShareSheet,
   type ShareOutcome,
 } from '../../../../platform/share';
-import { CARD_PIXEL_RATIO, captureRatio, MAX_CANVAS_SIDE } from './codeCardCapture';
+import { CARD_PIXEL_RATIO, captureRatio, fontFacesFor, MAX_CANVAS_SIDE } from './codeCardCapture';
 import { _exportCppFile, type CppExportPlatform, codeCardContent, EMPTY_EDITOR_MESSAGE } from './cppStudioExports';
 
 function rig(file: FileShareOutcome | Error = 'shared', text: ShareOutcome | Error = 'shared', onScreen = true) {
@@ -138,5 +138,28 @@ describe('captureRatio', () => {
     expect(r).toBeLessThanOrEqual(CARD_PIXEL_RATIO);
     expect(Math.round(width * r)).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
     expect(Math.round(height * r)).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+  });
+});
+
+describe('fontFacesFor', () => {
+  const face = (name: string, range?: string) =>
+    `@font-face { font-family: "${name}"; src: url(data:font/woff2;base64,AA==);${range ? ` unicode-range: ${range};` : ''} }`;
+  const css = [
+    face('latin', 'U+0-FF, U+131, U+152-153'),
+    face('cyrillic', 'U+400-45F, U+490-491'),
+    face('arabic', 'U+600-6FF, U+FB50-FDFF'),
+    face('wild', 'U+4??'),
+    face('everything'),
+  ].join('\n');
+  const kept = (text: string) => [...fontFacesFor(css, text).matchAll(/font-family: "(\w+)"/g)].map((m) => m[1]);
+
+  it.each<[string, string, string[]]>([
+    ['code only', 'int x = 1;', ['latin', 'everything']],
+    ['an Arabic comment', '// مرحبا', ['latin', 'arabic', 'everything']],
+    ['a single code point range', 'ı', ['latin', 'everything']],
+    ['Cyrillic, also in the wildcard range', 'привет', ['cyrillic', 'wild', 'everything']],
+    ['nothing', '', ['everything']],
+  ])('%s', (_n, text, faces) => {
+    expect(kept(text)).toEqual(faces);
   });
 });
