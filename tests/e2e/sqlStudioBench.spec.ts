@@ -57,11 +57,16 @@ test('SQL studio: typing in 2,000 lines and a 100,000-row result', async ({ page
   await editor.fill(lines.join('\n'));
   await page.waitForTimeout(800);
   // The caret in the middle of the query, in view.
+  // The caret in the middle of the query, in view: the view goes there first, and the editor holds the lines
+  // around it.
+  await page.getByTestId('sql-editor-scroller').evaluate((el) => {
+    el.scrollTop = 1000 * 19.5 - 100;
+  });
+  await page.waitForTimeout(300);
   await editor.evaluate((el: HTMLTextAreaElement) => {
     const pos = el.value.indexOf('-- 1000');
-    el.focus();
+    el.focus({ preventScroll: true });
     el.setSelectionRange(pos, pos);
-    el.scrollTop = 1000 * 19.5 - 100;
   });
   await page.waitForTimeout(300);
   await page.evaluate(() => {

@@ -1,136 +1,37 @@
-// The studio's writing surface: a textarea over a highlighted layer with the very same metrics, a line-number
-// gutter that follows the editor's scroll, and the toolbar with the run button, the AI toggle and the symbol keys.
+// The studio's writing surface: the studios' windowed code editor with C++ colours, long lines wrapping and a
+// line-number gutter, and the toolbar with the run button, the AI toggle and the symbol keys.
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { PlayIcon, SparkleIcon, XIcon } from '@phosphor-icons/react';
-import { memo, type RefObject, useLayoutEffect, useMemo } from 'react';
+import { memo, type RefObject, useMemo } from 'react';
+import { type CodeEditorHandle, WindowedCodeEditor } from '../code_editor/WindowedCodeEditor';
 import type { CppStudioNotifier } from './CppStudioNotifier';
+import { CPP_TOKEN_LANGUAGE } from './CppSyntaxController';
 import { CPP_MONO_FONT } from './CppVariableWatchPanel';
-import { highlightedBlocks, tokenStyles } from './editorSurface';
-import { EDITOR_LINE_HEIGHT, lineCount, SYMBOL_KEYS } from './studioRules';
+import { tokenStyles } from './editorSurface';
+import { EDITOR_LINE_HEIGHT, SYMBOL_KEYS } from './studioRules';
 
 const BLUE = '#2563EB';
 const GREEN = '#10B981';
 
-/**
- * Shared by the text and the layer under it: any difference shifts the colours off the letters. Sides are
- * logical, since the right-to-left style pass mirrors physical ones and this surface is always left to right.
- */
-const TEXT_METRICS = {
+const METRICS = {
   fontFamily: CPP_MONO_FONT,
   fontSize: 13,
-  letterSpacing: '0.2px',
-  lineHeight: `${EDITOR_LINE_HEIGHT}px`,
-  paddingTop: '12px',
-  paddingBottom: '12px',
-  paddingInlineStart: '10px',
-  paddingInlineEnd: '12px',
-  margin: 0,
-  border: 0,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-  wordBreak: 'normal',
-  tabSize: 4,
-  fontVariantLigatures: 'none',
-  boxSizing: 'border-box',
-  textAlign: 'start',
+  letterSpacing: 0.2,
+  lineHeight: EDITOR_LINE_HEIGHT,
+  padTop: 12,
+  padBottom: 12,
+  padStart: 10,
+  padEnd: 12,
 } as const;
 
 export interface EditorRefs {
+  /** The text area, which holds the lines around the view. */
   readonly editor: RefObject<HTMLTextAreaElement | null>;
   readonly gutter: RefObject<HTMLDivElement | null>;
   readonly layer: RefObject<HTMLPreElement | null>;
+  /** Focus with the studio's caret, and the element that scrolls the program. */
+  readonly handle?: RefObject<CodeEditorHandle | null>;
 }
-
-const Gutter = memo(function Gutter({
-  lines,
-  isDark,
-  gutterRef,
-}: {
-  lines: number;
-  isDark: boolean;
-  gutterRef: RefObject<HTMLDivElement | null>;
-}) {
-  const numbers = useMemo(() => {
-    let text = '1';
-    for (let i = 2; i <= lines; i++) text += `\n${i}`;
-    return text;
-  }, [lines]);
-  return (
-    <Box
-      ref={gutterRef}
-      data-testid="cpp-gutter"
-      aria-hidden
-      sx={{
-        width: 38,
-        flexShrink: 0,
-        overflow: 'hidden',
-        // Its size never follows its numbers: a keystroke must not lay two thousand of them out again.
-        contain: 'strict',
-        bgcolor: isDark ? '#0B1220' : '#F1F5F9',
-        borderInlineEnd: `1px solid ${isDark ? '#1E293B' : '#E2E8F0'}`,
-      }}
-    >
-      <Box
-        component="pre"
-        sx={{
-          m: 0,
-          py: '12px',
-          paddingInlineEnd: '6px',
-          textAlign: 'end',
-          fontFamily: CPP_MONO_FONT,
-          fontSize: 12,
-          lineHeight: `${EDITOR_LINE_HEIGHT}px`,
-          color: isDark ? '#475569' : '#94A3B8',
-          userSelect: 'none',
-        }}
-      >
-        {numbers}
-      </Box>
-    </Box>
-  );
-});
-
-/** One block of highlighted lines; redrawn only when its own markup changed. */
-const HighlightBlock = memo(function HighlightBlock({ html }: { html: string }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: every run's text is escaped by highlightedBlocks
-  return <div dangerouslySetInnerHTML={{ __html: html }} />;
-});
-
-const HighlightLayer = memo(function HighlightLayer({
-  code,
-  isDark,
-  layerRef,
-}: {
-  code: string;
-  isDark: boolean;
-  layerRef: RefObject<HTMLPreElement | null>;
-}) {
-  const blocks = useMemo(() => highlightedBlocks(code), [code]);
-  const styles = useMemo(() => tokenStyles(isDark), [isDark]);
-  return (
-    <Box
-      component="pre"
-      ref={layerRef}
-      aria-hidden
-      data-testid="cpp-highlight"
-      sx={{
-        ...TEXT_METRICS,
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        contain: 'strict',
-        pointerEvents: 'none',
-        color: isDark ? '#E6EDF3' : '#24292E',
-        ...styles,
-      }}
-    >
-      {blocks.map((html, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a block is the same forty lines by its position
-        <HighlightBlock key={i} html={html} />
-      ))}
-    </Box>
-  );
-});
 
 /** The editor card: gutter and text, left to right whatever the interface's direction. */
 export function CppCodeEditorCanvas({
@@ -144,30 +45,7 @@ export function CppCodeEditorCanvas({
   refs: EditorRefs;
   editorKey?: (el: HTMLElement | null) => void;
 }) {
-  const code = studio.code;
-  const lines = lineCount(code);
-  const sync = () => {
-    const ta = refs.editor.current;
-    if (ta) studio.editorChanged(ta.value, ta.selectionStart, ta.selectionEnd);
-  };
-  // The text is the textarea's own, written here and not as a default value: React writes a default value into
-  // the textarea's content on every update, which lays the whole program out again on each keystroke. A change
-  // made by the studio (a symbol key, a new program) is written back the same way.
-  useLayoutEffect(() => {
-    const ta = refs.editor.current;
-    if (ta && ta.value !== code) ta.value = code;
-  }, [code, refs.editor]);
-  const _syncGutterScroll = () => {
-    const ta = refs.editor.current;
-    if (!ta) return;
-    const layer = refs.layer.current;
-    if (layer) {
-      layer.scrollTop = ta.scrollTop;
-      layer.scrollLeft = ta.scrollLeft;
-    }
-    const gutter = refs.gutter.current;
-    if (gutter && gutter.scrollTop !== ta.scrollTop) gutter.scrollTop = ta.scrollTop;
-  };
+  const tokenSx = useMemo(() => tokenStyles(isDark), [isDark]);
   return (
     <Box
       ref={editorKey}
@@ -186,44 +64,39 @@ export function CppCodeEditorCanvas({
         bgcolor: isDark ? '#0D1117' : '#FFFFFF',
       }}
     >
-      <Gutter lines={lines} isDark={isDark} gutterRef={refs.gutter} />
-      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, contain: 'strict' }}>
-        <HighlightLayer code={code} isDark={isDark} layerRef={refs.layer} />
-        <Box
-          component="textarea"
-          ref={refs.editor}
-          aria-label="محرر الكود"
-          data-testid="cpp-editor"
-          dir="ltr"
-          spellCheck={false}
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="off"
-          wrap="soft"
-          // An AI rewrite replaces the whole text when it lands; typing meanwhile would be lost.
-          readOnly={studio.state.isInlineAiLoading}
-          onChange={sync}
-          onSelect={sync}
-          onFocus={() => studio.editorFocused()}
-          onScroll={_syncGutterScroll}
-          sx={{
-            ...TEXT_METRICS,
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            resize: 'none',
-            outline: 'none',
-            overflow: 'auto',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-            background: 'transparent',
-            color: 'transparent',
-            caretColor: BLUE,
-            '&::selection': { background: 'rgba(37, 99, 235, 0.28)', color: 'transparent' },
-          }}
-        />
-      </Box>
+      <WindowedCodeEditor
+        controller={studio.codeController}
+        language={CPP_TOKEN_LANGUAGE}
+        tokenSx={tokenSx}
+        textColor={isDark ? '#E6EDF3' : '#24292E'}
+        metrics={METRICS}
+        wrap
+        gutter={{
+          width: 38,
+          color: isDark ? '#475569' : '#94A3B8',
+          background: isDark ? '#0B1220' : '#F1F5F9',
+          border: isDark ? '#1E293B' : '#E2E8F0',
+          fontSize: 12,
+          align: 'end',
+          padEnd: 6,
+          testId: 'cpp-gutter',
+        }}
+        label="محرر الكود"
+        testId="cpp-editor"
+        scrollerTestId="cpp-editor-scroller"
+        rowsTestId="cpp-highlight"
+        // An AI rewrite replaces the whole text when it lands; typing meanwhile would be lost.
+        readOnly={studio.state.isInlineAiLoading}
+        caretColor={BLUE}
+        selectionColor="rgba(37, 99, 235, 0.28)"
+        placeholderColor={isDark ? '#475569' : '#94A3B8'}
+        onEdit={(text, start, end) => studio.editorChanged(text, start, end)}
+        onCaret={(start, end) => studio.editorChanged(studio.code, start, end)}
+        onFocus={() => studio.editorFocused()}
+        textareaRef={refs.editor}
+        handleRef={refs.handle}
+        scrollerSx={{ scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      />
     </Box>
   );
 }

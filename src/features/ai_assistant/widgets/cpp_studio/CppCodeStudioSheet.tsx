@@ -21,6 +21,7 @@ import { useKeyboardHeight } from '../../../../platform/keyboard';
 import { personaQuotaProvider } from '../../../../presentation/providers/personaQuotaProviders';
 import { type UiContext, useUiContext } from '../../../../presentation/widgets/AppOverlay';
 import { ScreenAlertBarrier } from '../../../../presentation/widgets/ScreenAlertBarrier';
+import type { CodeEditorHandle } from '../code_editor/WindowedCodeEditor';
 import {
   StudioLockedOverlay,
   StudioQuotaHelper,
@@ -268,8 +269,9 @@ export function CppCodeStudioSheet({
   const editor = useRef<HTMLTextAreaElement | null>(null);
   const gutter = useRef<HTMLDivElement | null>(null);
   const layer = useRef<HTMLPreElement | null>(null);
+  const editorHandle = useRef<CodeEditorHandle | null>(null);
   const terminal = useRef<HTMLDivElement | null>(null);
-  const refs: EditorRefs = useRef({ editor, gutter, layer }).current;
+  const refs: EditorRefs = useRef({ editor, gutter, layer, handle: editorHandle }).current;
 
   studio.codeController.updateTheme(isDark);
 
@@ -280,16 +282,11 @@ export function CppCodeStudioSheet({
     };
     studio.view = {
       focusEditor() {
-        const ta = editor.current;
-        if (!ta) return;
-        if (ta.value !== studio.code) ta.value = studio.code;
-        const { start, end } = studio.codeController.selection;
-        ta.focus();
-        if (start >= 0) ta.setSelectionRange(start, end);
+        editorHandle.current?.focus();
       },
       scrollEditorToLine(line, durationMs) {
-        const ta = editor.current;
-        if (ta) easeScrollTo(ta, () => lineScrollOffset(line, ta.scrollHeight - ta.clientHeight), durationMs);
+        const el = editorHandle.current?.scroller;
+        if (el) easeScrollTo(el, () => lineScrollOffset(line, el.scrollHeight - el.clientHeight), durationMs);
       },
       scrollTerminalToEnd() {
         requestAnimationFrame(() => {
@@ -323,9 +320,9 @@ export function CppCodeStudioSheet({
   }));
 
   const onLineHighlight = useCallback((line: number) => {
-    const ta = editor.current;
-    if (!ta) return;
-    easeScrollTo(ta, () => lineScrollOffset(line, ta.scrollHeight - ta.clientHeight), 250);
+    const el = editorHandle.current?.scroller;
+    if (!el) return;
+    easeScrollTo(el, () => lineScrollOffset(line, el.scrollHeight - el.clientHeight), 250);
   }, []);
 
   const close = () => {

@@ -1,5 +1,7 @@
-// The C++ editor's text controller: the text, the selection and change listeners, plus the lexical colouring
-// of the whole text into styled runs. One regular expression, no parsing; retokenised on every repaint.
+// The C++ editor's text controller: the shared text, selection and change listeners, plus the lexical colouring
+// of the whole text into styled runs. One regular expression, no parsing.
+import type { TokenLanguage } from '../code_editor/tokenIndex';
+import { TextEditingController, type TextSelection } from '../textEditingController';
 
 export type CppTokenKind =
   'base' | 'fillIn' | 'comment' | 'string' | 'preprocessor' | 'keyword' | 'type' | 'io' | 'number' | 'operator';
@@ -117,70 +119,19 @@ export function cppTokenRuns(text: string, isDark: boolean): CppTokenRun[] {
   return runs;
 }
 
-/** A caret position or range; -1 on both ends until the editor has placed one. */
-export interface TextSelection {
-  readonly start: number;
-  readonly end: number;
-}
-
-export const NO_SELECTION: TextSelection = Object.freeze({ start: -1, end: -1 });
+export { NO_SELECTION, type TextSelection } from '../textEditingController';
 
 export const isValidSelection = (s: TextSelection) => s.start >= 0 && s.end >= 0;
 
-type Listener = () => void;
+/** How the editor finds the tokens: the pattern's groups, and blanks to fill in marked as such. */
+export const CPP_TOKEN_LANGUAGE: TokenLanguage = {
+  pattern: _cppTokenRegex,
+  kindOf: (m) => (hasFillInMark(m[0]) ? 'fillIn' : groupKind(m)),
+  classPrefix: 't',
+};
 
-export class CppSyntaxController {
+export class CppSyntaxController extends TextEditingController {
   isDark = true;
-  private _text: string;
-  private _selection: TextSelection = NO_SELECTION;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(text = '') {
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  /** Replacing the whole text forgets the selection, as a fresh program has no caret yet. */
-  set text(next: string) {
-    this.setValue(next, NO_SELECTION);
-  }
-
-  get selection(): TextSelection {
-    return this._selection;
-  }
-
-  set selection(next: TextSelection) {
-    if (next.start === this._selection.start && next.end === this._selection.end) return;
-    this._selection = next;
-    this.notifyListeners();
-  }
-
-  /** Text and selection in one change, one notification. */
-  setValue(text: string, selection: TextSelection): void {
-    if (text === this._text && selection.start === this._selection.start && selection.end === this._selection.end) {
-      return;
-    }
-    this._text = text;
-    this._selection = selection;
-    this.notifyListeners();
-  }
-
-  /** Returns the function that removes the listener again. */
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
-  }
 
   /** Repaints only when the theme really changed; the studio calls this on every build. */
   updateTheme(isDark: boolean): void {
@@ -190,10 +141,6 @@ export class CppSyntaxController {
   }
 
   buildTextSpan(): CppTokenRun[] {
-    return cppTokenRuns(this._text, this.isDark);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+    return cppTokenRuns(this.text, this.isDark);
   }
 }

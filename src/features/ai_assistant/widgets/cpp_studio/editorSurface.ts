@@ -1,3 +1,4 @@
+import { tokenClassStyles } from '../code_editor/tokenIndex';
 import { type CppTokenKind, cppPalette, forEachCppToken } from './CppSyntaxController';
 
 /** Eases `el` to the offset `target` gives (read again each frame) over `durationMs`. */
@@ -57,16 +58,5 @@ export function highlightedBlocks(code: string, linesPerBlock = LINES_PER_BLOCK)
 
 /** The token classes' styles for the theme. */
 export function tokenStyles(isDark: boolean): Record<string, Record<string, string | number>> {
-  const palette = cppPalette(isDark);
-  const styles: Record<string, Record<string, string | number>> = {};
-  for (const [kind, style] of Object.entries(palette) as [CppTokenKind, (typeof palette)[CppTokenKind]][]) {
-    if (kind === 'base') continue;
-    styles[`& .t-${kind}`] = {
-      color: style.color,
-      ...(style.backgroundColor ? { backgroundColor: style.backgroundColor } : {}),
-      ...(style.fontWeight ? { fontWeight: style.fontWeight } : {}),
-      ...(style.fontStyle ? { fontStyle: style.fontStyle } : {}),
-    };
-  }
-  return styles;
+  return tokenClassStyles('t', cppPalette(isDark));
 }

@@ -1,5 +1,6 @@
 // The notebook cell's text controller: the code, its selection and listeners, plus the Python colouring of the
 // whole text into styled runs, in a light or a dark palette. One regular expression, rescanned on every repaint.
+import { type TokenLanguage, tokenClassStyles } from '../code_editor/tokenIndex';
 import { TextEditingController } from '../textEditingController';
 
 export type PyTokenKind =
@@ -182,17 +183,11 @@ export function pyLinesOfRuns(runs: readonly PyTokenRun[]): string[] {
 
 /** The token classes' styles for the theme, for the layer's style sheet. */
 export function pyTokenStyles(isDark: boolean): Record<string, Record<string, string | number>> {
-  const styles: Record<string, Record<string, string | number>> = {};
-  for (const [kind, style] of Object.entries(pyPalette(isDark)) as [PyTokenKind, PyRunStyle][]) {
-    if (kind === 'base') continue;
-    styles[`& .py-${kind}`] = {
-      color: style.color,
-      ...(style.fontWeight ? { fontWeight: style.fontWeight } : {}),
-      ...(style.fontStyle ? { fontStyle: style.fontStyle } : {}),
-    };
-  }
-  return styles;
+  return tokenClassStyles('py', pyPalette(isDark));
 }
+
+/** How the cell editor finds the tokens. */
+export const PY_TOKEN_LANGUAGE: TokenLanguage = { pattern: _pyTokenRegex, kindOf: groupKind, classPrefix: 'py' };
 
 export class PythonSyntaxController extends TextEditingController {
   private _isDark: boolean;

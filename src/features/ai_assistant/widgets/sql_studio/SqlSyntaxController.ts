@@ -1,5 +1,6 @@
 // The SQL editor's text controller: text, selection and change listeners, plus the colouring of the whole query
 // into styled runs. Words naming a table of the open sandbox get their own look.
+import type { TokenLanguage } from '../code_editor/tokenIndex';
 import { TextEditingController, type TextSelection } from '../textEditingController';
 
 export type SqlTokenKind =
@@ -99,6 +100,18 @@ const GROUP_INDEX: readonly [number, Exclude<SqlTokenKind, 'base' | 'table'>][] 
 function groupKind(m: RegExpExecArray): Exclude<SqlTokenKind, 'base' | 'table'> {
   for (const [index, kind] of GROUP_INDEX) if (m[index] !== undefined) return kind;
   return 'ident';
+}
+
+/** How the editor finds the tokens; words naming one of `tables` are of their own kind. */
+export function sqlTokenLanguage(tables: ReadonlySet<string>): TokenLanguage {
+  return {
+    pattern: _sqlTokenRegex,
+    classPrefix: 'sq',
+    kindOf: (m) => {
+      const kind = groupKind(m);
+      return kind === 'ident' && tables.has(m[0].toLowerCase()) ? 'table' : kind;
+    },
+  };
 }
 
 /** The styled runs of `text`: unmatched stretches in the base style, each token in its own. */

@@ -1,0 +1,777 @@
+// The studios' code editor. Only the lines around the view are in the page: coloured rows, their numbers and a
+// transparent text area holding just those lines, so a keystroke in a program of thousands of lines lays out
+// and colours a screenful. The text area is moved and refilled when the view leaves it; the caret, the
+// selection (select-all takes every line in) and the undo history belong to the whole text.
+import { Box, type SxProps, type Theme } from '@mui/material';
+import {
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
+import { NO_SELECTION, type TextEditingController, type TextSelection } from '../textEditingController';
+import { diffTexts, EditHistory } from './editHistory';
+import { TokenIndex, type TokenLanguage } from './tokenIndex';
+
+export interface CodeMetrics {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly letterSpacing?: number;
+  readonly padTop: number;
+  readonly padBottom: number;
+  readonly padStart: number;
+  readonly padEnd: number;
+}
+
+export interface GutterLook {
+  readonly width: number | ((lines: number) => number);
+  readonly color: string;
+  readonly background: string;
+  readonly border: string;
+  readonly fontSize: number;
+  readonly align: 'center' | 'end';
+  readonly padEnd?: number;
+  readonly testId?: string;
+}
+
+export interface CodeEditorHandle {
+  /** Focuses the text with the controller's selection, bringing its lines in first. */
+  focus(): void;
+  /** The element that scrolls the text (the page's scroller for an editor that grows with its lines). */
+  readonly scroller: HTMLElement | null;
+  readonly textarea: HTMLTextAreaElement | null;
+}
+
+/** Texts up to this many lines are held whole by the text area. */
+export const WHOLE_TEXT_LINES = 400;
+const REFRESH_AFTER_MS = 400;
+/** Lines kept above and below the view, at least. */
+const MIN_MARGIN_LINES = 60;
+
+export function lineStartsOf(text: string): number[] {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return starts;
+}
+
+/** The index of the line holding `offset`. */
+export function lineOfOffset(starts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((starts[mid] as number) <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * The lines the text area holds: the view and a margin on both sides, and the selection's lines when they are
+ * near. `current` is kept while it still holds the view with half a margin to spare.
+ */
+export function chooseWindow(
+  count: number,
+  view: readonly [first: number, last: number],
+  selection: readonly [first: number, last: number] | null,
+  current: readonly [first: number, last: number] | null,
+): [first: number, last: number] {
+  if (count <= WHOLE_TEXT_LINES) return [0, count - 1];
+  const margin = Math.max(MIN_MARGIN_LINES, view[1] - view[0] + 1);
+  let a = Math.max(0, view[0] - margin);
+  let b = Math.min(count - 1, view[1] + margin);
+  const near = selection && selection[1] >= a - margin && selection[0] <= b + margin;
+  if (near) {
+    a = Math.min(a, selection[0]);
+    b = Math.max(b, selection[1]);
+  }
+  if (current) {
+    const [cf, cl] = current;
+    const half = margin >> 1;
+    const holdsView = cf <= Math.max(0, view[0] - half) && cl >= Math.min(count - 1, view[1] + half);
+    const holdsSelection =
+      !near || (cf <= (selection as readonly number[])[0]! && cl >= (selection as readonly number[])[1]!);
+    const small = cl - cf <= b - a + 2 * margin;
+    if (holdsView && holdsSelection && small && cl < count) return [cf, Math.min(cl, count - 1)];
+  }
+  return [a, b];
+}
+
+const Row = memo(function Row({ html, minHeight }: { html: string; minHeight: number }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the token index escapes every piece of text
+  return <div className="ce-row" style={{ minHeight }} dangerouslySetInnerHTML={{ __html: html }} />;
+});
+
+interface EditorState {
+  text: string;
+  starts: number[];
+  longest: number;
+  first: number;
+  last: number;
+  viewTop: number;
+  viewHeight: number;
+  /** Row heights of wrapped lines, measured as they are drawn. */
+  heights: number[] | null;
+  selection: TextSelection;
+  /** The view left the caret: the text area holds other lines and its own caret means nothing. */
+  detached: boolean;
+  composing: { text: string; selection: TextSelection } | null;
+  pointerDown: boolean;
+  applySelection: boolean;
+}
+
+export interface WindowedCodeEditorProps {
+  controller: TextEditingController;
+  language: TokenLanguage;
+  /** Styles of the token classes, as `& .prefix-kind` entries. */
+  tokenSx: Record<string, object>;
+  textColor: string;
+  metrics: CodeMetrics;
+  /** Long lines wrap instead of scrolling sideways. */
+  wrap?: boolean;
+  /** Grows with its lines inside the page's scroll instead of scrolling itself. */
+  grow?: boolean;
+  minCodeWidth?: number;
+  minLines?: number;
+  gutter: GutterLook;
+  label: string;
+  testId?: string;
+  scrollerTestId?: string;
+  rowsTestId?: string;
+  placeholder?: string;
+  readOnly?: boolean;
+  caretColor: string;
+  selectionColor: string;
+  placeholderColor: string;
+  className?: string;
+  scrollerSx?: SxProps<Theme>;
+  onFocus?: () => void;
+  onPointerDown?: () => void;
+  /** A change typed, pasted or undone; the controller's text otherwise. */
+  onEdit?: (text: string, start: number, end: number) => void;
+  onCaret?: (start: number, end: number) => void;
+  onScroll?: (top: number) => void;
+  handleRef?: Ref<CodeEditorHandle>;
+  textareaRef?: Ref<HTMLTextAreaElement>;
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T }).current = value;
+}
+
+const longestLine = (starts: readonly number[], length: number) => {
+  let most = 0;
+  for (let i = 0; i < starts.length; i++) {
+    const end = i + 1 < starts.length ? (starts[i + 1] as number) - 1 : length;
+    most = Math.max(most, end - (starts[i] as number));
+  }
+  return most;
+};
+
+function findScrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
+  const {
+    controller,
+    language,
+    metrics: m,
+    wrap = false,
+    grow = false,
+    gutter,
+    minLines = 1,
+    minCodeWidth = 0,
+  } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  const numbersBox = useRef<HTMLDivElement | null>(null);
+  const scrollParent = useRef<HTMLElement | null>(null);
+  const history = useRef(new EditHistory()).current;
+  const index = useRef<TokenIndex | null>(null);
+  index.current ??= new TokenIndex(language);
+  index.current.setLanguage(language);
+  const tokens = index.current;
+
+  const st = useRef<EditorState | null>(null);
+  if (st.current === null) {
+    const starts = lineStartsOf(controller.text);
+    st.current = {
+      text: controller.text,
+      starts,
+      longest: longestLine(starts, controller.text.length),
+      first: 0,
+      last: Math.min(starts.length, WHOLE_TEXT_LINES) - 1,
+      viewTop: 0,
+      viewHeight: 600,
+      heights: null,
+      selection: controller.selection,
+      detached: false,
+      composing: null,
+      pointerDown: false,
+      applySelection: true,
+    };
+    tokens.update(controller.text);
+  }
+  const s = st.current;
+  const LH = m.lineHeight;
+  // Given once: React writes a changed default into the text area's content, laying it all out again.
+  const initialValue = useRef<string | null>(null);
+
+  const rowHeight = (i: number) => s.heights?.[i] ?? LH;
+  const lineTop = (i: number) => {
+    if (!s.heights) return i * LH;
+    let y = 0;
+    for (let k = 0; k < i; k++) y += rowHeight(k);
+    return y;
+  };
+  const lineAt = (y: number) => {
+    const n = s.starts.length;
+    if (!s.heights) return Math.max(0, Math.min(n - 1, Math.floor(y / LH)));
+    let top = 0;
+    for (let k = 0; k < n; k++) {
+      top += rowHeight(k);
+      if (top > y) return k;
+    }
+    return n - 1;
+  };
+  const lineEnd = (i: number) => (i + 1 < s.starts.length ? (s.starts[i + 1] as number) - 1 : s.text.length);
+  const windowStart = () => s.starts[s.first] as number;
+  const windowEnd = () => lineEnd(s.last);
+  if (initialValue.current === null) initialValue.current = s.text.slice(windowStart(), windowEnd());
+
+  const adopt = (text: string) => {
+    const oldCount = s.starts.length;
+    refreshLater();
+    s.text = text;
+    s.starts = lineStartsOf(text);
+    s.longest = longestLine(s.starts, text.length);
+    tokens.update(text);
+    if (s.heights && s.starts.length !== oldCount) s.heights = [];
+  };
+
+  const selectionLines = (): [number, number] | null => {
+    const sel = s.selection;
+    if (sel.start < 0 || sel.end < 0 || s.detached) return null;
+    const a = Math.min(sel.start, sel.end);
+    const b = Math.max(sel.start, sel.end);
+    return [lineOfOffset(s.starts, a), lineOfOffset(s.starts, b)];
+  };
+
+  /** Picks the window for the view and the caret; true when it moved. */
+  const place = (keep = true): boolean => {
+    const n = s.starts.length;
+    const top = s.viewTop - m.padTop;
+    const view: [number, number] = [lineAt(Math.max(0, top)), lineAt(Math.max(0, top + s.viewHeight))];
+    const cur: [number, number] | null = keep ? [s.first, s.last] : null;
+    const [a, b] = chooseWindow(n, view, selectionLines(), cur);
+    if (a === s.first && b === s.last) return false;
+    s.first = a;
+    s.last = b;
+    return true;
+  };
+
+  /** Fills the text area with the window's lines and puts its caret where the whole text's is. */
+  const fill = () => {
+    const ta = area.current;
+    if (!ta || s.composing) return;
+    const want = s.text.slice(windowStart(), windowEnd());
+    const rewrite = ta.value !== want;
+    if (rewrite) ta.value = want;
+    if (!rewrite && !s.applySelection) return;
+    s.applySelection = false;
+    const sel = s.selection;
+    const ws = windowStart();
+    const we = windowEnd();
+    if (sel.start < 0 || sel.end < 0) return;
+    if (sel.start >= ws && sel.end <= we && sel.start <= we && sel.end >= ws) {
+      const a = sel.start - ws;
+      const b = sel.end - ws;
+      if (ta.selectionStart !== a || ta.selectionEnd !== b) ta.setSelectionRange(Math.min(a, b), Math.max(a, b));
+    } else {
+      s.detached = true;
+    }
+  };
+
+  const revealCaret = () => {
+    const el = scroller.current;
+    if (!el || grow) return;
+    const line = lineOfOffset(s.starts, Math.max(0, s.selection.end));
+    const top = m.padTop + lineTop(line);
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + rowHeight(line) > el.scrollTop + el.clientHeight)
+      el.scrollTop = top + rowHeight(line) - el.clientHeight + m.padBottom;
+  };
+
+  /** The caret's lines come back into the text area before a key acts on them. */
+  const attach = () => {
+    if (!s.detached) return;
+    s.detached = false;
+    place(false);
+    s.applySelection = true;
+    fill();
+    revealCaret();
+    redraw();
+  };
+
+  // Changes made elsewhere (a snippet, a format, a new program): taken in, kept in the history.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor's state object lives as long as the editor
+  useEffect(() => {
+    const sync = () => {
+      const text = controller.text;
+      const sel = controller.selection;
+      if (text !== s.text) {
+        const d = diffTexts(s.text, text);
+        if (d) history.record({ ...d, before: s.selection, after: sel }, Date.now(), false);
+        adopt(text);
+        s.selection = sel;
+        s.detached = false;
+        s.applySelection = true;
+        place(false);
+        redraw();
+      } else if (sel.start !== s.selection.start || sel.end !== s.selection.end) {
+        s.selection = sel;
+        s.detached = false;
+        s.applySelection = true;
+        if (!place()) fill();
+        else redraw();
+      }
+    };
+    sync();
+    return controller.addListener(sync);
+  }, [controller]);
+
+  // Once typing pauses, the colours are worked out from the start again (see TokenIndex.refresh).
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const refreshLater = () => {
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      pause.current = null;
+      tokens.refresh();
+      redraw();
+    }, REFRESH_AFTER_MS);
+  };
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+
+  const emit = (text: string, sel: TextSelection) => {
+    const p = latest.current;
+    if (p.onEdit) p.onEdit(text, sel.start, sel.end);
+    else controller.setValue(text, sel);
+  };
+
+  const onChange = (ta: HTMLTextAreaElement) => {
+    const ws = windowStart();
+    const we = windowEnd();
+    const before = s.selection;
+    const value = ta.value;
+    const old = s.text.slice(ws, we);
+    if (value === old) return;
+    const text = s.text.slice(0, ws) + value + s.text.slice(we);
+    const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
+    if (!s.composing) {
+      const d = diffTexts(old, value);
+      if (d) history.record({ at: ws + d.at, removed: d.removed, inserted: d.inserted, before, after: sel });
+    }
+    const firstLine = s.first;
+    adopt(text);
+    s.first = firstLine;
+    s.last = Math.min(s.starts.length - 1, firstLine + lineStartsOf(value).length - 1);
+    s.selection = sel;
+    s.detached = false;
+    // A select-all replaced by typing leaves a window far larger than the view: it narrows again.
+    if (place()) fill();
+    emit(text, sel);
+    redraw();
+  };
+
+  const applyStep = (step: { text: string; selection: TextSelection } | null) => {
+    if (!step) return;
+    adopt(step.text);
+    s.selection = step.selection;
+    s.detached = false;
+    s.applySelection = true;
+    place(false);
+    fill();
+    revealCaret();
+    emit(step.text, step.selection);
+    redraw();
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent<HTMLTextAreaElement>) => {
+    const mod = e.ctrlKey || e.metaKey;
+    const key = e.key.toLowerCase();
+    if (mod && !e.altKey && (key === 'z' || key === 'y')) {
+      e.preventDefault();
+      if (latest.current.readOnly) return;
+      applyStep(key === 'y' || e.shiftKey ? history.redo(s.text) : history.undo(s.text));
+      return;
+    }
+    if (mod && key === 'a') {
+      if (s.first === 0 && s.last === s.starts.length - 1) return;
+      e.preventDefault();
+      s.selection = { start: 0, end: s.text.length };
+      s.detached = false;
+      s.first = 0;
+      s.last = s.starts.length - 1;
+      s.applySelection = true;
+      fill();
+      latest.current.onCaret?.(0, s.text.length);
+      redraw();
+      return;
+    }
+    if (mod && (e.key === 'Home' || e.key === 'End')) {
+      const toEnd = e.key === 'End';
+      const edge = toEnd ? s.text.length : 0;
+      if ((toEnd ? s.last === s.starts.length - 1 : s.first === 0) && !s.detached) return;
+      e.preventDefault();
+      const anchor = s.selection.start < 0 ? edge : toEnd ? s.selection.start : s.selection.end;
+      s.selection = e.shiftKey
+        ? { start: Math.min(anchor, edge), end: Math.max(anchor, edge) }
+        : { start: edge, end: edge };
+      s.detached = false;
+      s.applySelection = true;
+      place(false);
+      fill();
+      if (scroller.current && !grow) scroller.current.scrollTop = toEnd ? scroller.current.scrollHeight : 0;
+      latest.current.onCaret?.(s.selection.start, s.selection.end);
+      redraw();
+      return;
+    }
+    if (e.key !== 'Shift' && e.key !== 'Control' && e.key !== 'Meta' && e.key !== 'Alt') attach();
+  };
+
+  // Scrolling moves the window when the view nears its edge; within it, scrolling redraws nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the editor's state object only
+  const onViewMoved = useCallback(() => {
+    if (s.starts.length <= WHOLE_TEXT_LINES) return;
+    if (grow) {
+      const parent = scrollParent.current;
+      const box = content.current;
+      if (!parent || !box) return;
+      const pr = parent.getBoundingClientRect();
+      const br = box.getBoundingClientRect();
+      s.viewTop = pr.top - br.top;
+      s.viewHeight = pr.height;
+    }
+    if (s.pointerDown || s.composing) return;
+    if (place()) {
+      fill();
+      redraw();
+    }
+  }, [grow]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor's state object lives as long as the editor
+  useEffect(() => {
+    const up = () => {
+      if (!s.pointerDown) return;
+      s.pointerDown = false;
+      onViewMoved();
+    };
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    if (!grow) {
+      const el = scroller.current;
+      if (!el) return;
+      const measure = () => {
+        if (el.clientHeight > 0) s.viewHeight = el.clientHeight;
+        onViewMoved();
+      };
+      measure();
+      const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      ro?.observe(el);
+      return () => {
+        ro?.disconnect();
+        window.removeEventListener('pointerup', up);
+        window.removeEventListener('pointercancel', up);
+      };
+    }
+    const parent = findScrollParent(content.current);
+    scrollParent.current = parent;
+    const target: HTMLElement | Window = parent ?? window;
+    target.addEventListener('scroll', onViewMoved, { passive: true });
+    window.addEventListener('resize', onViewMoved);
+    onViewMoved();
+    return () => {
+      target.removeEventListener('scroll', onViewMoved);
+      window.removeEventListener('resize', onViewMoved);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [grow, onViewMoved]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the editor's state object only
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      focus() {
+        const ta = area.current;
+        if (!ta) return;
+        s.detached = false;
+        s.applySelection = true;
+        const moved = place(false);
+        ta.focus({ preventScroll: true });
+        fill();
+        revealCaret();
+        if (moved) redraw();
+      },
+      get scroller() {
+        return grow ? scrollParent.current : scroller.current;
+      },
+      get textarea() {
+        return area.current;
+      },
+    }),
+    [grow],
+  );
+
+  // After each drawing: the text area follows the window, and wrapped rows report their heights.
+  useLayoutEffect(() => {
+    fill();
+    if (!wrap) return;
+    const rows = rowsBox.current?.children;
+    if (!rows) return;
+    if (!s.heights) s.heights = [];
+    const heights = s.heights;
+    let changed = false;
+    for (let i = 0; i < rows.length; i++) {
+      const h = (rows[i] as HTMLElement).offsetHeight;
+      if (h > 0 && heights[s.first + i] !== h) {
+        heights[s.first + i] = h;
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    const nums = numbersBox.current?.children;
+    if (nums)
+      for (let i = 0; i < nums.length; i++) (nums[i] as HTMLElement).style.height = `${rowHeight(s.first + i)}px`;
+    if (content.current) content.current.style.height = `${m.padTop + lineTop(s.starts.length) + m.padBottom}px`;
+  });
+
+  const p = props;
+  const count = s.starts.length;
+  const gutterWidth = typeof gutter.width === 'function' ? gutter.width(count) : gutter.width;
+  const top = m.padTop + lineTop(s.first);
+  const total = m.padTop + lineTop(count) + m.padBottom;
+  const atEnd = s.last >= count - 1;
+  const ls = m.letterSpacing ?? 0;
+  const rows: React.ReactNode[] = [];
+  const numbers: React.ReactNode[] = [];
+  for (let i = s.first; i <= s.last && i < count; i++) {
+    const html = tokens.markup(s.starts[i] as number, lineEnd(i));
+    rows.push(<Row key={i} html={html} minHeight={LH} />);
+    numbers.push(
+      <div key={i} style={{ height: rowHeight(i) }}>
+        {i + 1}
+        {i < s.last && i < count - 1 ? '\n' : ''}
+      </div>,
+    );
+  }
+  const font = {
+    fontFamily: m.fontFamily,
+    fontSize: m.fontSize,
+    lineHeight: `${LH}px`,
+    letterSpacing: ls ? `${ls}px` : 0,
+    fontVariantLigatures: 'none',
+    tabSize: 4,
+  } as const;
+  const codeText = {
+    whiteSpace: wrap ? 'pre-wrap' : 'pre',
+    overflowWrap: wrap ? 'break-word' : 'normal',
+    wordBreak: 'normal',
+    paddingLeft: m.padStart,
+    paddingRight: m.padEnd,
+  } as const;
+  // Widened in steps of 32 characters: a width following every keystroke in the longest line would lay out
+  // the page around the editor again each time.
+  const columns = Math.ceil((s.longest + 4) / 32) * 32;
+  const codeWidth = `calc(${columns}ch + ${m.padStart + m.padEnd + columns * ls}px)`;
+  const minBlock = `${Math.max(minLines, 1) * LH}px`;
+
+  return (
+    <Box
+      ref={scroller}
+      dir="ltr"
+      data-testid={p.scrollerTestId}
+      onScroll={(e) => {
+        if (!grow) {
+          s.viewTop = e.currentTarget.scrollTop;
+          onViewMoved();
+          latest.current.onScroll?.(e.currentTarget.scrollTop);
+        }
+      }}
+      sx={[
+        {
+          position: 'relative',
+          flex: grow ? undefined : 1,
+          minHeight: 0,
+          minWidth: 0,
+          height: grow ? undefined : '100%',
+          // Sized by its parent when it scrolls by itself, so nothing inside reaches the layout around it.
+          contain: grow ? undefined : 'strict',
+          overflowX: wrap ? 'hidden' : 'auto',
+          overflowY: grow ? 'hidden' : 'auto',
+          textAlign: 'left',
+          direction: 'ltr',
+        },
+        ...(Array.isArray(p.scrollerSx) ? p.scrollerSx : p.scrollerSx ? [p.scrollerSx] : []),
+      ]}
+    >
+      <Box
+        ref={content}
+        style={{
+          height: total,
+          width: wrap ? '100%' : `calc(${gutterWidth}px + ${codeWidth})`,
+        }}
+        sx={{
+          position: 'relative',
+          // Its size is given, never read from its rows: a keystroke lays out this box alone, not the page.
+          contain: 'strict',
+          minWidth: `max(100%, ${gutterWidth + minCodeWidth}px)`,
+          minHeight: grow ? `${m.padTop + m.padBottom + Math.max(minLines, 1) * LH}px` : '100%',
+          ...font,
+          color: p.textColor,
+          ...p.tokenSx,
+        }}
+      >
+        <Box
+          aria-hidden
+          data-testid={gutter.testId}
+          style={{ width: gutterWidth, height: '100%' }}
+          sx={{
+            position: 'sticky',
+            left: 0,
+            zIndex: 2,
+            boxSizing: 'border-box',
+            bgcolor: gutter.background,
+            borderRight: `1px solid ${gutter.border}`,
+            color: gutter.color,
+            fontSize: gutter.fontSize,
+            userSelect: 'none',
+            pointerEvents: 'none',
+            '& > div > div': {
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              lineHeight: `${LH}px`,
+              textAlign: gutter.align === 'center' ? 'center' : 'right',
+              paddingRight: gutter.align === 'end' ? `${gutter.padEnd ?? 6}px` : 0,
+            },
+          }}
+        >
+          <div ref={numbersBox} style={{ position: 'absolute', top, left: 0, right: 0 }}>
+            {numbers}
+          </div>
+        </Box>
+        <div
+          style={{
+            position: 'absolute',
+            top,
+            left: gutterWidth,
+            right: 0,
+            minHeight: atEnd && !grow ? `max(${minBlock}, calc(100% - ${top + m.padBottom}px))` : minBlock,
+          }}
+        >
+          <Box ref={rowsBox} aria-hidden data-testid={p.rowsTestId} sx={{ ...codeText, pointerEvents: 'none' }}>
+            {rows}
+          </Box>
+          <Box
+            component="textarea"
+            ref={(el: HTMLTextAreaElement | null) => {
+              area.current = el;
+              setRef(p.textareaRef, el);
+            }}
+            aria-label={p.label}
+            data-testid={p.testId}
+            dir="ltr"
+            spellCheck={false}
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="off"
+            wrap={wrap ? 'soft' : 'off'}
+            readOnly={p.readOnly}
+            placeholder={p.placeholder}
+            className={p.className}
+            defaultValue={initialValue.current}
+            onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
+            onSelect={(e: React.SyntheticEvent<HTMLTextAreaElement>) => {
+              if (s.detached || s.composing) return;
+              const ta = e.currentTarget;
+              const ws = windowStart();
+              const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
+              if (sel.start === s.selection.start && sel.end === s.selection.end) return;
+              s.selection = sel;
+              const onCaret = latest.current.onCaret;
+              if (onCaret) onCaret(sel.start, sel.end);
+              else controller.selection = sel;
+            }}
+            onKeyDown={onKeyDown}
+            onPaste={attach}
+            onCut={attach}
+            onFocus={() => latest.current.onFocus?.()}
+            onPointerDown={() => {
+              s.pointerDown = true;
+              s.detached = false;
+              latest.current.onPointerDown?.();
+            }}
+            onCompositionStart={() => {
+              attach();
+              s.composing = { text: s.text, selection: s.selection };
+            }}
+            onCompositionEnd={() => {
+              const c = s.composing;
+              s.composing = null;
+              if (!c) return;
+              const d = diffTexts(c.text, s.text);
+              if (d) history.record({ ...d, before: c.selection, after: s.selection }, Date.now(), false);
+              onViewMoved();
+            }}
+            sx={{
+              ...font,
+              ...codeText,
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              boxSizing: 'border-box',
+              m: 0,
+              py: 0,
+              border: 0,
+              outline: 'none',
+              resize: 'none',
+              overflow: 'hidden',
+              background: 'transparent',
+              color: 'transparent',
+              caretColor: p.caretColor,
+              textAlign: 'left',
+              direction: 'ltr',
+              zIndex: 1,
+              '&::placeholder': { color: p.placeholderColor, opacity: 1 },
+              '&::selection': { background: p.selectionColor, color: 'transparent' },
+            }}
+          />
+        </div>
+      </Box>
+    </Box>
+  );
+}
+
+export { NO_SELECTION };

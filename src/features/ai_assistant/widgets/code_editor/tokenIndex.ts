@@ -1,0 +1,159 @@
+// The tokens of an editor's text, found lazily: only as far as the lines being drawn, and after an edit again
+// only from the token before the change. A keystroke in a long program so costs what a screenful costs.
+
+/** How a language's tokens are found: one global pattern and the kind of each match. */
+export interface TokenLanguage {
+  /** A global pattern, shared; the index sets its position before each use. */
+  readonly pattern: () => RegExp;
+  readonly kindOf: (m: RegExpExecArray) => string;
+  /** Class prefix of the drawn spans: kind "comment" becomes `${prefix}-comment`. */
+  readonly classPrefix: string;
+}
+
+export class TokenIndex {
+  private text = '';
+  private starts: number[] = [];
+  private ends: number[] = [];
+  private kinds: string[] = [];
+  /** Everything before this offset is scanned and right for `text`; the scan resumes here. */
+  private scanned = 0;
+
+  constructor(private language: TokenLanguage) {}
+
+  /** A new way to classify (other table names, say): everything is scanned again. */
+  setLanguage(language: TokenLanguage): void {
+    if (language === this.language) return;
+    this.language = language;
+    this.reset(this.text);
+  }
+
+  /**
+   * Forgets every token. An alternative that failed only because its end was missing far below (three quotes
+   * never closed) may have decided a token above the change: a scan from the start, once typing pauses, puts
+   * such a token right.
+   */
+  refresh(): void {
+    this.reset(this.text);
+  }
+
+  private reset(text: string): void {
+    this.text = text;
+    this.starts = [];
+    this.ends = [];
+    this.kinds = [];
+    this.scanned = 0;
+  }
+
+  /**
+   * Takes a new text. Tokens ending before the first changed character stay, less the last of them, since a
+   * match may look a character or two past its end (a word boundary, a decimal point); the scan resumes at the
+   * end of the last token kept.
+   */
+  update(text: string): void {
+    const old = this.text;
+    if (text === old) return;
+    let q = 0;
+    const n = Math.min(old.length, text.length);
+    while (q < n && old.charCodeAt(q) === text.charCodeAt(q)) q++;
+    this.text = text;
+    const cut = Math.max(0, firstEndingAfter(this.ends, q - 1) - 1);
+    this.starts.length = cut;
+    this.ends.length = cut;
+    this.kinds.length = cut;
+    this.scanned = Math.min(this.scanned, cut > 0 ? (this.ends[cut - 1] as number) : 0);
+  }
+
+  /** Scans until every token starting before `offset` is known. */
+  ensure(offset: number): void {
+    const text = this.text;
+    const target = Math.min(text.length, offset);
+    if (this.scanned >= target) return;
+    const re = this.language.pattern();
+    const { kindOf } = this.language;
+    let at = this.scanned;
+    while (at < target) {
+      re.lastIndex = at;
+      const m = re.exec(text);
+      if (m === null) {
+        at = text.length;
+        break;
+      }
+      const token = m[0];
+      if (token === '') {
+        at = m.index + 1;
+        continue;
+      }
+      this.starts.push(m.index);
+      this.ends.push(m.index + token.length);
+      this.kinds.push(kindOf(m));
+      at = m.index + token.length;
+    }
+    this.scanned = Math.min(at, text.length);
+  }
+
+  /** Whether a further scan is left, for idle time. */
+  get complete(): boolean {
+    return this.scanned >= this.text.length;
+  }
+
+  /** The markup of the text from `from` to `to` (one line, no line feed): escaped text, tokens in spans. */
+  markup(from: number, to: number): string {
+    this.ensure(to);
+    const text = this.text;
+    const prefix = this.language.classPrefix;
+    let html = '';
+    let at = from;
+    for (let i = firstEndingAfter(this.ends, from); i < this.starts.length; i++) {
+      const s = this.starts[i] as number;
+      if (s >= to) break;
+      const a = Math.max(s, from);
+      const b = Math.min(this.ends[i] as number, to);
+      if (a > at) html += escapeHtml(text.slice(at, a));
+      if (b > a) html += `<span class="${prefix}-${this.kinds[i]}">${escapeHtml(text.slice(a, b))}</span>`;
+      at = b;
+    }
+    if (at < to) html += escapeHtml(text.slice(at, to));
+    return html;
+  }
+}
+
+/** The first index whose end lies after `offset`. */
+function firstEndingAfter(ends: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((ends[mid] as number) <= offset) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const MARKUP = /[&<>]/;
+export const escapeHtml = (text: string) => (MARKUP.test(text) ? text.replace(/[&<>]/g, (c) => ESCAPES[c]!) : text);
+
+export interface TokenStyle {
+  readonly color: string;
+  readonly backgroundColor?: string;
+  readonly fontWeight?: number;
+  readonly fontStyle?: 'italic';
+}
+
+/** The style sheet entries of a palette's token classes (the base kind is the text's own colour). */
+export function tokenClassStyles(
+  prefix: string,
+  palette: Readonly<Record<string, TokenStyle>>,
+): Record<string, Record<string, string | number>> {
+  const styles: Record<string, Record<string, string | number>> = {};
+  for (const [kind, style] of Object.entries(palette)) {
+    if (kind === 'base') continue;
+    styles[`& .${prefix}-${kind}`] = {
+      color: style.color,
+      ...(style.backgroundColor ? { backgroundColor: style.backgroundColor } : {}),
+      ...(style.fontWeight ? { fontWeight: style.fontWeight } : {}),
+      ...(style.fontStyle ? { fontStyle: style.fontStyle } : {}),
+    };
+  }
+  return styles;
+}
