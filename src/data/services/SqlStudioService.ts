@@ -3,7 +3,7 @@
 import type { JsonMap } from '../../core/utils/JsonReader';
 import { logger } from '../../core/utils/logger';
 import { type SqlCellValue, SqlExecutionResult, type SqlSandboxDatabase } from '../models/sqlStudioModels';
-import { runLocalSqlEngine, uncommentedUpperCase } from './localSqlEngine';
+import { type EngineRows, runLocalSqlEngineRows, uncommentedUpperCase } from './localSqlEngine';
 import {
   DIAGNOSIS_INSTRUCTION,
   diagnosisPrompt,
@@ -57,7 +57,8 @@ async function orNone<T>(prefix: string, request: () => Promise<T | null>): Prom
 
 let sandboxList: readonly SqlSandboxDatabase[] | null = null;
 
-export type SqlEngine = (schema: string, query: string) => Promise<string>;
+/** The engine's answer: its JSON text, or a query's rows as values. */
+export type SqlEngine = (schema: string, query: string) => Promise<string | EngineRows>;
 
 function failed(executionTimeMs: number, errorMessage: string): SqlExecutionResult {
   return new SqlExecutionResult({
@@ -94,7 +95,7 @@ function terminated(query: string): string {
 // biome-ignore lint/complexity/noStaticOnlyClass: one static service, shared by every studio view
 export class SqlStudioService {
   /** What the studio runs queries on; tests put a scripted engine here. */
-  static engine: SqlEngine = runLocalSqlEngine;
+  static engine: SqlEngine = runLocalSqlEngineRows;
 
   /** The statements each sandbox recorded in this process: never stored, shared by every studio view. */
   static readonly _sessionDdlDeltas = new Map<string, string[]>();
@@ -253,14 +254,16 @@ export class SqlStudioService {
     try {
       const answer = await SqlStudioService.engine(schema, runText);
       const ms = elapsed();
-      const json = asMap(decodeEngineJson(answer));
-      if (json.success !== true) {
+      // Rows handed over as values are the engine's own fresh arrays: taken as they are.
+      const given = typeof answer === 'string' ? null : answer;
+      const json = given ? null : asMap(decodeEngineJson(answer as string));
+      if (json && json.success !== true) {
         const error = typeof json.error === 'string' ? json.error : UNKNOWN_ERROR;
         return failed(ms, SqlStudioService._cleanSqlError(error));
       }
-      const columns = asList(json.columns).map((c) => String(c));
-      const rows = asList(json.rows).map((r) => [...asList(r)] as SqlCellValue[]);
-      const count = json.rowCount;
+      const columns = given ? [...given.columns] : asList(json?.columns).map((c) => String(c));
+      const rows = given ? given.rows : asList(json?.rows).map((r) => [...asList(r)] as SqlCellValue[]);
+      const count = given ? given.rowCount : json?.rowCount;
       const result = new SqlExecutionResult({
         success: true,
         columns,

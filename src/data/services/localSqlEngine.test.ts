@@ -1,5 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { isRowQuery, loadSqlite, runLocalSqlEngine, runOnSqlite, type SqliteModule } from './localSqlEngine';
+import {
+  isRowQuery,
+  loadSqlite,
+  runLocalSqlEngine,
+  runLocalSqlEngineRows,
+  runOnSqlite,
+  type SqliteModule,
+} from './localSqlEngine';
+import { decodeEngineJson } from './sqlEngineJson';
 
 const T = "CREATE TABLE t (a INTEGER, b TEXT);\nINSERT INTO t VALUES (1, 'x'), (2, 'y');";
 const ok = (columns: string[], rows: unknown[]) =>
@@ -129,6 +137,30 @@ describe('runLocalSqlEngine', () => {
     expect(json.success).toBe(true);
     expect(json.columns).toContain('detail');
     expect(json.rowCount).toBeGreaterThan(0);
+  });
+
+  // The studio takes rows as values: they must be what its JSON text reads back as, value for value.
+  it.each([
+    [
+      'integers, big ones, reals and NULL',
+      'SELECT 1850.0, 0.1, -0.0, 9223372036854775807, -9223372036854775808, NULL, 2',
+    ],
+    ['texts and blobs', "SELECT 'a\"b', '', x'00ff10', x'', 'سلام'"],
+    ['several rows and names', 'SELECT x AS n, x * 1.5 AS half FROM (SELECT 1 AS x UNION ALL SELECT 2)'],
+    ['no rows', 'SELECT 1 WHERE 0'],
+  ])('rows as values equal the JSON read back: %s', async (_name, query) => {
+    const values = await runLocalSqlEngineRows('', query);
+    expect(typeof values).toBe('object');
+    expect(values).toEqual(decodeEngineJson(await runLocalSqlEngine('', query)));
+  });
+
+  it('answers scripts and failures in its JSON text, also when rows are asked as values', async () => {
+    expect(await runLocalSqlEngineRows('', 'CREATE TABLE t (x)')).toBe(
+      await runLocalSqlEngine('', 'CREATE TABLE t (x)'),
+    );
+    expect(await runLocalSqlEngineRows('', 'SELECT * FROM missing')).toBe(
+      await runLocalSqlEngine('', 'SELECT * FROM missing'),
+    );
   });
 
   it('keeps nothing between calls', async () => {

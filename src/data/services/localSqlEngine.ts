@@ -1,5 +1,6 @@
 // The SQL studio's engine: every query runs on a fresh in-memory SQLite database that lives for that call only.
 // SQLite (WebAssembly) loads on first use, so it stays out of every screen that never runs a query.
+import { type SqlCellValue, SqlReal } from '../models/sqlStudioModels';
 import { encodeReal, encodeText } from './sqlEngineJson';
 
 type Ptr = number;
@@ -178,7 +179,47 @@ function cellJson(sqlite: SqliteModule, stmt: Ptr, i: number): string {
   }
 }
 
-function selectRows(sqlite: SqliteModule, db: Ptr, query: string): string {
+/** A cell as the engine's JSON reads back: a safe integer as a number, a real with its fraction kept. */
+function cellValue(sqlite: SqliteModule, stmt: Ptr, i: number): SqlCellValue {
+  const { capi: api, wasm } = sqlite;
+  switch (api.sqlite3_column_type(stmt, i)) {
+    case api.SQLITE_INTEGER: {
+      const n = api.sqlite3_column_int64(stmt, i);
+      const small = Number(n);
+      return Number.isSafeInteger(small) ? small : n;
+    }
+    case api.SQLITE_FLOAT: {
+      const x = api.sqlite3_column_double(stmt, i);
+      if (!Number.isFinite(x)) encodeReal(x);
+      // Read back from its text, -0 is 0.
+      return new SqlReal(x === 0 ? 0 : x);
+    }
+    case api.SQLITE_TEXT:
+      return api.sqlite3_column_text(stmt, i);
+    case api.SQLITE_BLOB: {
+      const p = api.sqlite3_column_blob(stmt, i);
+      const n = api.sqlite3_column_bytes(stmt, i);
+      return n === 0 ? [] : Array.from(wasm.heap8u().subarray(p, p + n));
+    }
+    default:
+      return null;
+  }
+}
+
+/** The rows of a query, handed over as values: no JSON text written and read again for a large result. */
+export interface EngineRows {
+  readonly success: true;
+  readonly columns: readonly string[];
+  readonly rows: SqlCellValue[][];
+  readonly rowCount: number;
+}
+
+function stepRows<C>(
+  sqlite: SqliteModule,
+  db: Ptr,
+  query: string,
+  cell: (sqlite: SqliteModule, stmt: Ptr, i: number) => C,
+): { columns: string[]; rows: C[][] } {
   const api = sqlite.capi;
   const stmt = prepareSingle(sqlite, db, query);
   try {
@@ -186,20 +227,25 @@ function selectRows(sqlite: SqliteModule, db: Ptr, query: string): string {
     if (wanted !== 0) throw invalidArgument('parameters', `Expected ${wanted} parameters, got 0`, '[]');
     const count = api.sqlite3_column_count(stmt);
     const columns: string[] = [];
-    for (let i = 0; i < count; i++) columns.push(encodeText(api.sqlite3_column_name(stmt, i)));
-    const rows: string[] = [];
-    const cells: string[] = new Array(count);
+    for (let i = 0; i < count; i++) columns.push(api.sqlite3_column_name(stmt, i));
+    const rows: C[][] = [];
     for (;;) {
       const rc = api.sqlite3_step(stmt);
       if (rc === api.SQLITE_DONE) break;
       if (rc !== api.SQLITE_ROW) throw sqliteError(api, db, rc, 'selecting from statement', query, false);
-      for (let i = 0; i < count; i++) cells[i] = cellJson(sqlite, stmt, i);
-      rows.push(`[${cells.join(',')}]`);
+      const cells: C[] = new Array(count);
+      for (let i = 0; i < count; i++) cells[i] = cell(sqlite, stmt, i);
+      rows.push(cells);
     }
-    return `{"success":true,"columns":[${columns.join(',')}],"rows":[${rows.join(',')}],"rowCount":${rows.length}}`;
+    return { columns, rows };
   } finally {
     api.sqlite3_finalize(stmt);
   }
+}
+
+function selectRows(sqlite: SqliteModule, db: Ptr, query: string): string {
+  const { columns, rows } = stepRows(sqlite, db, query, cellJson);
+  return `{"success":true,"columns":[${columns.map(encodeText).join(',')}],"rows":[${rows.map((r) => `[${r.join(',')}]`).join(',')}],"rowCount":${rows.length}}`;
 }
 
 function execScript(api: SqliteCApi, db: Ptr, script: string): void {
@@ -228,12 +274,22 @@ function openMemoryDatabase(sqlite: SqliteModule): Ptr {
 
 /** One run, open to close, with nothing in between that yields. */
 export function runOnSqlite(sqlite: SqliteModule, schema: string, query: string): string {
+  const answer = runOnSqliteRows(sqlite, schema, query, false);
+  return answer as string;
+}
+
+/** The same run; rows come back as values when `asValues`, anything else as the engine's JSON text. */
+function runOnSqliteRows(sqlite: SqliteModule, schema: string, query: string, asValues: boolean): string | EngineRows {
   const api = sqlite.capi;
   const db = openMemoryDatabase(sqlite);
   try {
     if (schema.trim() !== '') execScript(api, db, schema);
     const run = query.trim();
-    if (isRowQuery(run)) return selectRows(sqlite, db, run);
+    if (isRowQuery(run)) {
+      if (!asValues) return selectRows(sqlite, db, run);
+      const { columns, rows } = stepRows(sqlite, db, run, cellValue);
+      return { success: true, columns, rows, rowCount: rows.length };
+    }
     execScript(api, db, run);
     return '{"success":true,"columns":[],"rows":[],"rowCount":0}';
   } catch (e) {
@@ -249,4 +305,9 @@ export function runOnSqlite(sqlite: SqliteModule, schema: string, query: string)
  */
 export async function runLocalSqlEngine(schema: string, query: string): Promise<string> {
   return runOnSqlite(await loadSqlite(), schema, query);
+}
+
+/** As `runLocalSqlEngine`, with a query's rows handed over as values: the studio's own engine. */
+export async function runLocalSqlEngineRows(schema: string, query: string): Promise<string | EngineRows> {
+  return runOnSqliteRows(await loadSqlite(), schema, query, true);
 }
