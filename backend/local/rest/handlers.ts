@@ -209,17 +209,25 @@ export async function tableRequest(
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
 
+  // Where nothing after the write can refuse it (no count or single-object check, no answer for the router to
+  // measure, no rollback asked), its last statement may carry the COMMIT.
+  const settled =
+    !representation &&
+    !req.accept.singular &&
+    !req.prefer.rollback &&
+    (req.method === 'POST' || req.prefer.maxAffected === null);
   let n = 0;
   let inserted = 0;
   const bodies: string[] = [];
-  for (const stmt of statements) {
+  for (const [i, stmt] of statements.entries()) {
+    const options = settled && i === statements.length - 1 ? { last: true } : undefined;
     if (representation || stmt.countsInserted) {
-      const row = await run(tx, stmt);
+      const row = await run(tx, stmt, options);
       n += row.n;
       inserted += stmt.countsInserted ? (row.inserted ?? 0) : row.n;
       if (representation && row.n > 0) bodies.push(withoutBrackets(row.body ?? '[]'));
     } else {
-      const affected = (await tx.query(stmt.sql, stmt.params)).affectedRows;
+      const affected = (await tx.query(stmt.sql, stmt.params, options)).affectedRows;
       n += affected;
       inserted += affected;
     }
