@@ -19,28 +19,18 @@ import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
 import { setCppExportPlatform } from './cppStudioExports';
 import { CPP_OVERVIEW_KEY, CPP_TOUR_KEY } from './cppStudioGuide';
 
-vi.mock('../../../../presentation/providers/ravoExpertProviders', async () => {
-  const { atom } = await import('jotai');
-  return { expertPersonasProvider: atom<unknown>([]) };
-});
-vi.mock('../../../../presentation/providers/membershipProviders', async () => {
-  const { atom } = await import('jotai');
-  const { MembershipStatus } = await import('../../../../domain/models/MembershipStatus');
-  return { membershipStatusProvider: atom(MembershipStatus.none()) };
-});
-vi.mock('../../../../presentation/providers/personaQuotaProviders', async () => {
-  const { atom } = await import('jotai');
-  const none = atom(null);
-  return {
-    personaQuotaProvider: () => none,
-    personaQuotaControllerProvider: atom(() => ({ consumeRequest: async () => {} })),
-  };
-});
-vi.mock('../../../../presentation/providers/screenAlertProviders', async () => {
-  const { atom } = await import('jotai');
-  const none = atom(null);
-  return { screenAlertForRouteProvider: () => none, screenAlertAdminProvider: atom(false) };
-});
+vi.mock('../../../../presentation/providers/ravoExpertProviders', async () =>
+  (await import('./studioSheetTestStubs')).expertPersonasStub(),
+);
+vi.mock('../../../../presentation/providers/membershipProviders', async () =>
+  (await import('./studioSheetTestStubs')).membershipStub(),
+);
+vi.mock('../../../../presentation/providers/personaQuotaProviders', async () =>
+  (await import('./studioSheetTestStubs')).personaQuotaStub(),
+);
+vi.mock('../../../../presentation/providers/screenAlertProviders', async () =>
+  (await import('./studioSheetTestStubs')).screenAlertStub(),
+);
 
 const { CppCodeStudioSheet } = await import('./CppCodeStudioSheet');
 
