@@ -128,6 +128,27 @@ for (const [language, size] of [
     await dialog.getByRole('button', { name: 'إغلاق' }).click();
     await expect(dialog).toHaveCount(0);
 
+    if (size === WIDE) {
+      // A card of 1,000 lines at three times its size would pass the canvas's limits: it is drawn at the largest
+      // ratio that fits, and shared all the same.
+      await editor.fill(Array.from({ length: 1000 }, (_, i) => `int v${i} = ${i};`).join('\n'));
+      menu = await shareMenu(page, studio);
+      await menu.getByText('مشاركة كبطاقة برمجية').click();
+      await expect(dialog.locator('[data-line-number]')).toHaveCount(1000);
+      const big = await dialog
+        .getByTestId('code-card')
+        .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
+      const bigDownload = page.waitForEvent('download');
+      await dialog.getByRole('button', { name: 'مشاركة البطاقة' }).click();
+      const bigPng = readFileSync((await (await bigDownload).path())!);
+      const [w, h] = [pngWidth(bigPng), bigPng.readUInt32BE(20)];
+      expect(h).toBeLessThanOrEqual(16_384);
+      expect(h).toBeGreaterThan(16_000);
+      expect(w / big[0]!).toBeCloseTo(h / big[1]!, 1);
+      await dialog.getByRole('button', { name: 'إغلاق' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
     // The help button shows the overview again.
     await studio.getByRole('button', { name: 'عن استوديو C++ ومميزاته' }).click();
     await expect(overview).toBeVisible();
