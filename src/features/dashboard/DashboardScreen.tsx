@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ArrowLeftIcon, SparkleIcon } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -8,6 +7,7 @@ import { logger } from '../../core/utils/logger';
 import type { PageModel } from '../../data/models/PageModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { dashboardStatsProvider } from '../../presentation/providers/vaultProviders';
+import { ArrowLeftIcon, SparkleIcon } from '../../presentation/widgets/entryIcons.generated';
 import { lazyComponent } from '../../presentation/widgets/lazyComponent';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { useWindowWidth } from '../../presentation/widgets/useWindowWidth';

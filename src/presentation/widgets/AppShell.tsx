@@ -1,18 +1,5 @@
 import { Box, ButtonBase, Divider, IconButton, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { Icon } from '@phosphor-icons/react';
-import {
-  BrowsersIcon,
-  ChatCircleDotsIcon,
-  ChatsCircleIcon,
-  ClipboardTextIcon,
-  CompassIcon,
-  GearSixIcon,
-  HouseIcon,
-  SquaresFourIcon,
-  UsersThreeIcon,
-  XIcon,
-} from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -45,6 +32,19 @@ import {
   type ShellTab,
   sidebarItems,
 } from './appShellRules';
+import {
+  BrowsersIcon,
+  ChatCircleDotsIcon,
+  ChatsCircleIcon,
+  ClipboardTextIcon,
+  CompassIcon,
+  type EntryIcon,
+  GearSixIcon,
+  HouseIcon,
+  SquaresFourIcon,
+  UsersThreeIcon,
+  XIcon,
+} from './entryIcons.generated';
 import { FitText } from './FitText';
 import { ScreenAlertBarrier } from './ScreenAlertBarrier';
 import { useIsWide } from './useWindowWidth';
@@ -62,7 +62,7 @@ const BADGE_RED = '#EF4444';
 const LAST_COMMUNITY_VISIT = 'last_community_visit';
 const REFERRAL_SHOW_COUNT = 'referral_dialog_show_count';
 
-const ICONS: Record<ShellDestination, Icon> = {
+const ICONS: Record<ShellDestination, EntryIcon<'regular' | 'fill'>> = {
   home: HouseIcon,
   pages: BrowsersIcon,
   discover: CompassIcon,

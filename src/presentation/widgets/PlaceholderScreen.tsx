@@ -1,8 +1,8 @@
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { ArrowLeftIcon, ArrowRightIcon } from '@phosphor-icons/react';
 import type { ReactNode } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { useText } from '../../l10n/AppLocalizations';
+import { ArrowLeftIcon, ArrowRightIcon } from './entryIcons.generated';
 
 /** A screen that stands in for one still to be built: its title, a back button when there is a page below. */
 export function PlaceholderScreen({

@@ -1,12 +1,12 @@
 // The app's own screens for a route that failed and for an address that matches none, in place of the router's
 // developer page: both languages, a way to try again and a way home.
 import { Box, Button, Typography } from '@mui/material';
-import { CompassIcon, WarningCircleIcon, WifiSlashIcon } from '@phosphor-icons/react';
 import { type ReactNode, useEffect } from 'react';
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
+import { CompassIcon, WarningCircleIcon, WifiSlashIcon } from './entryIcons.generated';
 
 const HOME = '/dashboard';
 
