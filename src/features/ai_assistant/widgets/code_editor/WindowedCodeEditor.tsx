@@ -123,6 +123,8 @@ interface EditorState {
   composing: { text: string; selection: TextSelection } | null;
   pointerDown: boolean;
   applySelection: boolean;
+  /** The view is to follow the caret once the window is drawn. */
+  reveal: boolean;
 }
 
 export interface WindowedCodeEditorProps {
@@ -225,6 +227,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
       composing: null,
       pointerDown: false,
       applySelection: true,
+      reveal: false,
     };
     tokens.update(controller.text);
   }
@@ -273,11 +276,19 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     return [lineOfOffset(s.starts, a), lineOfOffset(s.starts, b)];
   };
 
-  /** Picks the window for the view and the caret; true when it moved. */
-  const place = (keep = true): boolean => {
+  /**
+   * Picks the window for the view and the caret; true when it moved. `follow`: a caret placed far from the
+   * view takes the window (and, once drawn, the view) with it.
+   */
+  const place = (keep = true, follow = false): boolean => {
     const n = s.starts.length;
     const top = s.viewTop - m.padTop;
-    const view: [number, number] = [lineAt(Math.max(0, top)), lineAt(Math.max(0, top + s.viewHeight))];
+    let view: [number, number] = [lineAt(Math.max(0, top)), lineAt(Math.max(0, top + s.viewHeight))];
+    const caret = follow ? selectionLines() : null;
+    if (caret && (caret[1] < view[0] || caret[0] > view[1])) {
+      view = [caret[0], Math.min(n - 1, caret[0] + view[1] - view[0])];
+      s.reveal = true;
+    }
     const cur: [number, number] | null = keep ? [s.first, s.last] : null;
     const [a, b] = chooseWindow(n, view, selectionLines(), cur);
     if (a === s.first && b === s.last) return false;
@@ -342,7 +353,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
         s.selection = sel;
         s.detached = false;
         s.applySelection = true;
-        place(false);
+        place(false, true);
         redraw();
       } else if (sel.start !== s.selection.start || sel.end !== s.selection.end) {
         s.selection = sel;
@@ -373,6 +384,12 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     [],
   );
 
+  const emitCaret = (sel: TextSelection) => {
+    const onCaret = latest.current.onCaret;
+    if (onCaret) onCaret(sel.start, sel.end);
+    else controller.selection = sel;
+  };
+
   const emit = (text: string, sel: TextSelection) => {
     const p = latest.current;
     if (p.onEdit) p.onEdit(text, sel.start, sel.end);
@@ -390,7 +407,12 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
     if (!s.composing) {
       const d = diffTexts(old, value);
-      if (d) history.record({ at: ws + d.at, removed: d.removed, inserted: d.inserted, before, after: sel });
+      // Without a caret seen before the change, the undo puts one where the change began.
+      const from =
+        before.start >= 0 && before.end >= 0
+          ? before
+          : { start: ws + (d?.at ?? 0), end: ws + (d?.at ?? 0) + (d?.removed.length ?? 0) };
+      if (d) history.record({ at: ws + d.at, removed: d.removed, inserted: d.inserted, before: from, after: sel });
     }
     const firstLine = s.first;
     adopt(text);
@@ -410,7 +432,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     s.selection = step.selection;
     s.detached = false;
     s.applySelection = true;
-    place(false);
+    place(false, true);
     fill();
     revealCaret();
     emit(step.text, step.selection);
@@ -435,7 +457,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
       s.last = s.starts.length - 1;
       s.applySelection = true;
       fill();
-      latest.current.onCaret?.(0, s.text.length);
+      emitCaret(s.selection);
       redraw();
       return;
     }
@@ -453,7 +475,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
       place(false);
       fill();
       if (scroller.current && !grow) scroller.current.scrollTop = toEnd ? scroller.current.scrollHeight : 0;
-      latest.current.onCaret?.(s.selection.start, s.selection.end);
+      emitCaret(s.selection);
       redraw();
       return;
     }
@@ -547,6 +569,10 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   // After each drawing: the text area follows the window, and wrapped rows report their heights.
   useLayoutEffect(() => {
     fill();
+    if (s.reveal) {
+      s.reveal = false;
+      revealCaret();
+    }
     if (!wrap) return;
     const rows = rowsBox.current?.children;
     if (!rows) return;
@@ -719,9 +745,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
               const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
               if (sel.start === s.selection.start && sel.end === s.selection.end) return;
               s.selection = sel;
-              const onCaret = latest.current.onCaret;
-              if (onCaret) onCaret(sel.start, sel.end);
-              else controller.selection = sel;
+              emitCaret(sel);
             }}
             onKeyDown={onKeyDown}
             onPaste={attach}
