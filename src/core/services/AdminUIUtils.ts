@@ -4,7 +4,15 @@ import type { createStore } from 'jotai';
 import { notifierAtom, StateNotifier } from '../state/StateNotifier';
 
 export type FloatingIcon =
-  'checkCircle' | 'errorOutline' | 'warningAmber' | 'infoOutline' | 'sparkle' | 'spinner' | 'none';
+  | 'checkCircle'
+  | 'errorOutline'
+  | 'warningAmber'
+  | 'infoOutline'
+  | 'sparkle'
+  | 'heart'
+  | 'heartFilled'
+  | 'spinner'
+  | 'none';
 
 /** A button on a message (an undo, say); pressing it runs `onPressed` and ends the message. */
 export interface FloatingMessageAction {
@@ -23,6 +31,8 @@ export interface FloatingMessageSpec {
   readonly textColor?: number;
   /** 32-bit ARGB of the icon; the text colour when not given. */
   readonly iconColor?: number;
+  /** 32-bit ARGB of a thin outline round the message; none when not given. */
+  readonly outlineColor?: number;
 }
 
 export interface FloatingMessage extends FloatingMessageSpec {

@@ -1,3 +1,4 @@
+import { Heart } from '@phosphor-icons/react';
 import { act, render, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { Provider } from 'jotai/react';
@@ -88,6 +89,38 @@ describe('FloatingMessages', () => {
     const messenger = setup();
     act(() => AdminUIUtils.showSuccess(messenger, text));
     expect(screen.getByText(text).tagName).toBe('BDI');
+  });
+
+  it.each([
+    ['an outlined heart', 'heart', undefined, 'regular'],
+    ['a filled red heart', 'heartFilled', 0xffef4444, 'fill'],
+  ] as const)('%s in its colour', (_case, icon, iconColor, weight) => {
+    const messenger = setup();
+    act(() => messenger.show({ text: 'Saved', background: 0xff111111, icon, iconColor, durationMs: 1400 }));
+    const svg = screen.getByRole('status').querySelector(`svg[data-icon="${icon}"]`);
+    expect(svg?.getAttribute('fill')).toBe(iconColor ? 'rgba(239, 68, 68, 1)' : 'rgba(255, 255, 255, 1)');
+    const drawn = render(<Heart size={24} weight={weight} />)
+      .container.querySelector('path')
+      ?.getAttribute('d');
+    expect(svg?.querySelector('path')?.getAttribute('d')).toBe(drawn);
+  });
+
+  it('draws an outline only when the message asks for one', () => {
+    const messenger = setup();
+    act(() => AdminUIUtils.showInfo(messenger, 'Plain'));
+    expect(getComputedStyle(screen.getByRole('status')).borderStyle).not.toBe('solid');
+    act(() =>
+      messenger.show({
+        text: 'Framed',
+        background: 0xff111111,
+        icon: 'none',
+        outlineColor: 0xffffffff,
+        durationMs: 1400,
+      }),
+    );
+    const status = getComputedStyle(screen.getByRole('status'));
+    expect(status.border).toBe('1px solid rgb(255, 255, 255)');
+    expect(status.borderRadius).toBe('12px');
   });
 
   it('a dismissed old message does not end the newer one', () => {

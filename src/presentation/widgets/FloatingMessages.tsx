@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
-import { CheckCircle, Info, Sparkle, Warning, WarningCircle } from '@phosphor-icons/react';
+import { CheckCircle, Heart, Info, Sparkle, Warning, WarningCircle } from '@phosphor-icons/react';
 import { useAtomValue } from 'jotai/react';
 import type { ComponentType, SyntheticEvent } from 'react';
 import { type FloatingIcon, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
@@ -10,14 +10,16 @@ const RADIUS = 12;
 const ICON_SIZE = 24;
 const GAP = 12;
 
-type IconComponent = ComponentType<{ size: number; color: string; weight?: 'regular' | 'fill' }>;
+type IconComponent = ComponentType<{ size: number; color: string; weight?: 'regular' | 'fill'; 'data-icon'?: string }>;
 
-const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, IconComponent> = {
-  checkCircle: CheckCircle,
-  errorOutline: WarningCircle,
-  warningAmber: Warning,
-  infoOutline: Info,
-  sparkle: Sparkle,
+const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, [IconComponent, 'regular' | 'fill']> = {
+  checkCircle: [CheckCircle, 'regular'],
+  errorOutline: [WarningCircle, 'regular'],
+  warningAmber: [Warning, 'regular'],
+  infoOutline: [Info, 'regular'],
+  sparkle: [Sparkle, 'regular'],
+  heart: [Heart, 'regular'],
+  heartFilled: [Heart, 'fill'],
 };
 
 const WHITE = 0xffffffff;
@@ -26,8 +28,8 @@ const SPINNER_SIZE = 18;
 function MessageIcon({ icon, color }: { icon: FloatingIcon; color: string }) {
   if (icon === 'none') return null;
   if (icon === 'spinner') return <CircularProgress size={SPINNER_SIZE} thickness={5} sx={{ color }} />;
-  const Icon = ICONS[icon];
-  return <Icon size={ICON_SIZE} color={color} />;
+  const [Icon, weight] = ICONS[icon];
+  return <Icon size={ICON_SIZE} color={color} weight={weight} data-icon={icon} />;
 }
 
 function cssColor(argb: number): string {
@@ -63,6 +65,7 @@ export function FloatingMessages() {
           width: '100%',
           backgroundColor: cssColor(message.background),
           borderRadius: `${RADIUS}px`,
+          border: message.outlineColor === undefined ? undefined : `1px solid ${cssColor(message.outlineColor)}`,
           color: textColor,
           '& .MuiSnackbarContent-message': { flex: 1 },
         }}

@@ -13,6 +13,7 @@ import { setSupabaseClient } from '../../../core/supabase_config/supabaseConfig'
 import { setLogSink } from '../../../core/utils/logger';
 import { WEBSITE_SELECT, WebsiteModel } from '../../../data/models/WebsiteModel';
 import { bookmarkedIdsProvider } from '../../../presentation/providers/discoverProviders';
+import { FloatingMessages } from '../../../presentation/widgets/FloatingMessages';
 import {
   type RecordingNavigator,
   RecordingNavigatorScope,
@@ -74,6 +75,7 @@ function open(website: WebsiteModel, store = createStore()) {
       StrictMode,
       null,
       dialogIn(nav, website, () => {}),
+      createElement(FloatingMessages),
     ),
     {
       store,
@@ -105,6 +107,20 @@ describe('opening', () => {
 
 describe('favourite toggle', () => {
   const favourites = () => screen.getByTestId('details-engagement').textContent;
+  // The drawn notice: its heart, the heart's colour, and the thin white outline at radius 12.
+  const framed = { border: '1px solid rgb(255, 255, 255)', radius: '12px' };
+  const notice = () => {
+    // The open dialog hides the rest of the page from the accessibility tree.
+    const status = screen.getByRole('status', { hidden: true });
+    const svg = status.querySelector('svg[data-icon]');
+    const style = getComputedStyle(status);
+    return {
+      icon: svg?.getAttribute('data-icon'),
+      colour: svg?.getAttribute('fill'),
+      border: style.border,
+      radius: style.borderRadius,
+    };
+  };
 
   it('adds the bookmark, reloads the heart and confirms; a second tap removes it', async () => {
     const website = await item({ real_favorites: 4 });
@@ -112,6 +128,7 @@ describe('favourite toggle', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'إضافة إلى المفضلة' }));
     expect(favourites()).toContain('5 تفضيل');
     await waitFor(() => expect(store.get(floatingMessengerProvider)?.text).toBe('تمت الإضافة للمفضلة'));
+    expect(notice()).toEqual({ icon: 'heartFilled', colour: 'rgba(239, 68, 68, 1)', ...framed });
     await expect(store.get(bookmarkedIdsProvider)).resolves.toContain(website.id);
     const { data } = await service().from('discover_bookmarks').select('id').eq('website_id', website.id);
     expect(data).toHaveLength(1);
@@ -119,6 +136,7 @@ describe('favourite toggle', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'إزالة من المفضلة' }));
     expect(favourites()).toContain('4 تفضيل');
     await waitFor(() => expect(store.get(floatingMessengerProvider)?.text).toBe('تمت الإزالة من المفضلة'));
+    expect(notice()).toEqual({ icon: 'heart', colour: 'rgba(255, 255, 255, 1)', ...framed });
     await expect(store.get(bookmarkedIdsProvider)).resolves.not.toContain(website.id);
   });
 

@@ -196,7 +196,7 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
     }
     bookmarkChanged(store, item.id, wasBookmarked);
     if (!mounted.current) return;
-    showBookmarkNotice(messenger(), wasBookmarked);
+    showBookmarkNotice(messenger(), wasBookmarked, { outlined: true });
   };
 
   const onScroll = () => {

@@ -24,13 +24,24 @@ export function bookmarkChanged(store: Store, websiteId: string, wasBookmarked: 
   void AnalyticsService.trackBookmark(websiteId, !wasBookmarked);
 }
 
-/** The short dark notice of the change, in place of any message on show. */
-export function showBookmarkNotice(messenger: FloatingMessenger, wasBookmarked: boolean): void {
+const HEART_RED = 0xffef4444;
+
+/**
+ * The short dark notice of the change, in place of any message on show: a filled red heart when added, an
+ * outlined white one when removed. The details dialog draws it with a thin white outline.
+ */
+export function showBookmarkNotice(
+  messenger: FloatingMessenger,
+  wasBookmarked: boolean,
+  { outlined = false }: { outlined?: boolean } = {},
+): void {
   messenger.clear();
   messenger.show({
     text: wasBookmarked ? 'تمت الإزالة من المفضلة' : 'تمت الإضافة للمفضلة',
     background: 0xff111111,
-    icon: 'none',
+    icon: wasBookmarked ? 'heart' : 'heartFilled',
+    ...(wasBookmarked ? {} : { iconColor: HEART_RED }),
+    ...(outlined ? { outlineColor: 0xffffffff } : {}),
     durationMs: NOTICE_MS,
   });
 }
