@@ -146,6 +146,66 @@ describe('rotation', () => {
   });
 });
 
+describe('swipe', () => {
+  const track = () => screen.getByTestId('ad-track').style;
+  /** Presses at x 200, moves by dx and, unless held, lets go and clicks where it ended. */
+  function drag(dx: number, { release = true } = {}) {
+    const card = screen.getAllByTestId('ad-card')[index()];
+    fireEvent.pointerDown(card, { clientX: 200 });
+    fireEvent.pointerMove(card, { clientX: 200 + dx / 2 });
+    fireEvent.pointerMove(card, { clientX: 200 + dx });
+    if (!release) return;
+    fireEvent.pointerUp(card, { clientX: 200 + dx });
+    fireEvent.click(card);
+  }
+
+  // Left is forward in English, right in Arabic.
+  it.each([
+    ['en', -1],
+    ['ar', 1],
+  ] as const)('%s: the cards follow a drag, bounce at both ends and never wrap', async (language, forward) => {
+    const key = await ads([{ detail_card_enabled: true }, { detail_card_enabled: true }, {}]);
+    const { nav } = strip(key, language);
+    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(3));
+
+    // Back from the first card: the strip gives a little under the finger, then springs back.
+    drag(-forward * 100, { release: false });
+    expect(track().transform).toBe(`translateX(calc(0% + ${-forward * 30}px))`);
+    expect(track().transition).toBe('none');
+    fireEvent.pointerUp(screen.getAllByTestId('ad-card')[0], { clientX: 200 - forward * 100 });
+    expect(index()).toBe(0);
+    expect(track().transform).toBe('translateX(calc(0% + 0px))');
+    expect(track().transition).toContain('600ms');
+
+    // In the middle the cards move with the finger, one card a swipe.
+    drag(forward * 100, { release: false });
+    expect(track().transform).toBe(`translateX(calc(0% + ${forward * 100}px))`);
+    fireEvent.pointerUp(screen.getAllByTestId('ad-card')[0], { clientX: 200 + forward * 100 });
+    expect(index()).toBe(1);
+    drag(forward * 100);
+    expect(index()).toBe(2);
+
+    // Forward from the last card bounces instead of going round to the first.
+    drag(forward * 100);
+    expect(index()).toBe(2);
+    drag(-forward * 100);
+    expect(index()).toBe(1);
+    // The clicks that ended the drags opened nothing; a plain tap still does.
+    expect(nav.calls).toEqual([]);
+    fireEvent.click(screen.getAllByTestId('ad-card')[1]);
+    expect(nav.calls).toEqual(['push /advertisement-detail']);
+  });
+
+  it('a short drag is not a swipe', async () => {
+    const key = await ads([{}, {}]);
+    strip(key);
+    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(2));
+    drag(-30);
+    expect(index()).toBe(0);
+    expect(track().transform).toBe('translateX(calc(0% + 0px))');
+  });
+});
+
 describe('taps', () => {
   it('a linked item goes to Discover, then opens its details after 300 ms', async () => {
     const { data } = await service()

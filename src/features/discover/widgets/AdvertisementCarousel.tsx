@@ -12,13 +12,15 @@ import { WEBSITE_SELECT, WebsiteModel } from '../../../data/models/WebsiteModel'
 import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { openExternalLink } from '../../../platform/urlLauncher';
 import { advertisementsProvider } from './advertisementProviders';
-import { displayMs, remainingTimeString, tapOf } from './advertisementRules';
+import { displayMs, dragOffset, remainingTimeString, tapOf } from './advertisementRules';
 import { showWebsiteDetailsDialog } from './showWebsiteDetails';
 
 const STRIP_HEIGHT = 180;
 const PAGE_MS = 600;
 const LINKED_ITEM_DELAY_MS = 300;
 const SWIPE_PX = 40;
+// Past this movement a press is a drag, and the click that ends it opens nothing.
+const DRAG_SLOP_PX = 8;
 
 const fill = keyframes`from { transform: scaleX(0); } to { transform: scaleX(1); }`;
 const slideIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
@@ -77,6 +79,8 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   const [page, setPage] = useState({ index: 0, cycle: 0 });
   const mounted = useRef(true);
   const swipeFrom = useRef<number | null>(null);
+  const dragged = useRef(false);
+  const [drag, setDrag] = useState<number | null>(null);
   const held = useMemo(() => ads, [ads]);
   const index = Math.min(page.index, held.length - 1);
 
@@ -97,7 +101,16 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
     return () => clearTimeout(timer);
   }, [held, index, page.cycle]);
 
-  const goTo = (next: number) => setPage((p) => ({ index: (next + held.length) % held.length, cycle: p.cycle + 1 }));
+  const goTo = (next: number) => setPage((p) => ({ index: next, cycle: p.cycle + 1 }));
+  const isForward = (dx: number) => (rtl ? dx > 0 : dx < 0);
+  const endDrag = (dx: number | null) => {
+    swipeFrom.current = null;
+    setDrag(null);
+    if (dx === null || Math.abs(dx) < SWIPE_PX) return;
+    const next = index + (isForward(dx) ? 1 : -1);
+    // A swipe never wraps: at the ends the strip only springs back.
+    if (next >= 0 && next < held.length) goTo(next);
+  };
 
   const openLinkedItem = async (id: string) => {
     try {
@@ -147,26 +160,40 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
           height: STRIP_HEIGHT,
           overflow: 'hidden',
           borderRadius: 4,
+          // Sideways moves are the strip's; the page still scrolls up and down over it.
+          touchAction: 'pan-y',
         }}
         onPointerDown={(e) => {
           swipeFrom.current = e.clientX;
+          dragged.current = false;
         }}
-        onPointerUp={(e) => {
+        onPointerMove={(e) => {
           const from = swipeFrom.current;
-          swipeFrom.current = null;
           if (from === null) return;
           const dx = e.clientX - from;
-          if (Math.abs(dx) < SWIPE_PX) return;
-          const forward = rtl ? dx > 0 : dx < 0;
-          goTo(index + (forward ? 1 : -1));
+          if (Math.abs(dx) > DRAG_SLOP_PX) dragged.current = true;
+          if (dragged.current) setDrag(dragOffset(dx, isForward(dx), index, held.length));
+        }}
+        onPointerUp={(e) => endDrag(swipeFrom.current === null ? null : e.clientX - swipeFrom.current)}
+        onPointerCancel={() => endDrag(null)}
+        onPointerLeave={() => {
+          if (swipeFrom.current !== null) endDrag(null);
+        }}
+        onClickCapture={(e) => {
+          // The click that ends a drag, one that bounced at an end included, opens nothing.
+          if (dragged.current) {
+            dragged.current = false;
+            e.stopPropagation();
+          }
         }}
       >
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(${(rtl ? 1 : -1) * index * 100}%)`,
-            transition: `transform ${PAGE_MS}ms cubic-bezier(0.65, 0, 0.35, 1)`,
+          data-testid="ad-track"
+          sx={{ display: 'flex', height: '100%' }}
+          // Inline: a drag changes it on every move, which would make a style rule each time.
+          style={{
+            transform: `translateX(calc(${(rtl ? 1 : -1) * index * 100}% + ${drag ?? 0}px))`,
+            transition: drag === null ? `transform ${PAGE_MS}ms cubic-bezier(0.65, 0, 0.35, 1)` : 'none',
           }}
         >
           {held.map((ad, i) => {
@@ -179,7 +206,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                 aria-hidden={i !== index}
                 tabIndex={i === index ? 0 : -1}
                 onClick={(e) => {
-                  // A swipe ends with a click; only a tap on the card on show acts.
+                  // Only a tap on the card on show acts.
                   if (i === index && e.detail <= 1) tap(ad, expired);
                 }}
                 sx={{ position: 'relative', flex: '0 0 100%', height: '100%', bgcolor: '#e0e0e0', overflow: 'hidden' }}

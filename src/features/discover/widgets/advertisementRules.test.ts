@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { captureLog, setLogSink, stopCapture } from '../../../core/utils/logger';
-import { advertisementsToShow, displayMs, remainingTimeString, tapOf } from './advertisementRules';
+import { advertisementsToShow, displayMs, dragOffset, remainingTimeString, tapOf } from './advertisementRules';
 
 const M = 60_000;
 const H = 60 * M;
@@ -16,6 +16,21 @@ describe('remaining time', () => {
   ])('%d ms → %s / %s', (ms, en, ar) => {
     expect(remainingTimeString(ms, true)).toBe(en);
     expect(remainingTimeString(ms, false)).toBe(ar);
+  });
+});
+
+describe('drag', () => {
+  it.each([
+    ['the middle card, forward', -100, -100, true, 1, 3],
+    ['the middle card, back', 100, 100, false, 1, 3],
+    ['the first card, forward', -100, -100, true, 0, 3],
+    ['the first card, back', 100, 30, false, 0, 3],
+    ['the last card, forward', -100, -30, true, 2, 3],
+    ['the last card, back', 100, 100, false, 2, 3],
+    ['the last card, pulled far', -1000, -72, true, 2, 3],
+    ['a single card, either way', 50, 15, false, 0, 1],
+  ])('%s: %d px moves the cards %d px', (_case, dx, moved, forward, index, count) => {
+    expect(dragOffset(dx, forward, index, count)).toBeCloseTo(moved);
   });
 });
 

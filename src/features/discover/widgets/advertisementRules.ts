@@ -1,4 +1,4 @@
-// The advertisement strip's decisions: which rows show, the remaining-time text and what a tap does.
+// The advertisement strip's decisions: which rows show, the remaining-time text, how a drag moves and what a tap does.
 import { errorText } from '../../../core/services/backendErrors';
 import type { JsonMap } from '../../../core/utils/JsonReader';
 import { logger } from '../../../core/utils/logger';
@@ -25,6 +25,17 @@ export function advertisementsToShow(rows: readonly JsonMap[], now: Now): Advert
 /** The display time in milliseconds; zero or less counts as one second so the strip never spins. */
 export function displayMs(ad: Pick<Advertisement, 'displayDurationSeconds'>): number {
   return Math.max(1, ad.displayDurationSeconds) * 1000;
+}
+
+// Past the first or last card the strip gives a little and springs back.
+const EDGE_GIVE = 0.3;
+const EDGE_MAX_PX = 72;
+
+/** How far the cards follow a drag of dx: all the way, or with resistance past the first or last card. */
+export function dragOffset(dx: number, forward: boolean, index: number, count: number): number {
+  const atEdge = forward ? index >= count - 1 : index <= 0;
+  if (!atEdge) return dx;
+  return Math.sign(dx) * Math.min(Math.abs(dx) * EDGE_GIVE, EDGE_MAX_PX);
 }
 
 const HOUR = 3_600_000;
