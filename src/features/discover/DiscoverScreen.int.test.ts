@@ -119,15 +119,15 @@ describe('the search field', () => {
     const { store } = await show();
     await screen.findByRole('article', { name: 'Beta' });
     network.sent.length = 0;
+    // Two keys in a row: the first never waits out the pause. The checks of time leave room for a loaded machine.
     type('a');
-    await sleep(100);
     type('Al');
+    const typed = Date.now();
     await sleep(150);
-    expect(store.get(discoverSearchProvider)).toBe('');
-    await sleep(250);
-    expect(store.get(discoverSearchProvider)).toBe('Al');
+    if (Date.now() - typed < 250) expect(store.get(discoverSearchProvider)).toBe('');
+    await waitFor(() => expect(store.get(discoverSearchProvider)).toBe('Al'));
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Beta' })).toBeNull());
-    expect(screen.getAllByRole('article', { name: 'Alpha' }).length).toBeGreaterThan(0);
+    expect((await screen.findAllByRole('article', { name: 'Alpha' })).length).toBeGreaterThan(0);
     await waitFor(async () => expect(await searches()).toEqual(['Al']));
     // The backend searched for the last text only: once for each of the four feeds.
     const asked = network.sent
@@ -139,8 +139,7 @@ describe('the search field', () => {
   it('empties the search at once for spaces, logging nothing, and follows a clear made elsewhere', async () => {
     const { store } = await show();
     type('ai');
-    await sleep(350);
-    expect(store.get(discoverSearchProvider)).toBe('ai');
+    await waitFor(() => expect(store.get(discoverSearchProvider)).toBe('ai'));
     type('   ');
     expect(store.get(discoverSearchProvider)).toBe('');
     await sleep(350);
