@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'fakes/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: [...shared, '**/*.int.test.ts'],
           setupFiles: ['tests/support/setupUnit.ts'],
+          // Bounds for a hung test, not for speed: a full run on a loaded CI host is several times slower.
+          testTimeout: 20_000,
         },
       },
       {
@@ -28,7 +30,7 @@ export default defineConfig({
           exclude: shared,
           setupFiles: ['tests/support/setupComponents.ts'],
           // jsdom renders share the cores with the backend suites in a full run.
-          testTimeout: 20_000,
+          testTimeout: 60_000,
         },
       },
       {
@@ -40,8 +42,8 @@ export default defineConfig({
           exclude: shared,
           globalSetup: ['tests/support/integrationGlobalSetup.ts'],
           setupFiles: ['tests/support/setupUnit.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],

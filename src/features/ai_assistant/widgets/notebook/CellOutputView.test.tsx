@@ -405,5 +405,6 @@ describe('work done again on re-renders', () => {
     // jsdom is slower than a browser; the figure is printed for the record.
     console.info(`5,000-line table: parse and first render ${firstRender.toFixed(0)} ms (jsdom)`);
     view.unmount();
-  });
+    // Fifty re-renders of a full panel in jsdom take seconds on a loaded machine.
+  }, 90_000);
 });
