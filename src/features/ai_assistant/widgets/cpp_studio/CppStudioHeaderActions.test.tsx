@@ -201,10 +201,9 @@ describe('share and export menu', () => {
   it('the file tile closes the menu and shares the editor code as main_<ms>.cpp', async () => {
     mount({ initialCode: 'int main() {}\n' });
     const menu = await openMenu();
-    expect(
-      within(menu).getByText('حفظ ومشاركة ملف الكود بصيغة .cpp القياسية للعمل عليه في أي بيئة تطوير'),
-    ).toBeTruthy();
-    await act(async () => fireEvent.click(within(menu).getByText('تصدير كملف C++ (.cpp)')));
+    expect(menu.textContent).toContain('تصدير كملف C++ (.cpp)');
+    expect(menu.textContent).toContain('حفظ ومشاركة ملف الكود بصيغة .cpp القياسية للعمل عليه في أي بيئة تطوير');
+    await act(async () => fireEvent.click(within(menu).getByRole('button', { name: /^تصدير كملف/ })));
     expect(files.shared.map((s) => s.file.name)).toEqual(['main_1700000000000.cpp']);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مشاركة وتصدير كود C++' })).toBeNull());
     expect(new TextDecoder().decode(files.shared[0]!.file.bytes)).toBe('int main() {}\n');

@@ -15,6 +15,25 @@ import { type CppStudioSlotProps, cppStudioSlots } from './cppStudioSlots';
 export const SHARE_MENU_TITLE = 'مشاركة وتصدير كود C++';
 const ARABIC = 'Tajawal, sans-serif';
 
+const LATIN_RUN = /[A-Za-z(.][A-Za-z0-9+.#() ]*[A-Za-z0-9+)]/g;
+
+/** Arabic text with its Latin runs ("C++ (.cpp)") kept left to right, so their signs stay where they belong. */
+function ArabicText({ text }: { text: string }) {
+  const parts: React.ReactNode[] = [];
+  let last = 0;
+  for (const m of text.matchAll(LATIN_RUN)) {
+    parts.push(text.slice(last, m.index));
+    parts.push(
+      <bdi key={m.index} dir="ltr">
+        {m[0]}
+      </bdi>,
+    );
+    last = m.index + m[0].length;
+  }
+  parts.push(text.slice(last));
+  return <>{parts}</>;
+}
+
 /** The tour over the editor tab, with the terminal open so that its two tabs can be pointed at. */
 export function _startStudioTour(studio: CppStudioNotifier, ui: UiContext): void {
   if (!studio.isOnScreen || !ui.isMounted()) return;
@@ -61,6 +80,7 @@ function MenuTile({
       onClick={onClick}
       sx={{
         width: '100%',
+        minWidth: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -86,9 +106,11 @@ function MenuTile({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: ARABIC, fontSize: 14, fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontFamily: ARABIC, fontSize: 14, fontWeight: 700 }}>
+          <ArabicText text={title} />
+        </Typography>
         <Typography noWrap sx={{ fontFamily: ARABIC, fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
-          {description}
+          <ArabicText text={description} />
         </Typography>
       </Box>
       <Box sx={{ color: isDark ? '#64748B' : '#94A3B8', display: 'grid', flexShrink: 0 }}>
@@ -131,13 +153,13 @@ export function CppShareAndExportMenu({
             <ShareNetworkIcon size={20} weight="bold" />
           </Box>
           <Typography sx={{ flex: 1, fontFamily: ARABIC, fontSize: 16, fontWeight: 700 }}>
-            {SHARE_MENU_TITLE}
+            <ArabicText text={SHARE_MENU_TITLE} />
           </Typography>
           <IconButton size="small" aria-label="إغلاق" onClick={onClose} sx={{ color: 'inherit' }}>
             <XIcon size={18} />
           </IconButton>
         </Box>
-        <Box sx={{ display: 'grid', gap: 1.25 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
           <MenuTile
             icon={<FileCppIcon size={22} weight="bold" />}
             title="تصدير كملف C++ (.cpp)"
