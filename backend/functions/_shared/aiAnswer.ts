@@ -2,6 +2,7 @@
 // order, one log row per attempt (the key's last four characters only), the answer's pieces passed on as they
 // come. A pair that fails before any content hands over to the next one.
 import { readSsePayloads } from '../../../src/data/services/sseLineReader.ts';
+import { jsonResponse } from './cors.ts';
 import { buildProviderRequest, type ProviderRequestOptions, providerKeys, replyText } from './providerRequest.ts';
 import { insertRow, selectRows } from './serviceRest.ts';
 
@@ -138,13 +139,20 @@ async function* answerPieces(res: Response, streamed: boolean): AsyncGenerator<s
   if (reply) yield reply;
 }
 
+export interface AnswerInput {
+  messages: ChatMessage[];
+  stream: boolean;
+  maxTokens: number;
+  temperature: number;
+}
+
 /**
  * Asks the pairs in order until one answers. Every attempt is logged. Fails with `AnswerFailed` when no pair
  * gave any content, or when an answer broke off after content had been passed on (that cannot be handed over).
  */
 export async function answer(
   pairs: readonly AnswerPair[],
-  input: { messages: ChatMessage[]; stream: boolean; maxTokens: number; temperature: number },
+  input: AnswerInput,
   entry: AttemptLog,
   sink: AnswerSink,
   signal: AbortSignal,
@@ -238,6 +246,43 @@ export async function answer(
     }
   }
   throw new AnswerFailed(`تعذّر الحصول على رد من مزودي الذكاء الاصطناعي (${lastError})`);
+}
+
+/** The whole text of one answer, or the 502 that says why no pair gave one. */
+export async function wholeAnswer(
+  pairs: readonly AnswerPair[],
+  input: AnswerInput,
+  entry: AttemptLog,
+  signal: AbortSignal,
+  fallback?: AnswerSink['fallback'],
+): Promise<string | Response> {
+  let content = '';
+  try {
+    await answer(pairs, input, entry, { fallback, content: (piece) => (content += piece) }, signal);
+  } catch (e) {
+    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
+    throw e;
+  }
+  return content;
+}
+
+/** One pair's whole answer to one prompt, under a system line that keeps the model from passing as human. */
+export function askOnce(
+  pair: AnswerPair,
+  ask: { system: string; prompt: string; maxTokens: number; temperature: number },
+  entry: AttemptLog,
+  signal: AbortSignal,
+): Promise<string | Response> {
+  const messages = [
+    { role: 'system', content: `${NOT_HUMAN} ${ask.system}` },
+    { role: 'user', content: ask.prompt },
+  ];
+  return wholeAnswer(
+    [pair],
+    { messages, stream: false, maxTokens: ask.maxTokens, temperature: ask.temperature },
+    entry,
+    signal,
+  );
 }
 
 const encoder = new TextEncoder();

@@ -2,13 +2,13 @@
 // active provider configured for the request's purpose. A context that is a link is read (under the guard
 // against reaching the server's own network) between {"fetching_url": true} and {"fetching_url": false}.
 import {
-  AnswerFailed,
   answer,
   eventStream,
   modelFor,
   NOT_HUMAN,
   type ProviderRow,
   readMessages,
+  wholeAnswer,
 } from '../_shared/aiAnswer.ts';
 import { verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
@@ -111,13 +111,7 @@ export default async function aiAssistant(req: Request, context?: FunctionContex
       await answer(pairs, input, entry, { content: (piece) => send({ content: piece }) }, signal);
     }, CORS_HEADERS);
   }
-  let content = '';
-  try {
-    const input = await build(() => {});
-    await answer(pairs, input, entry, { content: (piece) => (content += piece) }, req.signal);
-  } catch (e) {
-    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-    throw e;
-  }
+  const content = await wholeAnswer(pairs, await build(() => {}), entry, req.signal);
+  if (content instanceof Response) return content;
   return jsonResponse(200, { content });
 }

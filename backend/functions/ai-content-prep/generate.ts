@@ -1,7 +1,7 @@
 // Turning a link or a text into the fields of a catalogue item: the page is read under the link guard, one
 // prompt asks the chosen model for a JSON object, and the answer is cut out of its text and held to the
 // category and content-type lists the caller gave.
-import { AnswerFailed, type AnswerPair, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
+import { type AnswerPair, askOnce, modelPair } from '../_shared/aiAnswer.ts';
 import { jsonResponse } from '../_shared/cors.ts';
 import { getEnv } from '../_shared/env.ts';
 import { guardedFetch, pageText, parseAllowHosts } from '../_shared/webFetchGuard.ts';
@@ -113,34 +113,19 @@ async function readPage(link: string): Promise<string> {
 }
 
 /** The model's whole answer to one content preparation prompt, or the 502 of a failed one. */
-export async function askModel(
+export function askModel(
   pair: AnswerPair,
   prompt: string,
   limits: { maxTokens: number; temperature: number },
   userId: string,
   signal: AbortSignal,
 ): Promise<string | Response> {
-  let reply = '';
-  try {
-    await answer(
-      [pair],
-      {
-        messages: [
-          { role: 'system', content: `${NOT_HUMAN} You prepare catalogue entries and answer in JSON only.` },
-          { role: 'user', content: prompt },
-        ],
-        stream: false,
-        ...limits,
-      },
-      { userId, personaId: null, purpose: 'ai-content-prep' },
-      { content: (piece) => (reply += piece) },
-      signal,
-    );
-  } catch (e) {
-    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-    throw e;
-  }
-  return reply;
+  return askOnce(
+    pair,
+    { system: 'You prepare catalogue entries and answer in JSON only.', prompt, ...limits },
+    { userId, personaId: null, purpose: 'ai-content-prep' },
+    signal,
+  );
 }
 
 export async function generate(request: GenerateRequest, userId: string, signal: AbortSignal): Promise<Response> {

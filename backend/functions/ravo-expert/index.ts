@@ -2,7 +2,6 @@
 // system message; the persona's fallback pairs answer when its own pair fails before any content, and the
 // client learns which one did through {"metadata"}.
 import {
-  AnswerFailed,
   type AnswerPair,
   answer,
   eventStream,
@@ -10,6 +9,7 @@ import {
   NOT_HUMAN,
   type ProviderRow,
   readMessages,
+  wholeAnswer,
 } from '../_shared/aiAnswer.ts';
 import { AnswerCache } from '../_shared/answerCache.ts';
 import { isAdmin, verifiedUserId } from '../_shared/caller.ts';
@@ -221,27 +221,11 @@ export default async function ravoExpert(req: Request, context?: FunctionContext
     }, CORS_HEADERS);
   }
   if (cached) return jsonResponse(200, cached.metadata ? cached : { content: cached.content });
-  let content = '';
   let metadata: Record<string, unknown> | null = null;
-  try {
-    await answer(
-      pairs,
-      input,
-      entry,
-      {
-        fallback: (index, pair) => {
-          metadata = fallbackMetadata(index, pair);
-        },
-        content: (piece) => {
-          content += piece;
-        },
-      },
-      req.signal,
-    );
-  } catch (e) {
-    if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-    throw e;
-  }
+  const content = await wholeAnswer(pairs, input, entry, req.signal, (index, pair) => {
+    metadata = fallbackMetadata(index, pair);
+  });
+  if (content instanceof Response) return content;
   if (req.signal.aborted) return jsonResponse(499, { error: 'The caller went away' });
   cache.set(cacheKey, content, metadata);
   return jsonResponse(200, metadata ? { content, metadata } : { content });

@@ -1,7 +1,7 @@
 // The activity simulator's server side: replies written in the name of simulated accounts. Only staff holding
 // the simulator's key may call it; the caller comes from the verified token, authors are simulated accounts
 // only, and the rows are written with the service role.
-import { AnswerFailed, answer, modelPair, NOT_HUMAN } from '../_shared/aiAnswer.ts';
+import { askOnce, modelPair } from '../_shared/aiAnswer.ts';
 import { hasAdminKey, verifiedUserId } from '../_shared/caller.ts';
 import type { FunctionContext } from '../_shared/context.ts';
 import { jsonResponse, preflight } from '../_shared/cors.ts';
@@ -81,27 +81,18 @@ async function generateAiReply(body: Record<string, unknown>, userId: string, si
   const written: { author_name: string; content: string }[] = [];
   for (let i = 0; i < count; i++) {
     const account = accounts[Math.floor(Math.random() * accounts.length)]!;
-    let reply = '';
-    try {
-      await answer(
-        [pair],
-        {
-          messages: [
-            { role: 'system', content: `${NOT_HUMAN} You write sample comments for a simulated community account.` },
-            { role: 'user', content: replyPrompt(post) },
-          ],
-          stream: false,
-          maxTokens: 300,
-          temperature: 0.9,
-        },
-        { userId, personaId: null, purpose: 'simulate-activity' },
-        { content: (piece) => (reply += piece) },
-        signal,
-      );
-    } catch (e) {
-      if (e instanceof AnswerFailed) return jsonResponse(502, { error: e.message });
-      throw e;
-    }
+    const reply = await askOnce(
+      pair,
+      {
+        system: 'You write sample comments for a simulated community account.',
+        prompt: replyPrompt(post),
+        maxTokens: 300,
+        temperature: 0.9,
+      },
+      { userId, personaId: null, purpose: 'simulate-activity' },
+      signal,
+    );
+    if (reply instanceof Response) return reply;
     const content = reply.trim().slice(0, MAX_CONTENT);
     if (content === '') return jsonResponse(502, { error: 'The AI model answered with no text' });
     await insertRow('community_replies', { post_id: post.id, user_id: account.id, content });
