@@ -24,7 +24,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { syncPendingNotificationDeliveries } from '../presentation/providers/notificationProviders';
 import { routerProvider, stateContainerProvider } from '../presentation/providers/routerProviders';
 import { appLockedProvider, settingsProvider } from '../presentation/providers/settingsProviders';
-import { backupServiceProvider, syncEngineProvider } from '../presentation/providers/vaultProviders';
+import { syncEngineProvider } from '../presentation/providers/vaultProviders';
 import { AppLifecycleLockObserver, type LockState } from './AppLifecycleLockObserver';
 import type { StartupFacilities } from './startup';
 import { VelqorApp } from './VelqorApp';
@@ -97,7 +97,14 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
     setStatusBarStyle: () => {},
     trackAppOpen: () => AnalyticsService.trackAppOpen(),
     syncPendingNotificationDeliveries: () => syncPendingNotificationDeliveries(),
-    checkAutoBackup: (store) => _checkAutoBackup(new SettingsRepository(), store.get(backupServiceProvider)),
+    // The backup code loads only when a backup is due.
+    checkAutoBackup: (store) =>
+      _checkAutoBackup(new SettingsRepository(), {
+        performAutoBackup: async () =>
+          store
+            .get((await import('../presentation/providers/backupProviders')).backupServiceProvider)
+            .performAutoBackup(),
+      }),
     drainQueue: (store) => store.get(syncEngineProvider).drainQueue(),
     registerLifecycleObserver: (store) => {
       new AppLifecycleLockObserver(lockStateOf(store)).register(appLifecycle);

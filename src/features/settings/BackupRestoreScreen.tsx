@@ -35,13 +35,13 @@ import { DateTime } from '../../core/utils/DateTime';
 import { logger } from '../../core/utils/logger';
 import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import type { StoredFile } from '../../platform/filesystem';
+import { backupServiceProvider } from '../../presentation/providers/backupProviders';
 import {
   type AutoBackupFrequency,
   settingsProvider,
   settingsRepositoryProvider,
 } from '../../presentation/providers/settingsProviders';
 import {
-  backupServiceProvider,
   clipboardGroupsProvider,
   clipboardItemsProvider,
   foldersProvider,

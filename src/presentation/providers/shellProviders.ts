@@ -1,7 +1,6 @@
 import { type Atom, atom, type createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { AppNavigator } from '../../core/router/AppNavigator';
-import { InAppMessageService } from '../../core/services/InAppMessageService';
 import { streamTable } from '../../core/services/streamTable';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import type { ReferralCampaign } from '../../data/models/ReferralCampaign';
@@ -53,7 +52,9 @@ const expertSwitch = unwrap(
 );
 
 export const standInShellServices: ShellServices = {
-  checkAndShowMessage: (ctx) => InAppMessageService.checkAndShowMessage(ctx),
+  // The in-app message check runs after the shell's first draw, with its code fetched then.
+  checkAndShowMessage: async (ctx) =>
+    (await import('../../core/services/InAppMessageService')).InAppMessageService.checkAndShowMessage(ctx),
   // The referral code is fetched after the shell's first draw.
   activeReferralCampaign: async (ctx) =>
     ctx.store.get((await import('./referralProviders')).activeReferralCampaignProvider),

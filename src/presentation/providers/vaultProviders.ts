@@ -15,7 +15,6 @@ import { PageModel } from '../../data/models/PageModel';
 import { ClipboardRepository } from '../../data/repositories/ClipboardRepository';
 import { FolderRepository } from '../../data/repositories/FolderRepository';
 import { mostVisitedOf, PageRepository, recentPagesOf } from '../../data/repositories/PageRepository';
-import { BackupService } from '../../data/services/BackupService';
 import { type SystemClipboard, systemClipboard } from '../../platform/clipboard';
 import { appLockedProvider, settingsProvider, settingsRepositoryProvider } from './settingsProviders';
 
@@ -305,11 +304,6 @@ export const syncEngineProvider = atom((get) => new SyncEngine(supabase(), get(s
 export const clipboardRepositoryProvider = atom((get) => new ClipboardRepository(get(syncEngineProvider)));
 export const pageRepositoryProvider = atom((get) => new PageRepository(get(syncEngineProvider)));
 export const folderRepositoryProvider = atom((get) => new FolderRepository(get(syncEngineProvider)));
-
-export const backupServiceProvider = atom(
-  (get) =>
-    new BackupService(get(pageRepositoryProvider), get(folderRepositoryProvider), get(clipboardRepositoryProvider)),
-);
 
 export const clipboardItemsProvider = notifierAtomWithRef(
   (get, ref) => new ClipboardNotifier(get(clipboardRepositoryProvider), { ref }),
