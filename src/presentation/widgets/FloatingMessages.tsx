@@ -1,25 +1,37 @@
 import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
-import { CheckCircle, Heart, Info, Sparkle, Warning, WarningCircle } from '@phosphor-icons/react';
 import { useAtomValue } from 'jotai/react';
 import type { ComponentType, SyntheticEvent } from 'react';
 import { type FloatingIcon, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { useNotifier } from '../../core/state/StateNotifier';
+import {
+  CheckCircleIcon,
+  type EntryIcon,
+  HeartIcon,
+  InfoIcon,
+  SparkleIcon,
+  WarningCircleIcon,
+  WarningIcon,
+} from './entryIcons.generated';
 
 const MARGIN = 20;
 const RADIUS = 12;
 const ICON_SIZE = 24;
 const GAP = 12;
 
-type IconComponent = ComponentType<{ size: number; color: string; weight?: 'regular' | 'fill'; 'data-icon'?: string }>;
+type IconComponent = ComponentType<{ size: number; color: string; 'data-icon'?: string }>;
 
-const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, [IconComponent, 'regular' | 'fill']> = {
-  checkCircle: [CheckCircle, 'regular'],
-  errorOutline: [WarningCircle, 'regular'],
-  warningAmber: [Warning, 'regular'],
-  infoOutline: [Info, 'regular'],
-  sparkle: [Sparkle, 'regular'],
-  heart: [Heart, 'regular'],
-  heartFilled: [Heart, 'fill'],
+const filled =
+  (Icon: EntryIcon<'regular' | 'fill'>): IconComponent =>
+  (props) => <Icon {...props} weight="fill" />;
+
+const ICONS: Record<Exclude<FloatingIcon, 'spinner' | 'none'>, IconComponent> = {
+  checkCircle: CheckCircleIcon,
+  errorOutline: WarningCircleIcon,
+  warningAmber: WarningIcon,
+  infoOutline: InfoIcon,
+  sparkle: SparkleIcon,
+  heart: HeartIcon,
+  heartFilled: filled(HeartIcon),
 };
 
 const WHITE = 0xffffffff;
@@ -28,8 +40,8 @@ const SPINNER_SIZE = 18;
 function MessageIcon({ icon, color }: { icon: FloatingIcon; color: string }) {
   if (icon === 'none') return null;
   if (icon === 'spinner') return <CircularProgress size={SPINNER_SIZE} thickness={5} sx={{ color }} />;
-  const [Icon, weight] = ICONS[icon];
-  return <Icon size={ICON_SIZE} color={color} weight={weight} data-icon={icon} />;
+  const Icon = ICONS[icon];
+  return <Icon size={ICON_SIZE} color={color} data-icon={icon} />;
 }
 
 function cssColor(argb: number): string {
