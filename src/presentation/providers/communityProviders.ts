@@ -4,12 +4,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { errorText, orThrow } from '../../core/services/backendErrors';
+import { orThrow } from '../../core/services/backendErrors';
 import type { LiveState } from '../../core/services/liveReread';
 import { streamTable } from '../../core/services/streamTable';
 import { idFamily } from '../../core/state/idFamily';
 import { liveStreamAtom } from '../../core/state/liveStreamAtom';
-import { releasedNotifierAtom, StateNotifier } from '../../core/state/StateNotifier';
+import { releasedNotifierAtom } from '../../core/state/StateNotifier';
 import { signedInUser } from '../../core/supabase_config/authSession';
 import { supabase } from '../../core/supabase_config/supabaseConfig';
 import { DateTime, type Duration } from '../../core/utils/DateTime';
@@ -18,6 +18,7 @@ import { CommunityPost } from '../../data/models/CommunityPost';
 import { ImmutableRecord } from '../../data/models/ImmutableRecord';
 import { lenientDateTime } from '../../data/models/readers';
 import { currentUserProvider } from './authProviders';
+import { type Page, PagedListNotifier, PagedState } from './pagedList';
 
 const POSTS = 'community_posts';
 const REPLIES = 'community_replies';
@@ -275,88 +276,30 @@ export function communityPostPushBody(authorId: string): Record<string, string> 
   };
 }
 
-export class PaginatedPostsState {
-  constructor(
-    readonly items: readonly CommunityPost[] = [],
-    readonly isLoading: boolean = false,
-    readonly hasMore: boolean = true,
-    readonly isInitialLoad: boolean = true,
-    readonly error: string | null = null,
-  ) {
-    Object.freeze(this);
-  }
+export type PaginatedPostsState = PagedState<CommunityPost>;
 
-  copyWith(change: {
-    items?: readonly CommunityPost[];
-    isLoading?: boolean;
-    hasMore?: boolean;
-    isInitialLoad?: boolean;
-    error?: string | null;
-    clearError?: boolean;
-  }): PaginatedPostsState {
-    return new PaginatedPostsState(
-      change.items ?? this.items,
-      change.isLoading ?? this.isLoading,
-      change.hasMore ?? this.hasMore,
-      change.isInitialLoad ?? this.isInitialLoad,
-      change.clearError ? null : (change.error ?? this.error),
-    );
-  }
-}
-
-export const INITIAL_POSTS_STATE = new PaginatedPostsState();
+export const INITIAL_POSTS_STATE: PaginatedPostsState = new PagedState();
 
 /**
  * The community board, fifteen posts a page (pinned first, newest next), and every write of the board.
  * Writes patch the loaded list in place; the board is read again only by `reset`.
  */
-export class PaginatedPostsNotifier extends StateNotifier<PaginatedPostsState> {
-  // Rows of the current pages dropped as repeats: they count towards the offset like shown ones.
-  private skipped = 0;
-  // A page of a load begun before the last reset is dropped.
-  private generation = 0;
-
+export class PaginatedPostsNotifier extends PagedListNotifier<CommunityPost> {
   constructor(private readonly client: SupabaseClient = _client()) {
-    super(INITIAL_POSTS_STATE);
+    super(COMMUNITY_PAGE_SIZE, INITIAL_POSTS_STATE);
     void this.loadMore();
   }
 
-  reset(): void {
-    this.generation++;
-    this.skipped = 0;
-    this.state = INITIAL_POSTS_STATE;
-    void this.loadMore();
-  }
-
-  async loadMore(): Promise<void> {
-    if (this.state.isLoading || !this.state.hasMore) return;
-    const generation = this.generation;
-    this.state = this.state.copyWith({ isLoading: true, clearError: true });
-    const offset = this.state.items.length + this.skipped;
-    try {
-      const rows = orThrow(
-        await this.client
-          .from(POSTS)
-          .select('*')
-          .order('is_pinned', { ascending: false })
-          .order('created_at', { ascending: false })
-          .range(offset, offset + COMMUNITY_PAGE_SIZE - 1),
-      ) as JsonMap[];
-      const page = rows.map((r) => CommunityPost.fromJson(r));
-      if (generation !== this.generation) return;
-      const loaded = new Set(this.state.items.map((p) => p.id));
-      const fresh = page.filter((p) => !loaded.has(p.id) && loaded.add(p.id));
-      this.skipped += page.length - fresh.length;
-      this.state = this.state.copyWith({
-        items: [...this.state.items, ...fresh],
-        isLoading: false,
-        hasMore: rows.length === COMMUNITY_PAGE_SIZE,
-        isInitialLoad: false,
-      });
-    } catch (e) {
-      if (generation !== this.generation) return;
-      this.state = this.state.copyWith({ isLoading: false, isInitialLoad: false, error: errorText(e) });
-    }
+  protected async fetchPage(offset: number, limit: number): Promise<Page<CommunityPost>> {
+    const rows = orThrow(
+      await this.client
+        .from(POSTS)
+        .select('*')
+        .order('is_pinned', { ascending: false })
+        .order('created_at', { ascending: false })
+        .range(offset, offset + limit - 1),
+    ) as JsonMap[];
+    return { rows: rows.length, items: rows.map((r) => CommunityPost.fromJson(r)) };
   }
 
   private replace(postId: string, change: (post: CommunityPost) => CommunityPost): void {
