@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { ArrowLeft, ArrowRight, Globe, Microphone, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
+import { ArrowLeft, ArrowRight, Globe, Microphone, Sparkle, Stop, Trash } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -24,7 +24,17 @@ import { useDictation } from './useDictation';
 import { AiSearchIndicatorWidget } from './widgets/AiSearchIndicatorWidget';
 import { _AiUserBubble } from './widgets/AiUserBubble';
 import { AnswerSelectionMenu } from './widgets/AnswerSelectionMenu';
-import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from './widgets/ChatAnswerParts';
+import {
+  AnswerCopyShare,
+  answerBubbleSx,
+  ChatErrorBand,
+  ChatFetchingBand,
+  ChatSendButton,
+  chatFieldSx,
+  composerBarSx,
+  roundButtonSx,
+  TypingDots,
+} from './widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from './widgets/ExploreRecommendationCard';
 import { _SuggestionChip } from './widgets/SuggestionChip';
 import { _TypewriterMarkdown } from './widgets/TypewriterMarkdown';
@@ -34,7 +44,6 @@ const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 300;
 const MAX_COLUMN = 800;
 const BLUE = '#2563EB';
-const TEAL = '#14B8A6';
 const RED = '#EF4444';
 export const RECOMMENDATIONS_HEADING = 'نتائج واقتراحات ذات صلة من المستكشف:';
 
@@ -228,7 +237,7 @@ export function AiChatScreen({
           {showHeader && <ChatHeader title={website.title} onClear={() => notifier.clearChat()} />}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
           {chat.error !== null && <ChatErrorBand error={chat.error} onRetry={retry} testId="ai-chat-error" />}
-          {chat.isFetchingUrl && <FetchingBand />}
+          {chat.isFetchingUrl && <ChatFetchingBand testId="ai-chat-fetching" text="جاري فحص وقراءة تفاصيل إضافية..." />}
           <Composer
             text={text}
             onText={setText}
@@ -486,36 +495,15 @@ function TypingRow({ isSearching, isDark }: { isSearching: boolean; isDark: bool
       </Box>
     );
   return (
-    <Box dir="ltr" sx={{ display: 'flex', pb: 1.5 }}>
-      <Box
-        data-testid="ai-chat-typing"
-        sx={{
-          display: 'flex',
-          gap: 0.75,
-          px: 2,
-          py: 1.5,
-          borderRadius: '18px 18px 18px 4px',
-          bgcolor: isDark ? '#1E293B' : '#FFFFFF',
-        }}
-      >
-        {[0, 200, 400].map((delay) => (
-          <Box
-            key={delay}
-            sx={{
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              bgcolor: BLUE,
-              '@keyframes typingDot': {
-                '0%, 100%': { transform: 'scale(0.6)', opacity: 0.3 },
-                '50%': { transform: 'none', opacity: 1 },
-              },
-              animation: `typingDot 1200ms ease-in-out ${delay}ms infinite`,
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
+    <TypingDots
+      testId="ai-chat-typing"
+      side="left"
+      dotSize={8}
+      stepMs={200}
+      easing="ease-in-out"
+      smallest={0.6}
+      background={isDark ? '#1E293B' : '#FFFFFF'}
+    />
   );
 }
 
@@ -583,30 +571,6 @@ function RecommendationsCarousel({ items }: { items: readonly WebsiteModel[] }) 
   );
 }
 
-function FetchingBand() {
-  return (
-    <Box
-      data-testid="ai-chat-fetching"
-      dir="rtl"
-      sx={{
-        mx: 2,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: `${BLUE}1A`,
-        color: BLUE,
-      }}
-    >
-      <CircularProgress size={14} thickness={5} />
-      <Typography sx={{ fontSize: 13 }}>جاري فحص وقراءة تفاصيل إضافية...</Typography>
-    </Box>
-  );
-}
-
 function Composer({
   text,
   onText,
@@ -629,20 +593,8 @@ function Composer({
   hint: string;
 }) {
   const t = useText();
-  const round = { width: 46, height: 46, borderRadius: '50%', flexShrink: 0 } as const;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 1,
-        px: 1.5,
-        pt: 1,
-        pb: 'calc(env(safe-area-inset-bottom) + 10px)',
-        bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-        borderTop: `1px solid ${isDark ? 'rgba(255,255,255,0.06)' : '#E2E8F0'}`,
-      }}
-    >
+    <Box sx={composerBarSx(isDark, 'flex-end')}>
       <InputBase
         inputRef={inputRef}
         multiline
@@ -653,14 +605,7 @@ function Composer({
         onChange={(e) => onText(e.target.value)}
         placeholder={hint}
         inputProps={{ 'aria-label': hint, dir: 'auto' }}
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 1.1,
-          borderRadius: '23px',
-          fontSize: 14.5,
-          bgcolor: isDark ? '#1E293B' : '#F1F5F9',
-        }}
+        sx={chatFieldSx(isDark)}
       />
       <ButtonBase
         aria-label={isListening ? t('Stop dictation', 'إيقاف الإملاء') : t('Dictate', 'إملاء صوتي')}
@@ -668,7 +613,7 @@ function Composer({
         disabled={busy}
         onClick={onMicrophone}
         sx={{
-          ...round,
+          ...roundButtonSx,
           color: isListening ? '#FFFFFF' : busy ? '#94A3B8' : BLUE,
           bgcolor: isListening ? RED : isDark ? '#1E293B' : '#E0E7FF',
           boxShadow: isListening ? `0 0 14px ${RED}99` : 'none',
@@ -679,35 +624,13 @@ function Composer({
       >
         {isListening ? <Stop size={20} weight="fill" /> : <Microphone size={20} />}
       </ButtonBase>
-      <ButtonBase
-        data-testid="ai-chat-send"
-        data-busy={busy}
-        aria-label={busy ? t('Stop', 'إيقاف') : t('Send', 'إرسال')}
+      <ChatSendButton
+        testId="ai-chat-send"
+        busy={busy}
+        label={busy ? t('Stop', 'إيقاف') : t('Send', 'إرسال')}
         onClick={onSend}
-        sx={{
-          ...round,
-          color: '#FFFFFF',
-          background: busy ? `linear-gradient(135deg, ${RED}, #B91C1C)` : `linear-gradient(135deg, ${BLUE}, ${TEAL})`,
-        }}
-      >
-        {busy ? (
-          <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress
-              size={30}
-              thickness={3}
-              sx={{
-                position: 'absolute',
-                color: 'rgba(255,255,255,0.8)',
-                '& .MuiCircularProgress-svg': { animationDuration: '2s' },
-                animationDuration: '2s',
-              }}
-            />
-            <Stop size={14} weight="fill" />
-          </Box>
-        ) : (
-          <PaperPlaneRight size={20} weight="fill" />
-        )}
-      </ButtonBase>
+        look="gradient"
+      />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -23,10 +22,8 @@ import {
   Link as LinkIcon,
   Microphone,
   MicrophoneStage,
-  PaperPlaneRight,
   Plus,
   Sparkle,
-  Stop,
   Trash,
   X,
 } from '@phosphor-icons/react';
@@ -59,6 +56,14 @@ import {
 } from './quickAssistantRules';
 import { androidOverlayProvider } from './shareHubRules';
 import { useDictation } from './useDictation';
+import {
+  ChatFetchingBand,
+  ChatSendButton,
+  chatFieldSx,
+  composerBarSx,
+  roundButtonSx,
+  TypingDots,
+} from './widgets/ChatAnswerParts';
 import { LinkPreviewCard } from './widgets/LinkPreviewCard';
 import { MarkdownAnswer } from './widgets/MarkdownAnswer';
 
@@ -263,7 +268,9 @@ export function ExternalAiChatScreen({ text }: { text: string }) {
             <WelcomeView context={contextText} isDark={isDark} onPrompt={send} />
           )}
         </Box>
-        {state.isFetchingUrl && <FetchingBanner />}
+        {state.isFetchingUrl && (
+          <ChatFetchingBand role="status" radius="12px" text="🌐 جاري فحص وقراءة تفاصيل الموقع من الرابط..." />
+        )}
         <InputBar
           text={input}
           onText={(t) => setInput(t)}
@@ -523,52 +530,15 @@ const _ChatBubble = memo(function _ChatBubble({ message, isDark }: { message: Ai
 
 function TypingRow() {
   return (
-    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', pb: 1.5 }}>
-      <Box
-        data-testid="quick-typing"
-        sx={{ display: 'flex', gap: 0.75, px: 2, py: 1.5, borderRadius: '18px 18px 4px 18px', bgcolor: '#F1F5F933' }}
-      >
-        {[0, 1, 2].map((i) => (
-          <Box
-            key={i}
-            sx={{
-              width: 9,
-              height: 9,
-              borderRadius: '50%',
-              bgcolor: BLUE,
-              '@keyframes quickDot': {
-                '0%, 100%': { transform: 'scale(0.7)', opacity: 0.3 },
-                '50%': { transform: 'none', opacity: 1 },
-              },
-              animation: `quickDot 1200ms linear ${i * 396}ms infinite`,
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-function FetchingBanner() {
-  return (
-    <Box
-      role="status"
-      sx={{
-        mx: 2,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: `${BLUE}1A`,
-        color: BLUE,
-      }}
-    >
-      <CircularProgress size={14} thickness={5} />
-      <Typography sx={{ fontSize: 13 }}>🌐 جاري فحص وقراءة تفاصيل الموقع من الرابط...</Typography>
-    </Box>
+    <TypingDots
+      testId="quick-typing"
+      side="right"
+      dotSize={9}
+      stepMs={396}
+      easing="linear"
+      smallest={0.7}
+      background="#F1F5F933"
+    />
   );
 }
 
@@ -579,10 +549,7 @@ function _VoiceButton({ isDark, isListening, onTap }: { isDark: boolean; isListe
       aria-pressed={isListening}
       onClick={onTap}
       sx={{
-        width: 46,
-        height: 46,
-        borderRadius: '50%',
-        flexShrink: 0,
+        ...roundButtonSx,
         color: BLUE,
         bgcolor: isListening ? `${BLUE}26` : isDark ? '#1E293B' : '#F1F5F9',
         border: `1.5px solid ${isListening ? BLUE : 'transparent'}`,
@@ -615,17 +582,7 @@ function InputBar({
 }) {
   const hint = isListening ? 'جارٍ الاستماع...' : 'اكتب سؤالك هنا...';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 1,
-        px: 1.5,
-        pt: 1,
-        pb: 'calc(env(safe-area-inset-bottom) + 10px)',
-        borderTop: `1px solid ${isDark ? 'rgba(255,255,255,0.06)' : '#E2E8F0'}`,
-      }}
-    >
+    <Box sx={composerBarSx(isDark, 'flex-end', false)}>
       <_VoiceButton isDark={isDark} isListening={isListening} onTap={onVoice} />
       <InputBase
         inputRef={inputRef}
@@ -644,42 +601,18 @@ function InputBar({
         placeholder={hint}
         inputProps={{ 'aria-label': 'اكتب سؤالك هنا...', dir: 'rtl', enterKeyHint: 'send' }}
         sx={{
-          flex: 1,
-          px: 2,
-          py: 1.1,
-          borderRadius: '23px',
-          fontSize: 14.5,
-          bgcolor: isDark ? '#1E293B' : '#F1F5F9',
+          ...chatFieldSx(isDark),
           '& textarea::placeholder': { color: isListening ? BLUE : undefined, opacity: isListening ? 1 : undefined },
         }}
       />
-      <ButtonBase
-        data-testid="quick-send"
-        data-busy={busy}
-        aria-label={busy ? 'إيقاف' : 'إرسال'}
+      <ChatSendButton
+        testId="quick-send"
+        busy={busy}
+        label={busy ? 'إيقاف' : 'إرسال'}
         onClick={onSend}
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '50%',
-          flexShrink: 0,
-          color: '#FFFFFF',
-          background: busy ? `linear-gradient(135deg, ${RED}, #B91C1C)` : `linear-gradient(135deg, ${BLUE}, ${TEAL})`,
-        }}
-      >
-        {busy ? (
-          <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress
-              size={30}
-              thickness={3}
-              sx={{ position: 'absolute', color: 'rgba(255,255,255,0.8)', animationDuration: '2s' }}
-            />
-            <Stop size={14} weight="fill" />
-          </Box>
-        ) : (
-          <PaperPlaneRight size={20} weight="fill" style={{ transform: 'scaleX(-1)' }} />
-        )}
-      </ButtonBase>
+        look="gradient"
+        mirrored
+      />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
-import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { ArrowLeft, ArrowRight, PaperPlaneRight, Sparkle, Stop, Trash } from '@phosphor-icons/react';
+import { ArrowLeft, ArrowRight, Sparkle, Trash } from '@phosphor-icons/react';
 import { useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
@@ -16,7 +16,15 @@ import { animateToEnd, nearEnd } from '../../presentation/widgets/chatScroll';
 import { useFrameAtomValue } from '../../presentation/widgets/frameValue';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
 import { AiSearchIndicatorWidget } from '../ai_assistant/widgets/AiSearchIndicatorWidget';
-import { AnswerCopyShare, answerBubbleSx, ChatErrorBand } from '../ai_assistant/widgets/ChatAnswerParts';
+import {
+  AnswerCopyShare,
+  answerBubbleSx,
+  ChatErrorBand,
+  ChatFetchingBand,
+  ChatSendButton,
+  chatFieldSx,
+  composerBarSx,
+} from '../ai_assistant/widgets/ChatAnswerParts';
 import { ExploreRecommendationCard } from '../ai_assistant/widgets/ExploreRecommendationCard';
 import { MarkdownAnswer } from '../ai_assistant/widgets/MarkdownAnswer';
 import { _SuggestionChip } from '../ai_assistant/widgets/SuggestionChip';
@@ -42,7 +50,6 @@ export const FOLLOW_UPS: readonly (readonly [label: string, text: string])[] = [
 export const askAboutItem = (item: WebsiteModel) => `أعطني تحليلاً مفصلاً وكيفية استخدام أداة "${item.title}"`;
 
 const ACCENT = '#2563EB';
-const RED = '#EF4444';
 const SCROLL_MS = 200;
 /** Closer to the end than this, a growing answer keeps the view at the end. */
 const FOLLOW_DISTANCE = 200;
@@ -162,7 +169,13 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
             />
           )}
           {chat.error !== null && <ChatErrorBand error={chat.error} onRetry={retry} testId="explore-error" />}
-          {chat.isFetchingUrl && <LinkStrip />}
+          {chat.isFetchingUrl && (
+            <ChatFetchingBand
+              testId="explore-link-strip"
+              tinted={false}
+              text="🌐 جاري فحص وقراءة تفاصيل الموقع من الرابط..."
+            />
+          )}
           <InputBar
             text={text}
             onText={setText}
@@ -381,19 +394,6 @@ const Recommendations = memo(function Recommendations({
   );
 });
 
-function LinkStrip() {
-  return (
-    <Box
-      data-testid="explore-link-strip"
-      dir="rtl"
-      sx={{ mx: 2, mb: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1, color: ACCENT }}
-    >
-      <CircularProgress size={14} thickness={5} aria-hidden />
-      <Typography sx={{ fontSize: 13 }}>🌐 جاري فحص وقراءة تفاصيل الموقع من الرابط...</Typography>
-    </Box>
-  );
-}
-
 function InputBar({
   text,
   onText,
@@ -420,16 +420,7 @@ function InputBar({
         e.preventDefault();
         if (!busy) onSend();
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        pt: 1,
-        pb: 'calc(env(safe-area-inset-bottom) + 10px)',
-        bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-        borderTop: `1px solid ${isDark ? 'rgba(255,255,255,0.06)' : '#E2E8F0'}`,
-      }}
+      sx={composerBarSx(isDark, 'center')}
     >
       <InputBase
         inputRef={inputRef}
@@ -438,33 +429,16 @@ function InputBar({
         onChange={(e) => onText(e.target.value)}
         placeholder={hint}
         inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'send' }}
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 1,
-          borderRadius: '23px',
-          fontSize: 14.5,
-          bgcolor: isDark ? '#1E293B' : '#F1F5F9',
-        }}
+        sx={{ ...chatFieldSx(isDark), py: 1 }}
       />
-      <Tooltip title={label}>
-        <ButtonBase
-          data-testid="explore-send"
-          aria-label={label}
-          onClick={busy ? onStop : onSend}
-          sx={{
-            width: 46,
-            height: 46,
-            flexShrink: 0,
-            borderRadius: '50%',
-            color: '#FFFFFF',
-            bgcolor: busy ? RED : ACCENT,
-            transition: 'background-color 200ms, transform 200ms',
-          }}
-        >
-          {busy ? <Stop size={18} weight="fill" /> : <PaperPlaneRight size={20} weight="fill" />}
-        </ButtonBase>
-      </Tooltip>
+      <ChatSendButton
+        testId="explore-send"
+        busy={busy}
+        label={label}
+        onClick={busy ? onStop : onSend}
+        look="plain"
+        tooltip
+      />
     </Box>
   );
 }
