@@ -43,6 +43,15 @@ describe('entry icons', () => {
     expect(inContext(entry.HouseIcon as unknown as AnyIcon)).toBe(inContext(packageIcon('House')));
   });
 
+  it('refuse by type a weight they do not keep, which would draw nothing', () => {
+    // @ts-expect-error House keeps regular and fill only
+    const missing = <entry.HouseIcon weight="duotone" />;
+    // @ts-expect-error ChatsCircle keeps fill only, so its weight must be named
+    const unnamed = <entry.ChatsCircleIcon />;
+    expect(renderToStaticMarkup(missing)).not.toContain('<path');
+    expect(renderToStaticMarkup(unnamed)).not.toContain('<path');
+  });
+
   it('hand their ref the svg element', () => {
     const ref = createRef<SVGSVGElement>();
     render(<entry.XIcon ref={ref} />);
