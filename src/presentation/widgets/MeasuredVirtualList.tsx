@@ -1,7 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useScrollerViewport } from './VirtualList';
 
-const FALLBACK_VIEWPORT = 900;
 const OVERSCAN_PX = 300;
 /**
  * The scroll offset the rows are chosen by, in steps well inside the overscan: a list that scrolls (or is kept at
@@ -66,43 +66,22 @@ export function MeasuredVirtualList<T>({
   /** Opens scrolled to the last row, drawing only the rows there (a stored conversation). */
   startAtEnd?: boolean;
 }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const { scroller, setScroller, viewport } = useScrollerViewport(listRef);
   const [scrollTop, setScrollTop] = useState(startAtEnd ? Number.POSITIVE_INFINITY : 0);
   // Read once, at the first layout.
   const opensAtEnd = useRef(startAtEnd);
-  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
 
-  const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      scroller.current = el;
-      if (typeof listRef === 'function') listRef(el);
-      else if (listRef) (listRef as { current: HTMLDivElement | null }).current = el;
-    },
-    [listRef],
-  );
-
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientHeight > 0) setViewport(el.clientHeight);
-    };
-    measure();
-    if (opensAtEnd.current) {
+    if (el && opensAtEnd.current) {
       el.scrollTop = el.scrollHeight;
       setScrollTop(steppedScroll(el.scrollTop));
     }
-    if (typeof ResizeObserver === 'undefined') return;
-    const viewportObserver = new ResizeObserver(measure);
-    viewportObserver.observe(el);
-    return () => {
-      viewportObserver.disconnect();
-      observer.current?.disconnect();
-    };
-  }, []);
+    return () => observer.current?.disconnect();
+  }, [scroller]);
 
   const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes of the height map

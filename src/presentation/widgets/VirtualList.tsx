@@ -20,6 +20,39 @@ export function visibleRange(
 }
 
 /**
+ * The scrolling box of a virtual list: its element (also handed to `listRef`) and the height it shows, kept up
+ * to date as the box is resized.
+ */
+export function useScrollerViewport(listRef: Ref<HTMLDivElement> | undefined) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof listRef === 'function') listRef(el);
+      else if (listRef) (listRef as { current: HTMLDivElement | null }).current = el;
+    },
+    [listRef],
+  );
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientHeight > 0) setViewport(el.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  return { scroller, setScroller, viewport };
+}
+
+/**
  * A scrolling list of rows of one height that draws only the rows in view, so a list of thousands of items
  * costs what a screenful costs. Rows keep their keys as they scroll in and out.
  */
@@ -47,31 +80,8 @@ export function VirtualList<T>({
   listRef?: Ref<HTMLDivElement>;
   label?: string;
 }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const { setScroller, viewport } = useScrollerViewport(listRef);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(FALLBACK_VIEWPORT);
-
-  const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      scroller.current = el;
-      if (typeof listRef === 'function') listRef(el);
-      else if (listRef) (listRef as { current: HTMLDivElement | null }).current = el;
-    },
-    [listRef],
-  );
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientHeight > 0) setViewport(el.clientHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   const { start, end } = visibleRange(items.length, rowHeight, scrollTop - paddingTop, viewport, overscan);
   const rows: ReactNode[] = [];
