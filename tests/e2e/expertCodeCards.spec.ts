@@ -49,17 +49,24 @@ for (const [language, size] of [
     await skipTour(page);
 
     const queued = await page.request.post(new URL('/dev/ai-provider/_fake/queue', baseURL).toString(), {
-      data: [{ chunks: pieces(ANSWER), chunkDelayMs: 40 }],
+      data: [{ chunks: pieces(ANSWER), chunkDelayMs: 120 }],
     });
     expect(queued.ok()).toBe(true);
+    // Noted in the page: whether a card was drawn while the answer was still arriving.
+    await page.evaluate(() => {
+      const w = window as unknown as { cardWhileStreaming?: boolean };
+      new MutationObserver(() => {
+        const streaming = document.querySelector('[data-testid="composer-send"]')?.getAttribute('data-mode') === 'stop';
+        if (streaming && document.querySelector('[data-testid="exec-code-block"]')) w.cardWhileStreaming = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByRole('textbox', { name: 'اكتب رسالتك هنا…' }).fill('أعطني مثالاً يقرأ مدخلات');
     await page.getByTestId('composer-send').click();
     const answer = page.getByTestId('expert-answer-bubble').last();
     const cards = answer.getByTestId('exec-code-block');
-    // The first card is there while the rest of the answer still arrives.
     await expect(cards.first()).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId('composer-send')).toHaveAttribute('data-mode', 'stop');
     await idle(page);
+    expect(await page.evaluate(() => (window as { cardWhileStreaming?: boolean }).cardWhileStreaming)).toBe(true);
     await expect(cards).toHaveCount(3);
     await expect(answer).toContainText('جرّب تغيير القيمة.');
 

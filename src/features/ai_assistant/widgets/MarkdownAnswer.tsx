@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type MouseEvent, memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { Fragment, type MouseEvent, memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
@@ -10,7 +10,7 @@ import { CodeElementBuilder } from './CodeElementBuilder';
 import './diagramSlots';
 // Likewise the runnable code card: it loads with an answer's first code block.
 import './codeBlockSlot';
-import { GrowingMarkdownBlocks } from './markdownBlocks';
+import { GrowingMarkdownBlocks, GrowingParagraph } from './markdownBlocks';
 
 export interface MarkdownAnswerProps {
   /** The Markdown shown now (during a reveal, a prefix of the message). */
@@ -125,10 +125,39 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, components }: { text: 
 export function AnswerMarkdownBlocks({ text, components }: { text: string; components: Components }) {
   const splitter = useRef<GrowingMarkdownBlocks | null>(null);
   splitter.current ??= new GrowingMarkdownBlocks();
-  return splitter.current.split(text).map((block, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
-    <MarkdownBlock key={i} text={block} components={components} />
-  ));
+  const blocks = splitter.current.split(text);
+  return blocks.map((block, i) =>
+    i === blocks.length - 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
+      <LastBlock key={i} text={block} components={components} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
+      <MarkdownBlock key={i} text={block} components={components} />
+    ),
+  );
+}
+
+const Inline = ({ children }: { children?: ReactNode }) => <>{children}</>;
+
+// The last block may be one long paragraph arriving sentence by sentence: its pieces are drawn in one
+// paragraph, and only the last piece is parsed again.
+function LastBlock({ text, components }: { text: string; components: Components }) {
+  const splitter = useRef<GrowingParagraph | null>(null);
+  splitter.current ??= new GrowingParagraph();
+  const pieces = splitter.current.split(text);
+  const inline = useMemo<Components>(() => ({ ...components, p: Inline }), [components]);
+  if (!pieces) return <MarkdownBlock text={text} components={components} />;
+  return (
+    <p>
+      {pieces.map((piece, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pieces only ever grow at the end
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <MarkdownBlock text={piece} components={inline} />
+        </Fragment>
+      ))}
+    </p>
+  );
 }
 
 /**

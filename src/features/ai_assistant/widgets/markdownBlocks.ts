@@ -74,3 +74,46 @@ export class GrowingMarkdownBlocks {
     return this.lastBlocks;
   }
 }
+
+// Characters that may open or close something inline (emphasis, code, links, HTML, escapes, entities), or a
+// line break that may turn the paragraph into a heading or a table.
+const INLINE_SYNTAX = /[*_`[\]<>\\&~!|\n]/;
+const PIECE_CHARS = 2000;
+
+/**
+ * A long one-line paragraph that is still growing, in pieces: cut after a sentence's ". " before a letter, where
+ * nothing before the cut can pair with anything after it, so drawing the pieces one after the other in one
+ * paragraph (a space between them) shows what the whole would. Only the last piece is parsed again as the
+ * paragraph grows. Null when the text is not such a paragraph.
+ */
+export class GrowingParagraph {
+  private cuts: number[] = [];
+  private text = '';
+
+  split(text: string): string[] | null {
+    if (!/^\p{L}/u.test(text) || text.includes('\n')) {
+      this.cuts = [];
+      this.text = '';
+      return null;
+    }
+    const last = this.cuts[this.cuts.length - 1] ?? 0;
+    if (!text.startsWith(this.text.slice(0, last))) this.cuts = [];
+    this.text = text;
+    for (let from = this.cuts[this.cuts.length - 1] ?? 0; ; ) {
+      const cut = nextSentenceCut(text, from + PIECE_CHARS);
+      if (cut < 0 || INLINE_SYNTAX.test(text.slice(from, cut))) break;
+      this.cuts.push(cut);
+      from = cut;
+    }
+    if (this.cuts.length === 0) return null;
+    const bounds = [0, ...this.cuts, text.length];
+    return bounds.slice(1).map((end, i) => text.slice(bounds[i], end));
+  }
+}
+
+function nextSentenceCut(text: string, from: number): number {
+  for (let i = text.indexOf('. ', from - 2); i >= 0; i = text.indexOf('. ', i + 1)) {
+    if (i + 2 < text.length && /\p{L}/u.test(text[i + 2]!)) return i + 2;
+  }
+  return -1;
+}
