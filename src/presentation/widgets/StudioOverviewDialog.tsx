@@ -5,6 +5,7 @@ import { ARABIC_FONT_FAMILY } from '../../core/theme/fonts';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
 import { appOverlayOf, type UiContext } from './AppOverlay';
+import { ArabicText } from './ArabicText';
 import { argbCss, type Glyph, StyledGlyph } from './StyledGlyph';
 
 /** One main feature of a studio. */
@@ -85,9 +86,11 @@ export function StudioOverviewCard({ data, onClosed }: { data: StudioOverviewDat
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="studio-overview-title" component="h2" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
-            {data.title}
+            <ArabicText text={data.title} />
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.5 }}>{data.description}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.5 }}>
+            <ArabicText text={data.description} />
+          </Typography>
         </Box>
         <Tooltip title="إغلاق ومتابعة">
           <IconButton aria-label="إغلاق ومتابعة" onClick={close} size="small">
@@ -116,8 +119,12 @@ export function StudioOverviewCard({ data, onClosed }: { data: StudioOverviewDat
               <StyledGlyph glyph={f.icon} size={18} color={argbCss(f.color)} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{f.title}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.5 }}>{f.description}</Typography>
+              <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>
+                <ArabicText text={f.title} />
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.5 }}>
+                <ArabicText text={f.description} />
+              </Typography>
             </Box>
           </Box>
         ))}

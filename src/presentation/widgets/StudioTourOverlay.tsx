@@ -9,6 +9,7 @@ import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
 import { localeProvider } from '../providers/settingsProviders';
 import { appOverlayOf, type UiContext } from './AppOverlay';
+import { ArabicText } from './ArabicText';
 import { argbCss, type Glyph, StyledGlyph } from './StyledGlyph';
 import {
   ARROW_HEIGHT,
@@ -310,9 +311,11 @@ export function StudioTourOverlay({ steps, onComplete, onSkip, storageKey }: Ove
           </ButtonBase>
         </Box>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: 0.75 }}>
-          {step.title}
+          <ArabicText text={step.title} />
         </Typography>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.6, color: 'text.secondary' }}>{step.description}</Typography>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.6, color: 'text.secondary' }}>
+          <ArabicText text={step.description} />
+        </Typography>
         {step.subOptions && step.subOptions.length > 0 ? (
           <Box
             sx={{ mt: 1.25, p: 1, borderRadius: '12px', border: 1, borderColor: 'divider', display: 'grid', gap: 1 }}
@@ -333,7 +336,10 @@ export function StudioTourOverlay({ steps, onComplete, onSkip, storageKey }: Ove
                   <StyledGlyph glyph={o.icon} size={14} color={argbCss(o.color)} />
                 </Box>
                 <Typography sx={{ fontSize: 12, lineHeight: 1.5 }}>
-                  <b>{o.title}</b>: {o.description}
+                  <b>
+                    <ArabicText text={o.title} />
+                  </b>
+                  : <ArabicText text={o.description} />
                 </Typography>
               </Box>
             ))}

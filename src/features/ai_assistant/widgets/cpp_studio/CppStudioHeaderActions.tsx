@@ -4,6 +4,7 @@ import { CaretLeftIcon, FileCppIcon, ImageIcon, InfoIcon, ShareNetworkIcon, XIco
 import { useState } from 'react';
 import { messengerOf } from '../../../../core/services/AdminUIUtils';
 import { type UiContext, useUiContext } from '../../../../presentation/widgets/AppOverlay';
+import { ArabicText } from '../../../../presentation/widgets/ArabicText';
 import { BottomSheet, SheetHandle } from '../../../../presentation/widgets/BottomSheet';
 import { StudioOverviewDialog } from '../../../../presentation/widgets/StudioOverviewDialog';
 import { StudioTourOverlay } from '../../../../presentation/widgets/StudioTourOverlay';
@@ -14,25 +15,6 @@ import { type CppStudioSlotProps, cppStudioSlots } from './cppStudioSlots';
 
 export const SHARE_MENU_TITLE = 'مشاركة وتصدير كود C++';
 const ARABIC = 'Tajawal, sans-serif';
-
-const LATIN_RUN = /[A-Za-z(.][A-Za-z0-9+.#() ]*[A-Za-z0-9+)]/g;
-
-/** Arabic text with its Latin runs ("C++ (.cpp)") kept left to right, so their signs stay where they belong. */
-function ArabicText({ text }: { text: string }) {
-  const parts: React.ReactNode[] = [];
-  let last = 0;
-  for (const m of text.matchAll(LATIN_RUN)) {
-    parts.push(text.slice(last, m.index));
-    parts.push(
-      <bdi key={m.index} dir="ltr">
-        {m[0]}
-      </bdi>,
-    );
-    last = m.index + m[0].length;
-  }
-  parts.push(text.slice(last));
-  return <>{parts}</>;
-}
 
 /** The tour over the editor tab, with the terminal open so that its two tabs can be pointed at. */
 export function _startStudioTour(studio: CppStudioNotifier, ui: UiContext): void {
