@@ -5,21 +5,17 @@ import { register as registerRelativeTime } from 'timeago.js';
 import arabicRelativeTime from 'timeago.js/esm/lang/ar';
 import { loadDashboardScreen } from '../core/router/appRoutes';
 import { AnalyticsService } from '../core/services/AnalyticsService';
-import {
-  createStartupAuthService,
-  initPushMessaging,
-  subscribeSignInTokenHandler,
-} from '../core/services/startupAccountTasks';
 import { _checkAutoBackup } from '../core/services/startupVaultTasks';
 import { currentSession, watchSession } from '../core/supabase_config/authSession';
 import { initializeSupabase, supabase } from '../core/supabase_config/supabaseConfig';
+import { logger } from '../core/utils/logger';
 import { BoxNames, openAllBoxes } from '../data/local/appBoxes';
 import { appBoxStore, initBoxStore } from '../data/local/BoxStore';
 import { ClipboardRepository } from '../data/repositories/ClipboardRepository';
 import { FolderRepository } from '../data/repositories/FolderRepository';
 import { PageRepository } from '../data/repositories/PageRepository';
 import { SettingsRepository } from '../data/repositories/SettingsRepository';
-import type { AuthService } from '../data/services/AuthService';
+import { AuthService } from '../data/services/AuthService';
 import { appLifecycle } from '../platform/lifecycle';
 import { syncPendingNotificationDeliveries } from '../presentation/providers/notificationProviders';
 import { routerProvider, stateContainerProvider } from '../presentation/providers/routerProviders';
@@ -32,6 +28,13 @@ import { VelqorApp } from './VelqorApp';
 type Store = ReturnType<typeof createStore>;
 
 const SPLASH_VERSION = 'splash_version';
+
+let accountTasks: Promise<typeof import('../core/services/startupAccountTasks')> | null = null;
+/** The push set-up's code, fetched once; asked for early so that start-up does not wait on it. */
+const loadAccountTasks = () => {
+  accountTasks ??= import('../core/services/startupAccountTasks');
+  return accountTasks;
+};
 
 /** The lock observer's view of the container. */
 export function lockStateOf(store: Store): LockState {
@@ -52,6 +55,8 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
     // The browser has bound the page by the time this module runs.
     bindUi: () => {},
     initBoxStore: () => {
+      // Fetched while the boxes open; a failure is reported by the push set-up, which waits for it.
+      loadAccountTasks().catch(() => {});
       initBoxStore();
     },
     openBoxes: () => openAllBoxes(),
@@ -68,14 +73,19 @@ export function appFacilities(root: HTMLElement): StartupFacilities<AuthService>
       store.set(stateContainerProvider, store);
       return store;
     },
-    createAuthService: () => createStartupAuthService(supabase()),
-    initPushMessaging: (store, authService) =>
-      initPushMessaging({
+    // The start-up's own, which serves the push set-up only; screens use the providers' one.
+    createAuthService: () => new AuthService(supabase()),
+    initPushMessaging: async (store, authService) =>
+      (await loadAccountTasks()).initPushMessaging({
         authService,
         store,
         goTo: (location) => void store.get(routerProvider).navigator.go(location),
       }),
-    subscribeSignInTokens: (authService) => subscribeSignInTokenHandler(supabase(), authService),
+    subscribeSignInTokens: (authService) => {
+      loadAccountTasks()
+        .then((tasks) => tasks.subscribeSignInTokenHandler(supabase(), authService))
+        .catch((e: unknown) => logger.error('[FCM] The sign-in token handler could not start: ', e));
+    },
     // Repositories without a sync engine: none of the sample data is queued for the backend. Loaded only on the
     // first launch, so the samples are not part of every start's code.
     seedSampleData: async () => {

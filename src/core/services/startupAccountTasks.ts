@@ -1,17 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AuthService } from '../../data/services/AuthService';
+import type { AuthService } from '../../data/services/AuthService';
 import { type PushMessaging, pushMessaging } from '../../platform/push';
 import { syncPendingNotificationDeliveries } from '../../presentation/providers/notificationProviders';
 import { logger } from '../utils/logger';
 import { AnalyticsService } from './AnalyticsService';
 import { listenForSignInTokens, type PushSetupContext, setUpPushMessaging } from './pushMessagingSetup';
 
-// The account steps of start-up, in the order `main` runs them.
-
-/** The start-up's own `AuthService`, which serves the push set-up only; screens use the providers' one. */
-export function createStartupAuthService(client: SupabaseClient): AuthService {
-  return new AuthService(client);
-}
+// The account steps of start-up, in the order `main` runs them. The app fetches this module while its boxes
+// open, so the push code is not part of the first screen's download.
 
 /**
  * Sets push messaging up inside one guarded block: whatever fails is logged and start-up goes on without push
