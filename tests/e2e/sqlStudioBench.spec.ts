@@ -91,7 +91,8 @@ test('SQL studio: typing in 2,000 lines and a 100,000-row result', async ({ page
       `to the next paint (target median ≤ 16 ms); long tasks ${JSON.stringify(typingLong.map(Math.round))} (target none over 50 ms)`,
   );
 
-  // 100,000 rows.
+  // 100,000 rows. Select-all first: the editor holds only the lines around the view until then.
+  await editor.press('Control+a');
   await editor.fill(
     "WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 100000) SELECT x AS id, 'row ' || x AS name, x * 1.5 AS amount FROM n;",
   );

@@ -439,6 +439,18 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     redraw();
   };
 
+  /** Selects the whole text, every line brought into the text area. */
+  const selectAll = () => {
+    s.selection = { start: 0, end: s.text.length };
+    s.detached = false;
+    s.first = 0;
+    s.last = s.starts.length - 1;
+    s.applySelection = true;
+    fill();
+    emitCaret(s.selection);
+    redraw();
+  };
+
   const onKeyDown = (e: React.KeyboardEvent<HTMLTextAreaElement>) => {
     const mod = e.ctrlKey || e.metaKey;
     const key = e.key.toLowerCase();
@@ -451,14 +463,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     if (mod && key === 'a') {
       if (s.first === 0 && s.last === s.starts.length - 1) return;
       e.preventDefault();
-      s.selection = { start: 0, end: s.text.length };
-      s.detached = false;
-      s.first = 0;
-      s.last = s.starts.length - 1;
-      s.applySelection = true;
-      fill();
-      emitCaret(s.selection);
-      redraw();
+      selectAll();
       return;
     }
     if (mod && (e.key === 'Home' || e.key === 'End')) {
@@ -741,6 +746,12 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
             onSelect={(e: React.SyntheticEvent<HTMLTextAreaElement>) => {
               if (s.detached || s.composing) return;
               const ta = e.currentTarget;
+              // "Select all" from a menu selects what the text area holds: the whole text is meant.
+              const whole = s.first === 0 && s.last === s.starts.length - 1;
+              if (!whole && ta.value !== '' && ta.selectionStart === 0 && ta.selectionEnd === ta.value.length) {
+                selectAll();
+                return;
+              }
               const ws = windowStart();
               const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
               if (sel.start === s.selection.start && sel.end === s.selection.end) return;
