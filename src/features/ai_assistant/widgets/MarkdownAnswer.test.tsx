@@ -16,7 +16,10 @@ const sentences = (n: number, from = 1) =>
 const store = createStore();
 const theme = createTheme();
 
-/** The answer's HTML as it is drawn after growing to `text` in steps of `step` characters. */
+/**
+ * The answer's HTML as it is drawn after growing to `text` in steps of `step` characters; line breaks between
+ * elements, which draw nothing, are left out here and in `whole`.
+ */
 function grown(text: string, step: number): string {
   const view = render(
     <Provider store={store}>
@@ -35,7 +38,7 @@ function grown(text: string, step: number): string {
       </Provider>,
     );
   }
-  const html = view.container.querySelector('.markdown-answer')!.innerHTML;
+  const html = view.container.querySelector('.markdown-answer')!.innerHTML.replaceAll('>\n<', '><');
   view.unmount();
   return html;
 }
@@ -47,7 +50,7 @@ function whole(text: string): string {
       {text}
     </Markdown>,
   );
-  const html = view.container.innerHTML;
+  const html = view.container.innerHTML.replaceAll('>\n<', '><');
   view.unmount();
   return html;
 }
@@ -59,8 +62,10 @@ describe('a long paragraph arriving sentence by sentence', () => {
     ['a link early keeps it whole', `انظر [الرابط](https://a.example). ${sentences(80)}`, false],
     ['a heading underline turns the whole paragraph into a heading', `${sentences(60)}\n===`, false],
     ['a list is not a paragraph', `- ${sentences(60)}`, false],
+    ['a long paragraph done, then the next block', `${sentences(60)}\n\nوبعدها **فقرة** أخرى.`, true],
   ])('%s: drawn as the whole would be', (_name, text, cut) => {
-    expect((new GrowingParagraph().split(text)?.length ?? 1) > 1).toBe(cut);
+    const first = text.split('\n\n')[0]!;
+    expect((new GrowingParagraph().split(first)?.length ?? 1) > 1).toBe(cut);
     expect(grown(text, 97)).toBe(whole(text));
   });
 

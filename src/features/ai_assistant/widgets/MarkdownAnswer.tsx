@@ -125,26 +125,20 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, components }: { text: 
 export function AnswerMarkdownBlocks({ text, components }: { text: string; components: Components }) {
   const splitter = useRef<GrowingMarkdownBlocks | null>(null);
   splitter.current ??= new GrowingMarkdownBlocks();
-  const blocks = splitter.current.split(text);
-  return blocks.map((block, i) =>
-    i === blocks.length - 1 ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
-      <LastBlock key={i} text={block} components={components} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
-      <MarkdownBlock key={i} text={block} components={components} />
-    ),
-  );
+  return splitter.current.split(text).map((block, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: blocks only ever grow at the end
+    <AnswerBlock key={i} text={block} components={components} />
+  ));
 }
 
 const Inline = ({ children }: { children?: ReactNode }) => <>{children}</>;
 
-// The last block may be one long paragraph arriving sentence by sentence: its pieces are drawn in one
-// paragraph, and only the last piece is parsed again.
-function LastBlock({ text, components }: { text: string; components: Components }) {
+// A block may be one long paragraph arriving sentence by sentence: its pieces are drawn in one paragraph and
+// only the last piece is parsed again; the pieces stay when the paragraph is done and the next block starts.
+const AnswerBlock = memo(function AnswerBlock({ text, components }: { text: string; components: Components }) {
   const splitter = useRef<GrowingParagraph | null>(null);
   splitter.current ??= new GrowingParagraph();
-  const pieces = splitter.current.split(text);
+  const pieces = splitter.current.split(text.trimEnd());
   const inline = useMemo<Components>(() => ({ ...components, p: Inline }), [components]);
   if (!pieces) return <MarkdownBlock text={text} components={components} />;
   return (
@@ -158,7 +152,7 @@ function LastBlock({ text, components }: { text: string; components: Components 
       ))}
     </p>
   );
-}
+});
 
 /**
  * One answer's Markdown: GitHub tables and lists, raw HTML shown as text and never run, links handed to the
