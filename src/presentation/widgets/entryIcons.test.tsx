@@ -13,7 +13,9 @@ const entryIcon = (name: string) => (entry as unknown as Record<string, AnyIcon>
 
 describe('entry icons', () => {
   it('are generated from the installed package and the current icon list', { timeout: 20_000 }, async () => {
-    expect(readFileSync(ENTRY_ICONS_FILE, 'utf8')).toBe(await renderEntryIcons());
+    expect(readFileSync(ENTRY_ICONS_FILE, 'utf8'), 'write it again: npx tsx scripts/entryIcons.ts').toBe(
+      await renderEntryIcons(),
+    );
   });
 
   const cases = Object.entries(ENTRY_ICONS).flatMap(([name, weights]) => weights.map((w) => [name, w] as const));
