@@ -84,6 +84,21 @@ for (const language of ['ar', 'en'] as const) {
       // The strip starts on the newest advertisement and moves on after its own display time.
       const strip = page.getByTestId('ad-strip');
       await expect(strip).toHaveAttribute('data-index', '0');
+      // Dragged back from the first card it gives a little under the finger, springs back and opens nothing.
+      const box = (await strip.boundingBox())!;
+      const back = language === 'ar' ? -1 : 1;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 6; step++) {
+        await page.mouse.move(box.x + box.width / 2 + back * step * 25, box.y + box.height / 2);
+      }
+      const gives = back > 0 ? /calc\(0% \+ 45px\)/ : /calc\(0% - 45px\)/;
+      await expect(page.getByTestId('ad-track')).toHaveAttribute('style', gives);
+      await shot(page, `strip-bounce-${language}-${size}`);
+      await page.mouse.up();
+      await expect(page.getByTestId('ad-track')).toHaveAttribute('style', /calc\(0% \+ 0px\)/);
+      await expect(strip).toHaveAttribute('data-index', '0');
+      await expect(page).toHaveURL(/\/dashboard$/);
       await expect(strip).toHaveAttribute('data-index', '1', { timeout: 15_000 });
       await shot(page, `strip-${language}-${size}`);
 

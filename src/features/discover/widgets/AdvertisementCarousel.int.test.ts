@@ -135,6 +135,27 @@ describe('rotation', () => {
     expect(index()).toBe(0);
   });
 
+  it('a card held under a finger waits, and gets its whole time again once let go', async () => {
+    const key = await ads([{ display_duration_seconds: 5 }, { display_duration_seconds: 5 }]);
+    strip(key);
+    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(2));
+    cleanup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    strip(key);
+    await act(async () => {});
+    await act(async () => {});
+    const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+    const card = screen.getAllByTestId('ad-card')[0]!;
+    fireEvent.pointerDown(card, { clientX: 200 });
+    await advance(8000);
+    expect(index()).toBe(0);
+    fireEvent.pointerUp(card, { clientX: 200 });
+    await advance(4999);
+    expect(index()).toBe(0);
+    await advance(1);
+    expect(index()).toBe(1);
+  });
+
   it('one advertisement: no dots and it stays', async () => {
     const key = await ads([{ display_duration_seconds: 0 }]);
     strip(key);

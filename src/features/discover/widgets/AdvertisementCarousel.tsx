@@ -80,6 +80,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   const mounted = useRef(true);
   const swipeFrom = useRef<number | null>(null);
   const dragged = useRef(false);
+  const timeRanOut = useRef(false);
   const [drag, setDrag] = useState<number | null>(null);
   const held = useMemo(() => ads, [ads]);
   const index = Math.min(page.index, held.length - 1);
@@ -96,6 +97,11 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!mounted.current) return;
+      // Not under a finger: the card's time starts again when it lets go.
+      if (swipeFrom.current !== null) {
+        timeRanOut.current = true;
+        return;
+      }
       setPage((p) => ({ index: (p.index + 1) % held.length, cycle: p.cycle + 1 }));
     }, displayMs(held[index]));
     return () => clearTimeout(timer);
@@ -106,10 +112,12 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   const endDrag = (dx: number | null) => {
     swipeFrom.current = null;
     setDrag(null);
-    if (dx === null || Math.abs(dx) < SWIPE_PX) return;
-    const next = index + (isForward(dx) ? 1 : -1);
+    const ranOut = timeRanOut.current;
+    timeRanOut.current = false;
+    const next = dx === null || Math.abs(dx) < SWIPE_PX ? index : index + (isForward(dx) ? 1 : -1);
     // A swipe never wraps: at the ends the strip only springs back.
-    if (next >= 0 && next < held.length) goTo(next);
+    if (next !== index && next >= 0 && next < held.length) goTo(next);
+    else if (ranOut) goTo(index);
   };
 
   const openLinkedItem = async (id: string) => {
