@@ -129,6 +129,10 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByText(t.copied, { exact: true })).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('RAVOO-42');
       await shot(page, `details-${language}-${size}`);
+      // The favourite: its notice with a filled red heart.
+      await details.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+      await expect(page.getByText('تمت الإضافة للمفضلة', { exact: true })).toBeVisible();
+      await shot(page, `favourite-${language}-${size}`);
 
       // "Open App": the item in the in-app browser; the discover tour plays on this first item.
       await details.getByRole('button', { name: t.openApp }).click();
