@@ -35,6 +35,23 @@ export async function syncPendingNotificationDeliveries(db: SupabaseClient = sup
   }
 }
 
+/** The user's receipt of a notification, made or moved to `status` with its time. */
+async function writeReceipt(
+  db: SupabaseClient,
+  notificationId: string,
+  userId: string,
+  status: 'delivered' | 'opened',
+): Promise<void> {
+  const { error } = await db
+    .from('notification_receipts')
+    .upsert(
+      { notification_id: notificationId, user_id: userId, status, [`${status}_at`]: nowUtcIso() },
+      { onConflict: 'notification_id,user_id' },
+    );
+  if (error) throw error;
+  logger.log(`${TAG}Marked notification ${notificationId} as ${status} for user ${userId}`);
+}
+
 export async function markNotificationReceiptDelivered(
   notificationId: string,
   db: SupabaseClient = supabase(),
@@ -52,14 +69,7 @@ export async function markNotificationReceiptDelivered(
     if (current.error) throw current.error;
     // Never move an opened receipt back; the database refuses it as well, for the race this read can't see.
     if ((current.data as { status?: unknown } | null)?.status === 'opened') return;
-    const { error } = await db
-      .from('notification_receipts')
-      .upsert(
-        { notification_id: notificationId, user_id: user.id, status: 'delivered', delivered_at: nowUtcIso() },
-        { onConflict: 'notification_id,user_id' },
-      );
-    if (error) throw error;
-    logger.log(`${TAG}Marked notification ${notificationId} as delivered for user ${user.id}`);
+    await writeReceipt(db, notificationId, user.id, 'delivered');
   } catch (e) {
     logger.log(`${TAG}Error marking notification delivered: ${errorText(e)}`);
   }
@@ -73,14 +83,7 @@ export async function markNotificationReceiptOpened(
     if (!notificationId) return;
     const user = await signedInUser(db);
     if (!user) return;
-    const { error } = await db
-      .from('notification_receipts')
-      .upsert(
-        { notification_id: notificationId, user_id: user.id, status: 'opened', opened_at: nowUtcIso() },
-        { onConflict: 'notification_id,user_id' },
-      );
-    if (error) throw error;
-    logger.log(`${TAG}Marked notification ${notificationId} as opened for user ${user.id}`);
+    await writeReceipt(db, notificationId, user.id, 'opened');
   } catch (e) {
     logger.log(`${TAG}Error marking notification opened: ${errorText(e)}`);
   }
