@@ -607,11 +607,15 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   const ls = m.letterSpacing ?? 0;
   const rows: React.ReactNode[] = [];
   const numbers: React.ReactNode[] = [];
+  const numberSides =
+    gutter.align === 'center'
+      ? ({ textAlign: 'center' } as const)
+      : ({ textAlign: 'right', paddingRight: gutter.padEnd ?? 6 } as const);
   for (let i = s.first; i <= s.last && i < count; i++) {
     const html = tokens.markup(s.starts[i] as number, lineEnd(i));
     rows.push(<Row key={i} html={html} minHeight={LH} />);
     numbers.push(
-      <div key={i} style={{ height: rowHeight(i) }}>
+      <div key={i} style={{ height: rowHeight(i), ...numberSides }}>
         {i + 1}
         {i < s.last && i < count - 1 ? '\n' : ''}
       </div>,
@@ -629,9 +633,10 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     whiteSpace: wrap ? 'pre-wrap' : 'pre',
     overflowWrap: wrap ? 'break-word' : 'normal',
     wordBreak: 'normal',
-    paddingLeft: m.padStart,
-    paddingRight: m.padEnd,
   } as const;
+  // Sides go in inline styles: the right-to-left style pass mirrors those written as classes, and code reads
+  // left to right in both languages.
+  const codeSides = { paddingLeft: m.padStart, paddingRight: m.padEnd, textAlign: 'left', direction: 'ltr' } as const;
   // Widened in steps of 32 characters: a width following every keystroke in the longest line would lay out
   // the page around the editor again each time.
   const columns = Math.ceil((s.longest + 4) / 32) * 32;
@@ -642,6 +647,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     <Box
       ref={scroller}
       dir="ltr"
+      style={{ textAlign: 'left', direction: 'ltr' }}
       data-testid={p.scrollerTestId}
       onScroll={(e) => {
         if (!grow) {
@@ -661,8 +667,6 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
           contain: grow ? undefined : 'strict',
           overflowX: wrap ? 'hidden' : 'auto',
           overflowY: grow ? 'hidden' : 'auto',
-          textAlign: 'left',
-          direction: 'ltr',
         },
         ...(Array.isArray(p.scrollerSx) ? p.scrollerSx : p.scrollerSx ? [p.scrollerSx] : []),
       ]}
@@ -687,14 +691,17 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
         <Box
           aria-hidden
           data-testid={gutter.testId}
-          style={{ width: gutterWidth, height: '100%' }}
-          sx={{
+          style={{
+            width: gutterWidth,
+            height: '100%',
             position: 'sticky',
             left: 0,
+            borderRight: `1px solid ${gutter.border}`,
+          }}
+          sx={{
             zIndex: 2,
             boxSizing: 'border-box',
             bgcolor: gutter.background,
-            borderRight: `1px solid ${gutter.border}`,
             color: gutter.color,
             fontSize: gutter.fontSize,
             userSelect: 'none',
@@ -703,8 +710,6 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
               whiteSpace: 'pre',
               overflow: 'hidden',
               lineHeight: `${LH}px`,
-              textAlign: gutter.align === 'center' ? 'center' : 'right',
-              paddingRight: gutter.align === 'end' ? `${gutter.padEnd ?? 6}px` : 0,
             },
           }}
         >
@@ -721,7 +726,13 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
             minHeight: atEnd && !grow ? `max(${minBlock}, calc(100% - ${top + m.padBottom}px))` : minBlock,
           }}
         >
-          <Box ref={rowsBox} aria-hidden data-testid={p.rowsTestId} sx={{ ...codeText, pointerEvents: 'none' }}>
+          <Box
+            ref={rowsBox}
+            aria-hidden
+            data-testid={p.rowsTestId}
+            style={codeSides}
+            sx={{ ...codeText, pointerEvents: 'none' }}
+          >
             {rows}
           </Box>
           <Box
@@ -742,6 +753,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
             placeholder={p.placeholder}
             className={p.className}
             defaultValue={initialValue.current}
+            style={codeSides}
             onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
             onSelect={(e: React.SyntheticEvent<HTMLTextAreaElement>) => {
               if (s.detached || s.composing) return;
@@ -796,8 +808,6 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
               background: 'transparent',
               color: 'transparent',
               caretColor: p.caretColor,
-              textAlign: 'left',
-              direction: 'ltr',
               zIndex: 1,
               '&::placeholder': { color: p.placeholderColor, opacity: 1 },
               '&::selection': { background: p.selectionColor, color: 'transparent' },
