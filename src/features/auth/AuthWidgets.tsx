@@ -238,6 +238,22 @@ export function TextLink({
 }
 
 /** The eye button at a password field's end that shows or hides what was typed. */
+/** A password field with its show/hide button; the text starts hidden. */
+export function PasswordField({
+  toggleTestId,
+  ...field
+}: Omit<Parameters<typeof AuthField>[0], 'type' | 'end' | 'icon'> & { toggleTestId: string }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthField
+      {...field}
+      icon="lock"
+      type={hidden ? 'password' : 'text'}
+      end={<VisibilityToggle hidden={hidden} onFlip={() => setHidden((h) => !h)} testId={toggleTestId} />}
+    />
+  );
+}
+
 export function VisibilityToggle({ hidden, onFlip, testId }: { hidden: boolean; onFlip: () => void; testId: string }) {
   const t = useText();
   return (

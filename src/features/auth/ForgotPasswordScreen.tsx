@@ -13,11 +13,11 @@ import {
   BRAND_BLUE,
   ErrorBanner,
   Icon,
+  PasswordField,
   SubmitButton,
   useDark,
   usePairText,
   useShown,
-  VisibilityToggle,
 } from './AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
@@ -81,8 +81,6 @@ export function ForgotPasswordScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<TextPair | null>(null);
   const [step, setStep] = useState<ResetStep>('email');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const busy = useRef(false);
 
   // Leaving the screen ends any recovery it started (the session itself stays).
@@ -232,40 +230,26 @@ export function ForgotPasswordScreen() {
     content = (
       <>
         {banner}
-        {field({
-          testId: 'reset-new-password',
-          label: t('New Password', 'كلمة المرور الجديدة'),
-          placeholder: '••••••••',
-          value: newPassword,
-          onChange: setNewPassword,
-          icon: 'lock',
-          type: obscurePassword ? 'password' : 'text',
-          end: (
-            <VisibilityToggle
-              hidden={obscurePassword}
-              onFlip={() => setObscurePassword((o) => !o)}
-              testId="reset-new-password-toggle"
-            />
-          ),
-          autoComplete: 'new-password',
-        })}
-        {field({
-          testId: 'reset-confirm-password',
-          label: t('Confirm New Password', 'تأكيد كلمة المرور الجديدة'),
-          placeholder: '••••••••',
-          value: confirmPassword,
-          onChange: setConfirmPassword,
-          icon: 'lock',
-          type: obscureConfirmPassword ? 'password' : 'text',
-          end: (
-            <VisibilityToggle
-              hidden={obscureConfirmPassword}
-              onFlip={() => setObscureConfirmPassword((o) => !o)}
-              testId="reset-confirm-password-toggle"
-            />
-          ),
-          autoComplete: 'new-password',
-        })}
+        <PasswordField
+          variant="filled"
+          testId="reset-new-password"
+          toggleTestId="reset-new-password-toggle"
+          label={t('New Password', 'كلمة المرور الجديدة')}
+          placeholder="••••••••"
+          value={newPassword}
+          onChange={setNewPassword}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          variant="filled"
+          testId="reset-confirm-password"
+          toggleTestId="reset-confirm-password-toggle"
+          label={t('Confirm New Password', 'تأكيد كلمة المرور الجديدة')}
+          placeholder="••••••••"
+          value={confirmPassword}
+          onChange={setConfirmPassword}
+          autoComplete="new-password"
+        />
         {action(
           ['Update Password', 'تحديث كلمة المرور'],
           <Icon glyph="checkCircle" />,

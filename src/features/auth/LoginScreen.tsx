@@ -19,13 +19,13 @@ import {
   enter,
   GoogleButton,
   Icon,
+  PasswordField,
   SplitCard,
   SubmitButton,
   TextLink,
   useDark,
   usePairText,
   useShown,
-  VisibilityToggle,
 } from './AuthWidgets';
 import { failureText, parseLoginError, type TextPair, validateLoginEmail, validateLoginPassword } from './authRules';
 
@@ -67,7 +67,6 @@ export function LoginScreen() {
   const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<TextPair | null>(null);
@@ -156,23 +155,15 @@ export function LoginScreen() {
         icon="envelope"
         error={fieldErrors.email ? tx(fieldErrors.email) : undefined}
       />
-      <AuthField
+      <PasswordField
         testId="login-password"
+        toggleTestId="login-password-toggle"
         label={t('Password', 'كلمة المرور')}
         placeholder="••••••••"
-        type={passwordHidden ? 'password' : 'text'}
         autoComplete="current-password"
         value={password}
         onChange={setPassword}
-        icon="lock"
         error={fieldErrors.password ? tx(fieldErrors.password) : undefined}
-        end={
-          <VisibilityToggle
-            hidden={passwordHidden}
-            onFlip={() => setPasswordHidden((h) => !h)}
-            testId="login-password-toggle"
-          />
-        }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <Box component="label" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, cursor: 'pointer', py: 1 }}>

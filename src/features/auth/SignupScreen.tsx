@@ -19,13 +19,13 @@ import {
   enter,
   GoogleButton,
   Icon,
+  PasswordField,
   SplitCard,
   SubmitButton,
   TextLink,
   useDark,
   usePairText,
   useShown,
-  VisibilityToggle,
 } from './AuthWidgets';
 import {
   failureMessage,
@@ -136,8 +136,6 @@ export function SignupScreen() {
     password: '',
     confirmation: '',
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<TextPair | null>(null);
   const [fieldErrors, setFieldErrors] = useState<SignUpErrors>({});
@@ -306,41 +304,25 @@ export function SignupScreen() {
         icon="envelope"
         {...fieldError('email')}
       />
-      <AuthField
+      <PasswordField
         testId="signup-password"
+        toggleTestId="signup-password-toggle"
         label={t('Password', 'كلمة المرور')}
         placeholder="••••••••"
-        type={passwordHidden ? 'password' : 'text'}
         autoComplete="new-password"
         value={fields.password}
         onChange={set('password')}
-        icon="lock"
-        end={
-          <VisibilityToggle
-            hidden={passwordHidden}
-            onFlip={() => setPasswordHidden((h) => !h)}
-            testId="signup-password-toggle"
-          />
-        }
         {...fieldError('password')}
       />
       <StrengthMeter password={fields.password} t={tx} />
-      <AuthField
+      <PasswordField
         testId="signup-confirmation"
+        toggleTestId="signup-confirmation-toggle"
         label={t('Confirm Password', 'تأكيد كلمة المرور')}
         placeholder="••••••••"
-        type={confirmationHidden ? 'password' : 'text'}
         autoComplete="new-password"
         value={fields.confirmation}
         onChange={set('confirmation')}
-        icon="lock"
-        end={
-          <VisibilityToggle
-            hidden={confirmationHidden}
-            onFlip={() => setConfirmationHidden((h) => !h)}
-            testId="signup-confirmation-toggle"
-          />
-        }
         {...fieldError('confirmation')}
       />
       <SubmitButton

@@ -156,6 +156,20 @@ describe('sign-up username check', () => {
   });
 });
 
+describe('password fields', () => {
+  it('start hidden, and each eye shows and hides its own field only', () => {
+    show(<SignupScreen />);
+    const typeOf = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).type;
+    expect([typeOf('signup-password'), typeOf('signup-confirmation')]).toEqual(['password', 'password']);
+    fireEvent.click(screen.getByTestId('signup-password-toggle'));
+    expect([typeOf('signup-password'), typeOf('signup-confirmation')]).toEqual(['text', 'password']);
+    expect(screen.getByTestId('signup-password-toggle').getAttribute('aria-label')).toBe('Hide password');
+    fireEvent.click(screen.getByTestId('signup-confirmation-toggle'));
+    fireEvent.click(screen.getByTestId('signup-password-toggle'));
+    expect([typeOf('signup-password'), typeOf('signup-confirmation')]).toEqual(['password', 'text']);
+  });
+});
+
 describe('the biometric shortcut', () => {
   it.each<[string, { supported: boolean; answer: boolean | Error; signedIn: boolean }, string[], number]>([
     ['signed out: nothing, even after a yes', { supported: true, answer: true, signedIn: false }, [], 1],

@@ -10,7 +10,7 @@ import { type AppLocalizations, pickText, useAppLocalizations } from '../../l10n
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { authServiceProvider, currentUserProvider } from '../../presentation/providers/authProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
-import { AuthField, ErrorBanner, SubmitButton, useShown, VisibilityToggle } from '../auth/AuthWidgets';
+import { ErrorBanner, PasswordField, SubmitButton, useShown } from '../auth/AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from '../auth/authRules';
 import { codeProblem, storeSheetPassword, verifySheetCode } from './changePasswordFlow';
 import { BRAND_BLUE, VIOLET } from './ProfileParts';
@@ -35,8 +35,6 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<TextPair | null>(null);
   const [otpVerified, setOtpVerified] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const auth = () => store.get(authServiceProvider);
 
   const verifyOtp = async () => {
@@ -103,39 +101,23 @@ export function ChangePasswordSheet({ email, isDark, localizations, store, onClo
         ) : null}
         {otpVerified ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2.5 }}>
-            <AuthField
+            <PasswordField
               variant="filled"
               testId="sheet-new-password"
+              toggleTestId="sheet-new-password-eye"
               label={tx(['New Password', 'كلمة المرور الجديدة'])}
-              icon="lock"
-              type={obscurePassword ? 'password' : 'text'}
               autoComplete="new-password"
               value={newPassword}
               onChange={setNewPassword}
-              end={
-                <VisibilityToggle
-                  hidden={obscurePassword}
-                  onFlip={() => setObscurePassword((v) => !v)}
-                  testId="sheet-new-password-eye"
-                />
-              }
             />
-            <AuthField
+            <PasswordField
               variant="filled"
               testId="sheet-confirm-password"
+              toggleTestId="sheet-confirm-password-eye"
               label={tx(['Confirm New Password', 'تأكيد كلمة المرور الجديدة'])}
-              icon="lock"
-              type={obscureConfirmPassword ? 'password' : 'text'}
               autoComplete="new-password"
               value={confirmPassword}
               onChange={setConfirmPassword}
-              end={
-                <VisibilityToggle
-                  hidden={obscureConfirmPassword}
-                  onFlip={() => setObscureConfirmPassword((v) => !v)}
-                  testId="sheet-confirm-password-eye"
-                />
-              }
             />
           </Box>
         ) : (
