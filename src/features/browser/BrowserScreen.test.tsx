@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/DateTime';
-import { setLogSink } from '../../core/utils/logger';
 import { PAGE_DATA_SCRIPT } from '../../core/utils/PageContentExtractor';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
@@ -12,7 +11,6 @@ import { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import type { SuggestionRepository } from '../../data/repositories/SuggestionRepository';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { useExternalOpener } from '../../platform/urlLauncher';
-import { FakeWebViewController, useWebViewFactory } from '../../platform/webview';
 import {
   aiBottomSheetStateProvider,
   extractedBrowserContentProvider,
@@ -23,14 +21,13 @@ import {
   clipboardVisibilityProvider,
   pagesProvider,
 } from '../../presentation/providers/vaultProviders';
-import { freshBoxes, renderScreen } from '../../presentation/widgets/testing/renderInApp';
+import { renderScreen } from '../../presentation/widgets/testing/renderInApp';
 import { systemClipboardProvider } from '../clipboard/ClipboardSheet';
 import { BrowserScreen } from './BrowserScreen';
+import { browserTestKit, floatingMessage as message, settle } from './browserTestKit';
 
 const at = DateTime.local(2025, 3, 9, 10, 0);
-let store: ReturnType<typeof createStore>;
-let web: FakeWebViewController | null;
-let restoreFactory: () => void;
+const kit = browserTestKit(() => new SettingsRepository().setHasSeenBrowserTutorial());
 
 function page(id: string, f: Partial<ConstructorParameters<typeof PageModel>[0]> = {}) {
   return new PageModel({ id, url: `https://example.com/${id}`, title: `Page ${id}`, createdAt: at, ...f });
@@ -43,32 +40,13 @@ async function seed(pages: PageModel[], folders: FolderModel[] = []) {
 
 const storedPage = (id: string) =>
   PageModel.fromJson(appBoxStore().box(BoxNames.pages).get(id) as Record<string, unknown>);
-const message = async () => (await screen.findByRole('status', { hidden: true })).textContent;
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
 
 function renderBrowser(pageId: string, language: 'ar' | 'en' = 'en') {
-  return renderScreen(<BrowserScreen pageId={pageId} />, `/browser/${pageId}`, { store, language });
+  return renderScreen(<BrowserScreen pageId={pageId} />, `/browser/${pageId}`, { store: kit.store, language });
 }
 
-beforeEach(async () => {
-  setLogSink(() => {});
-  await freshBoxes();
-  await new SettingsRepository().setHasSeenBrowserTutorial();
-  store = createStore();
-  store.set(systemClipboardProvider, new MemoryClipboard('copied text'));
-  web = null;
-  restoreFactory = useWebViewFactory((delegate) => {
-    web = new FakeWebViewController(delegate);
-    return web;
-  });
-});
-
-afterEach(() => {
-  restoreFactory();
-  store.get(clipboardItemsProvider.notifier).dispose();
+beforeEach(() => {
+  kit.store.set(systemClipboardProvider, new MemoryClipboard('copied text'));
 });
 
 describe('BrowserScreen', () => {
@@ -78,7 +56,7 @@ describe('BrowserScreen', () => {
     await settle();
     expect(storedPage('p').visitCount).toBe(5);
     expect(storedPage('p').lastOpened).not.toBeNull();
-    expect(web?.loads).toEqual(['https://example.com/p']);
+    expect(kit.web?.loads).toEqual(['https://example.com/p']);
   });
 
   it('an id that names no page shows "Page not found", counts nothing and loads nothing', async () => {
@@ -87,7 +65,7 @@ describe('BrowserScreen', () => {
     await settle();
     expect(screen.getByText('الصفحة غير موجودة')).toBeTruthy();
     expect(screen.getByText('خطأ')).toBeTruthy();
-    expect(web).toBeNull();
+    expect(kit.web).toBeNull();
     expect(storedPage('p').visitCount).toBe(0);
   });
 
@@ -102,7 +80,7 @@ describe('BrowserScreen', () => {
     try {
       renderBrowser('p');
       await settle();
-      expect(web?.loads).toEqual(loads);
+      expect(kit.web?.loads).toEqual(loads);
       fireEvent.click(screen.getByRole('button', { name: 'Open in Browser' }));
       expect(opened).toEqual(loads);
       if (loads.length === 0) {
@@ -117,11 +95,11 @@ describe('BrowserScreen', () => {
     await seed([page('p')]);
     renderBrowser('p');
     await settle();
-    act(() => web!.delegate.onProgress?.(40));
+    act(() => kit.web!.delegate.onProgress?.(40));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
-    act(() => web!.delegate.onPageFinished?.('https://example.com/p'));
+    act(() => kit.web!.delegate.onPageFinished?.('https://example.com/p'));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => web!.delegate.onPageStarted?.('https://example.com/next'));
+    act(() => kit.web!.delegate.onPageStarted?.('https://example.com/next'));
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
@@ -132,7 +110,7 @@ describe('BrowserScreen', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[1]!);
     fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(web?.steps).toEqual(['back', 'forward', 'reload']);
+    expect(kit.web?.steps).toEqual(['back', 'forward', 'reload']);
   });
 
   it('the clipboard toggle shows the floating clipboard app-wide; a long press opens quick add without toggling', async () => {
@@ -141,17 +119,19 @@ describe('BrowserScreen', () => {
     await settle();
     const toggle = screen.getByRole('button', { name: 'Toggle Clipboard (Long press to Quick-Add)' });
     fireEvent.click(toggle);
-    expect(store.get(clipboardVisibilityProvider)).toBe(true);
+    expect(kit.store.get(clipboardVisibilityProvider)).toBe(true);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('floating-clipboard')).toBeTruthy();
     fireEvent.contextMenu(toggle);
     const sheet = await screen.findByRole('dialog', { name: 'Quick Add to Clipboard' });
-    expect(store.get(clipboardVisibilityProvider)).toBe(true);
+    expect(kit.store.get(clipboardVisibilityProvider)).toBe(true);
     const field = within(sheet).getByRole('textbox', { name: 'Quick Add to Clipboard' }) as HTMLTextAreaElement;
     expect(field.value).toBe('copied text');
     fireEvent.click(within(sheet).getByText('Save to Vault'));
     await settle();
-    expect(store.get(clipboardItemsProvider).map((i) => [i.label, i.value])).toEqual([['Manual Entry', 'copied text']]);
+    expect(kit.store.get(clipboardItemsProvider).map((i) => [i.label, i.value])).toEqual([
+      ['Manual Entry', 'copied text'],
+    ]);
     expect(await message()).toBe('Saved to RavooTech Clipboard!');
     fireEvent.click(toggle);
     expect(screen.queryByTestId('floating-clipboard')).toBeNull();
@@ -167,8 +147,8 @@ describe('BrowserScreen', () => {
     await appBoxStore()
       .box(BoxNames.folders)
       .put('f1', new FolderModel({ id: 'f1', name: 'Reading', createdAt: at }).toJson());
-    store.get(pagesProvider.notifier).refresh();
-    store = createStore();
+    kit.store.get(pagesProvider.notifier).refresh();
+    kit.store = createStore();
     renderBrowser('p', 'en');
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Add to Folder' }));
@@ -182,15 +162,15 @@ describe('BrowserScreen', () => {
     await seed([page('p')]);
     renderBrowser('p');
     await settle();
-    web!.run = (script) =>
+    kit.web!.run = (script) =>
       script === PAGE_DATA_SCRIPT
         ? JSON.stringify({ title: 'T', url: 'u', description: '', content: 'Body text' })
         : false;
     fireEvent.click(screen.getByRole('button', { name: 'Page Smart Assistant' }));
     expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Scanning page...');
     await settle();
-    expect(store.get(extractedBrowserContentProvider)).toBe('Body text');
-    expect(store.get(aiBottomSheetStateProvider)).toEqual({ isOpen: true, isExpanded: false });
+    expect(kit.store.get(extractedBrowserContentProvider)).toBe('Body text');
+    expect(kit.store.get(aiBottomSheetStateProvider)).toEqual({ isOpen: true, isExpanded: false });
     expect(screen.getByTestId('ai-chat-sheet').dataset.expanded).toBe('false');
   });
 
@@ -200,14 +180,14 @@ describe('BrowserScreen', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Page Smart Assistant' }));
     await settle();
-    expect(store.get(extractedBrowserContentProvider)).toBe('');
-    expect(store.get(aiBottomSheetStateProvider).isOpen).toBe(true);
+    expect(kit.store.get(extractedBrowserContentProvider)).toBe('');
+    expect(kit.store.get(aiBottomSheetStateProvider).isOpen).toBe(true);
   });
 
   it('suggesting sends the edited title, an empty description and the link; cancel sends nothing', async () => {
     const sent: unknown[] = [];
     const repo = { createSuggestion: async (s: unknown) => void sent.push(s) } as unknown as SuggestionRepository;
-    store.set(suggestionRepositoryProvider, repo);
+    kit.store.set(suggestionRepositoryProvider, repo);
     await seed([page('p')]);
     renderBrowser('p');
     await settle();
@@ -231,7 +211,7 @@ describe('BrowserScreen', () => {
         throw new Error('User must be logged in to suggest pages');
       },
     } as unknown as SuggestionRepository;
-    store.set(suggestionRepositoryProvider, repo);
+    kit.store.set(suggestionRepositoryProvider, repo);
     await seed([page('p')]);
     renderBrowser('p', 'ar');
     await settle();
@@ -246,7 +226,7 @@ describe('BrowserScreen', () => {
     renderBrowser('p');
     await settle();
     await act(async () => {
-      await store.get(pagesProvider.notifier).updatePage(storedPage('p').copyWith({ title: 'Renamed' }));
+      await kit.store.get(pagesProvider.notifier).updatePage(storedPage('p').copyWith({ title: 'Renamed' }));
     });
     await waitFor(() => expect(screen.getByTestId('screen-title').textContent).toBe('Renamed'));
   });

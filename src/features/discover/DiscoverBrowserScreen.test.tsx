@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../core/utils/logger';
+import { describe, expect, it } from 'vitest';
 import { PAGE_DATA_SCRIPT } from '../../core/utils/PageContentExtractor';
 import { BoxNames } from '../../data/local/appBoxes';
 import { appBoxStore } from '../../data/local/BoxStore';
@@ -9,22 +8,16 @@ import { PageModel } from '../../data/models/PageModel';
 import { WebsiteModel } from '../../data/models/WebsiteModel';
 import { SettingsRepository } from '../../data/repositories/SettingsRepository';
 import { useExternalOpener } from '../../platform/urlLauncher';
-import { FakeWebViewController, useWebViewFactory } from '../../platform/webview';
 import {
   aiBottomSheetStateProvider,
   extractedBrowserContentProvider,
 } from '../../presentation/providers/aiAssistantProviders';
-import {
-  clipboardItemsProvider,
-  clipboardVisibilityProvider,
-  pagesProvider,
-} from '../../presentation/providers/vaultProviders';
-import { freshBoxes, renderScreen } from '../../presentation/widgets/testing/renderInApp';
+import { clipboardVisibilityProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
+import { renderScreen } from '../../presentation/widgets/testing/renderInApp';
+import { browserTestKit, floatingMessage as message, settle } from '../browser/browserTestKit';
 import { DiscoverBrowserScreen } from './DiscoverBrowserScreen';
 
-let store: ReturnType<typeof createStore>;
-let web: FakeWebViewController | null;
-let restoreFactory: () => void;
+const kit = browserTestKit(() => new SettingsRepository().setHasSeenDiscoverTutorial());
 
 function item(f: Record<string, unknown> = {}) {
   return WebsiteModel.fromJson({
@@ -49,38 +42,16 @@ const storedPages = () =>
     .box(BoxNames.pages)
     .values()
     .map((j) => PageModel.fromJson(j as Record<string, unknown>));
-const message = async () => (await screen.findByRole('status', { hidden: true })).textContent;
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
 
 function renderBrowser(website: WebsiteModel, language: 'ar' | 'en' = 'en') {
-  return renderScreen(<DiscoverBrowserScreen website={website} />, '/discover-browser', { store, language });
+  return renderScreen(<DiscoverBrowserScreen website={website} />, '/discover-browser', { store: kit.store, language });
 }
-
-beforeEach(async () => {
-  setLogSink(() => {});
-  await freshBoxes();
-  await new SettingsRepository().setHasSeenDiscoverTutorial();
-  store = createStore();
-  web = null;
-  restoreFactory = useWebViewFactory((delegate) => {
-    web = new FakeWebViewController(delegate);
-    return web;
-  });
-});
-
-afterEach(() => {
-  restoreFactory();
-  store.get(clipboardItemsProvider.notifier).dispose();
-});
 
 describe('DiscoverBrowserScreen', () => {
   it('loads the item link and shows its title', async () => {
     renderBrowser(item());
     await settle();
-    expect(web?.loads).toEqual(['https://figma.example/']);
+    expect(kit.web?.loads).toEqual(['https://figma.example/']);
     expect(screen.getByTestId('screen-title').textContent).toBe('Figma');
   });
 
@@ -109,7 +80,7 @@ describe('DiscoverBrowserScreen', () => {
       });
       expect(p.lastOpened).not.toBeNull();
     }
-    expect(store.get(pagesProvider)).toHaveLength(2);
+    expect(kit.store.get(pagesProvider)).toHaveLength(2);
   });
 
   it('an item with an empty description saves empty notes', async () => {
@@ -128,7 +99,7 @@ describe('DiscoverBrowserScreen', () => {
       try {
         renderBrowser(item({ url }), 'ar');
         await settle();
-        expect(web?.loads).toEqual([]);
+        expect(kit.web?.loads).toEqual([]);
         expect(screen.queryByTestId('web-view')).toBeNull();
         fireEvent.click(screen.getByRole('button', { name: 'Save to Pages' }));
         fireEvent.click(screen.getByRole('button', { name: 'فتح في المتصفح' }));
@@ -159,17 +130,17 @@ describe('DiscoverBrowserScreen', () => {
     renderBrowser(item());
     await settle();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
-    act(() => web!.delegate.onProgress?.(40));
+    act(() => kit.web!.delegate.onProgress?.(40));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
-    act(() => web!.delegate.onPageFinished?.('https://figma.example/'));
+    act(() => kit.web!.delegate.onPageFinished?.('https://figma.example/'));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => web!.delegate.onPageStarted?.('https://figma.example/next'));
+    act(() => kit.web!.delegate.onPageStarted?.('https://figma.example/next'));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
   });
 
   it('full screen hides the bar and the progress but keeps the clipboard and the sheet; the floating button leaves it', async () => {
-    store.set(clipboardVisibilityProvider, true);
-    store.set(aiBottomSheetStateProvider, { isOpen: true, isExpanded: false });
+    kit.store.set(clipboardVisibilityProvider, true);
+    kit.store.set(aiBottomSheetStateProvider, { isOpen: true, isExpanded: false });
     renderBrowser(item());
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Fullscreen' }));
@@ -187,27 +158,27 @@ describe('DiscoverBrowserScreen', () => {
     await settle();
     const toggle = screen.getByRole('button', { name: 'Toggle Clipboard' });
     fireEvent.click(toggle);
-    expect(store.get(clipboardVisibilityProvider)).toBe(true);
+    expect(kit.store.get(clipboardVisibilityProvider)).toBe(true);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(toggle);
-    expect(store.get(clipboardVisibilityProvider)).toBe(false);
+    expect(kit.store.get(clipboardVisibilityProvider)).toBe(false);
   });
 
   it('the page assistant reads the page shown at each press and opens its sheet with that text', async () => {
     renderBrowser(item());
     await settle();
     let body = 'First page';
-    web!.run = (script) =>
+    kit.web!.run = (script) =>
       script === PAGE_DATA_SCRIPT ? JSON.stringify({ title: '', url: '', description: '', content: body }) : false;
     fireEvent.click(screen.getByRole('button', { name: 'Page Smart Assistant' }));
     expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Scanning page...');
     await settle();
-    expect(store.get(extractedBrowserContentProvider)).toBe('First page');
-    expect(store.get(aiBottomSheetStateProvider)).toEqual({ isOpen: true, isExpanded: false });
+    expect(kit.store.get(extractedBrowserContentProvider)).toBe('First page');
+    expect(kit.store.get(aiBottomSheetStateProvider)).toEqual({ isOpen: true, isExpanded: false });
     body = 'Second page';
     fireEvent.click(screen.getByRole('button', { name: 'Page Smart Assistant' }));
     await settle();
-    expect(store.get(extractedBrowserContentProvider)).toBe('Second page');
+    expect(kit.store.get(extractedBrowserContentProvider)).toBe('Second page');
   });
 
   it('plays the discover tour on the first item only', async () => {
@@ -218,7 +189,7 @@ describe('DiscoverBrowserScreen', () => {
     await settle();
     expect(new SettingsRepository().hasSeenDiscoverTutorial()).toBe(true);
     first.unmount();
-    store = createStore();
+    kit.store = createStore();
     renderBrowser(item({ id: 'w2', title: 'Canva' }));
     await settle();
     await settle();
