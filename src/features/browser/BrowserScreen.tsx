@@ -42,13 +42,13 @@ import {
   pagesProvider,
 } from '../../presentation/providers/vaultProviders';
 import { FloatingClipboard } from '../../presentation/widgets/FloatingClipboard';
+import { offerTour } from '../../presentation/widgets/offerTour';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { Isolated } from '../../presentation/widgets/UserText';
 import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
 import { ClipboardSheet, fireAndForget } from '../clipboard/ClipboardSheet';
 import { cssColorOf } from '../clipboard/clipboardRules';
-import { offerTour } from '../clipboard/clipboardTours';
 import { BrowserAction, BrowserBar, RefusedLinkNotice, trackedWebViewController } from './BrowserParts';
 import { openPageAssistant, showRefusedPageUrl } from './browserActions';
 import { pageUrlToOpen } from './pageUrl';

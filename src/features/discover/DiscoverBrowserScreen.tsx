@@ -15,11 +15,11 @@ import { openExternalLink } from '../../platform/urlLauncher';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { clipboardVisibilityProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { FloatingClipboard } from '../../presentation/widgets/FloatingClipboard';
+import { offerTour } from '../../presentation/widgets/offerTour';
 import { AiChatBottomSheet } from '../ai_assistant/AiChatBottomSheet';
 import { BrowserAction, BrowserBar, RefusedLinkNotice, trackedWebViewController } from '../browser/BrowserParts';
 import { openPageAssistant, showRefusedPageUrl } from '../browser/browserActions';
 import { pageUrlToOpen } from '../browser/pageUrl';
-import { offerTour } from '../clipboard/clipboardTours';
 
 const BLUE = '#2563EB';
 const VIOLET = '#8B5CF6';
