@@ -106,21 +106,26 @@ describe('feed', () => {
 });
 
 describe('rotation', () => {
-  it('keeps each card for its own time and wraps to the first', async () => {
-    const key = await ads([
-      { display_duration_seconds: 5 },
-      { display_duration_seconds: 10 },
-      { display_duration_seconds: 3 },
-    ]);
+  /** A strip of these rows drawn on fake timers from its first frame; gives the step that moves time on. */
+  async function onFakeTimers(rows: Record<string, unknown>[]) {
+    const key = await ads(rows);
     strip(key);
-    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(3));
-    // Drawn again from the kept feed, this time on fake timers from the first frame.
+    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(rows.length));
+    // Drawn again from the kept feed.
     cleanup();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     strip(key);
     await act(async () => {});
     await act(async () => {});
-    const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+    return (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  }
+
+  it('keeps each card for its own time and wraps to the first', async () => {
+    const advance = await onFakeTimers([
+      { display_duration_seconds: 5 },
+      { display_duration_seconds: 10 },
+      { display_duration_seconds: 3 },
+    ]);
     expect(index()).toBe(0);
     expect(screen.getByTestId('ad-dots').children).toHaveLength(3);
     await advance(4999);
@@ -136,15 +141,7 @@ describe('rotation', () => {
   });
 
   it('a card held under a finger waits, and gets its whole time again once let go', async () => {
-    const key = await ads([{ display_duration_seconds: 5 }, { display_duration_seconds: 5 }]);
-    strip(key);
-    await waitFor(() => expect(screen.getAllByTestId('ad-card')).toHaveLength(2));
-    cleanup();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    strip(key);
-    await act(async () => {});
-    await act(async () => {});
-    const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+    const advance = await onFakeTimers([{ display_duration_seconds: 5 }, { display_duration_seconds: 5 }]);
     const card = screen.getAllByTestId('ad-card')[0]!;
     fireEvent.pointerDown(card, { clientX: 200 });
     await advance(8000);
