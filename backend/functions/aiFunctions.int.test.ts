@@ -306,8 +306,9 @@ describe('ai-assistant', () => {
     });
   });
 
-  it('the support chat’s requests go to the support provider', async () => {
-    const res = await fetch(`${backend.url}/functions/v1/ai-assistant`, {
+  /** A whole (not streamed) answer of the support chat, asked as Alice. */
+  const askSupport = () =>
+    fetch(`${backend.url}/functions/v1/ai-assistant`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -320,11 +321,22 @@ describe('ai-assistant', () => {
         purpose: 'support-assistant',
       }),
     });
+
+  it('the support chat’s requests go to the support provider', async () => {
+    const res = await askSupport();
     const answer = (await res.json()) as { content: string };
     expect(res.status).toBe(200);
     expect(answer.content).toContain('ولست إنساناً');
     expect((await requests())[0]!.headers.authorization).toBe('Bearer support-key-5555');
     expect((await logs()).at(-1)).toMatchObject({ provider_id: SUPPORT, purpose: 'support-assistant' });
+  });
+
+  it('a whole answer that the provider fails to give is a 502 with the reason, logged', async () => {
+    await queue({ status: 500, body: '{"error":"down"}' });
+    const res = await askSupport();
+    expect(res.status).toBe(502);
+    expect(((await res.json()) as { error: string }).error).toContain('تعذّر الحصول على رد');
+    expect((await logs()).at(-1)).toMatchObject({ provider_id: SUPPORT, success: false, status_code: 500 });
   });
 
   it('does not read a loopback link that is off the allow list', async () => {
