@@ -296,8 +296,8 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                   width: i === index ? 18 : 6,
                   height: 6,
                   borderRadius: 3,
+                  // No width transition: it would lay the page out again in every frame of each page change.
                   bgcolor: i === index ? '#fff' : 'rgba(255,255,255,0.5)',
-                  transition: 'width 300ms',
                 }}
               />
             ))}
