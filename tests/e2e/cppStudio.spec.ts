@@ -125,7 +125,9 @@ for (const [language, size] of [
     await page.waitForTimeout(400);
     await studio.getByTestId('cpp-editor-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
     await studio.getByRole('button', { name: 'التالي' }).click();
-    await expect.poll(() => studio.getByTestId('cpp-editor-scroller').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    await expect
+      .poll(() => studio.getByTestId('cpp-editor-scroller').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(300);
 
     await studio.getByTestId('cpp-close').click();
     await expect(page.getByTestId('cpp-studio')).toHaveCount(0);
