@@ -754,6 +754,9 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
             className={p.className}
             defaultValue={initialValue.current}
             style={codeSides}
+            // Both: React's change skips a value set from script before its input event; a bare change event
+            // has no input event. The second call finds nothing new.
+            onInput={(e: React.FormEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
             onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
             onSelect={(e: React.SyntheticEvent<HTMLTextAreaElement>) => {
               if (s.detached || s.composing) return;
