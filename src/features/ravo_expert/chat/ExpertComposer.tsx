@@ -13,7 +13,7 @@ import {
   WifiSlash,
   X,
 } from '@phosphor-icons/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { QuotaBanner } from './ExpertQuota';
@@ -221,6 +221,54 @@ function hintFor(listening: boolean, mode: string | null): string {
 
 const COMPOSER_RADIUS = 22;
 
+/**
+ * The composer's field, drawn again only when its own props change: the autosizing text area measures itself after
+ * every draw, which would lay the whole page out again in each frame of a growing answer.
+ */
+const ComposerField = memo(function ComposerField({
+  inputRef,
+  disabled,
+  value,
+  onText,
+  onFocusChange,
+  placeholder,
+  accent,
+  listening,
+}: {
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  disabled: boolean;
+  value: string;
+  onText: (text: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  placeholder: string;
+  accent: string;
+  listening: boolean;
+}) {
+  return (
+    <InputBase
+      inputRef={inputRef}
+      multiline
+      minRows={1}
+      maxRows={6}
+      disabled={disabled}
+      value={value}
+      onChange={(e) => onText(e.target.value)}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      placeholder={placeholder}
+      inputProps={{ dir: 'rtl', 'aria-label': 'اكتب رسالتك هنا…' }}
+      sx={{
+        flex: 1,
+        px: 1,
+        py: 0.75,
+        fontSize: 14.5,
+        '& textarea': { caretColor: accent },
+        '& textarea::placeholder': listening ? { color: accent, opacity: 1 } : {},
+      }}
+    />
+  );
+});
+
 /** The bottom panel: attachment and tool strips, snippet rows, the quota banner and the composer box. */
 export function ExpertInputBar({
   slot,
@@ -240,6 +288,9 @@ export function ExpertInputBar({
   const { isDark, accentColor } = slot;
   const accent = argbCss(accentColor);
   const [focused, setFocused] = useState(false);
+  const setText = useRef(composer.setText);
+  setText.current = composer.setText;
+  const onText = useCallback((t: string) => setText.current(t), []);
   const [toolsAnchor, setToolsAnchor] = useState<HTMLElement | null>(null);
   const toolsEl = useRef<HTMLElement | null>(null);
   const { attachment, toolMode, isListening } = composer;
@@ -397,26 +448,15 @@ export function ExpertInputBar({
             onTap={idle(() => void composer.toggleListening())}
           />
         )}
-        <InputBase
+        <ComposerField
           inputRef={composer.inputRef}
-          multiline
-          minRows={1}
-          maxRows={6}
           disabled={isLoading}
           value={composer.text}
-          onChange={(e) => composer.setText(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onText={onText}
+          onFocusChange={setFocused}
           placeholder={hintFor(isListening, toolMode)}
-          inputProps={{ dir: 'rtl', 'aria-label': 'اكتب رسالتك هنا…' }}
-          sx={{
-            flex: 1,
-            px: 1,
-            py: 0.75,
-            fontSize: 14.5,
-            '& textarea': { caretColor: accent },
-            '& textarea::placeholder': isListening ? { color: accent, opacity: 1 } : {},
-          }}
+          accent={accent}
+          listening={isListening}
         />
         <ComposerSendButton
           isLoading={isLoading}
