@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ReactNode, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScrollerViewport } from './VirtualList';
 
 const OVERSCAN_PX = 300;
@@ -52,6 +52,7 @@ export function MeasuredVirtualList<T>({
   listRef,
   label,
   startAtEnd = false,
+  rowsPerFrame,
 }: {
   items: readonly T[];
   estimatedRowHeight: number;
@@ -65,6 +66,11 @@ export function MeasuredVirtualList<T>({
   label?: string;
   /** Opens scrolled to the last row, drawing only the rows there (a stored conversation). */
   startAtEnd?: boolean;
+  /**
+   * On first showing, the list and what is around it paint without rows, then the window's rows come this many a
+   * frame, so a window of heavy rows does not mount in one long task. Later scrolling draws the window at once.
+   */
+  rowsPerFrame?: number;
 }) {
   const { scroller, setScroller, viewport } = useScrollerViewport(listRef);
   const [scrollTop, setScrollTop] = useState(startAtEnd ? Number.POSITIVE_INFINITY : 0);
@@ -92,6 +98,18 @@ export function MeasuredVirtualList<T>({
 
   const start = items.length === 0 ? 0 : rowAt(offsets, scrollTop - OVERSCAN_PX);
   const end = items.length === 0 ? 0 : rowAt(offsets, scrollTop + viewport + OVERSCAN_PX) + 1;
+  const [rowLimit, setRowLimit] = useState(rowsPerFrame ? 0 : Number.POSITIVE_INFINITY);
+  const windowRows = end - start;
+  useEffect(() => {
+    if (rowLimit === Number.POSITIVE_INFINITY) return;
+    if (rowLimit >= windowRows) {
+      setRowLimit(Number.POSITIVE_INFINITY);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setRowLimit((n) => n + (rowsPerFrame ?? 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [rowLimit, windowRows, rowsPerFrame]);
+  const drawnEnd = Math.min(end, start + rowLimit);
 
   // Made on the first row's mount, which comes before any layout effect of this list.
   const observe = useCallback((el: HTMLDivElement | null): (() => void) | undefined => {
@@ -115,7 +133,7 @@ export function MeasuredVirtualList<T>({
   }, []);
 
   const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++) {
+  for (let i = start; i < drawnEnd; i++) {
     const key = keys[i]!;
     rows.push(
       <div

@@ -48,9 +48,16 @@ beforeEach(async () => {
   NotebookSessionManager.settingsBox = () => box;
   gate.overlay = null;
   gate.admit = true;
+  frames.clear();
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
+    frames.set(++lastFrame, run);
+    return lastFrame;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete notebookSheetSlots.codeToolbar;
   await NotebookSessionManager.clearSession();
@@ -66,12 +73,28 @@ function storeCells(codes: string[], results: (PyodideResult | null)[] = []) {
   box.put('ravo_active_notebook_session', JSON.stringify(data.toMap()));
 }
 
+// The cards mount a frame at a time; the cases run those frames at once.
+const frames = new Map<number, FrameRequestCallback>();
+let lastFrame = 0;
+function runFrame() {
+  const due = [...frames.values()];
+  frames.clear();
+  act(() => {
+    for (const run of due) run(performance.now());
+  });
+}
+function runFrames() {
+  for (let i = 0; i < 100 && frames.size > 0; i++) runFrame();
+}
+
 function open(props: Parameters<typeof InteractiveCodeSheet>[0] = {}) {
-  return render(
+  const view = render(
     <Provider store={createStore()}>
       <InteractiveCodeSheet {...props} />
     </Provider>,
   );
+  runFrames();
+  return view;
 }
 
 const cards = () => screen.getAllByTestId('notebook-cell');
@@ -79,6 +102,31 @@ const badges = () => screen.getAllByTestId('cell-badge').map((b) => b.textConten
 const moreItem = (value: string) => document.querySelector(`[data-value="${value}"]`) as HTMLElement | null;
 
 describe('frame', () => {
+  it('paints without cards first, brings the window in a card a frame, then draws scrolled-to cards at once', () => {
+    storeCells(Array.from({ length: 20 }, (_, i) => `x = ${i}`));
+    render(
+      <Provider store={createStore()}>
+        <InteractiveCodeSheet />
+      </Provider>,
+    );
+    const ids = () => screen.queryAllByTestId('notebook-cell').map((c) => c.dataset.cellId);
+    expect(screen.getByTestId('notebook-frame')).toBeTruthy();
+    expect(ids()).toEqual([]);
+    for (const shown of [['c0'], ['c0', 'c1']]) {
+      runFrame();
+      expect(ids()).toEqual(shown);
+    }
+    runFrames();
+    const window = ids();
+    expect(window.length).toBeGreaterThan(2);
+    expect(window.length).toBeLessThan(20);
+    const list = screen.getByRole('list', { name: 'خلايا الدفتر' }).parentElement!;
+    list.scrollTop = 3000;
+    fireEvent.scroll(list);
+    expect(ids()).toContain('c12');
+    expect(frames.size).toBe(0);
+  });
+
   it('embedded: no grab handle, the host maximise texts, and close without a host action does nothing', () => {
     const toggle = vi.fn();
     const { rerender } = open({ isEmbedded: true, onToggleMaximize: toggle, isMaximized: false });

@@ -620,6 +620,7 @@ export function InteractiveCodeSheet({
           renderItem={renderCell}
           onScroll={onScroll}
           label="خلايا الدفتر"
+          rowsPerFrame={1}
           sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}
         />
 
