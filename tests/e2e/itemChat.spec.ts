@@ -47,8 +47,12 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId(size === 'phone' ? 'tab-discover' : 'sidebar-discover').click();
       await page.getByRole('textbox', { name: t('Search discover...', 'بحث في الاستكشاف...') }).fill('GitHub');
       const github = page.getByRole('article', { name: 'GitHub', exact: true }).first();
-      await github.getByRole('heading', { name: 'GitHub' }).click();
       const details = page.getByRole('dialog', { name: 'GitHub' });
+      // The feeds redraw when the search lands after its pause; a tap on a card being replaced opens nothing.
+      await expect(async () => {
+        await github.getByRole('heading', { name: 'GitHub' }).click();
+        await expect(details).toBeVisible({ timeout: 3_000 });
+      }).toPass({ timeout: 30_000 });
       await details.getByRole('button', { name: t('Understand More AI', 'افهم أكثر AI') }).click();
       await expect(page).toHaveURL(/\/ai-chat$/);
 
