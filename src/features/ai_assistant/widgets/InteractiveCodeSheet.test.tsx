@@ -10,6 +10,7 @@ import {
   NotebookSessionManager,
   SavedNotebookCell,
 } from '../../../data/services/NotebookSessionManager';
+import { pendingFrames, queueFrames, runFrame, runFrames } from './notebook/notebookTestFrames';
 import { PyodideResult } from './pyodideResult';
 
 // The gate as plain values the cases set: whether the studio is locked (an overlay) and whether a run is admitted.
@@ -48,12 +49,7 @@ beforeEach(async () => {
   NotebookSessionManager.settingsBox = () => box;
   gate.overlay = null;
   gate.admit = true;
-  frames.clear();
-  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
-    frames.set(++lastFrame, run);
-    return lastFrame;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  queueFrames();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -73,20 +69,6 @@ function storeCells(codes: string[], results: (PyodideResult | null)[] = []) {
   box.put('ravo_active_notebook_session', JSON.stringify(data.toMap()));
 }
 
-// The cards mount a frame at a time; the cases run those frames at once.
-const frames = new Map<number, FrameRequestCallback>();
-let lastFrame = 0;
-function runFrame() {
-  const due = [...frames.values()];
-  frames.clear();
-  act(() => {
-    for (const run of due) run(performance.now());
-  });
-}
-function runFrames() {
-  for (let i = 0; i < 100 && frames.size > 0; i++) runFrame();
-}
-
 function open(props: Parameters<typeof InteractiveCodeSheet>[0] = {}) {
   const view = render(
     <Provider store={createStore()}>
@@ -102,7 +84,7 @@ const badges = () => screen.getAllByTestId('cell-badge').map((b) => b.textConten
 const moreItem = (value: string) => document.querySelector(`[data-value="${value}"]`) as HTMLElement | null;
 
 describe('frame', () => {
-  it('paints without cards first, brings the window in a card a frame, then draws scrolled-to cards at once', () => {
+  it('paints the frame, then its contents without cards, then a card a frame, and draws scrolled-to cards at once', () => {
     storeCells(Array.from({ length: 20 }, (_, i) => `x = ${i}`));
     render(
       <Provider store={createStore()}>
@@ -111,6 +93,9 @@ describe('frame', () => {
     );
     const ids = () => screen.queryAllByTestId('notebook-cell').map((c) => c.dataset.cellId);
     expect(screen.getByTestId('notebook-frame')).toBeTruthy();
+    expect(screen.queryByTestId('notebook-toolbar')).toBeNull();
+    runFrame();
+    expect(screen.getByTestId('notebook-toolbar')).toBeTruthy();
     expect(ids()).toEqual([]);
     for (const shown of [['c0'], ['c0', 'c1']]) {
       runFrame();
@@ -124,7 +109,7 @@ describe('frame', () => {
     list.scrollTop = 3000;
     fireEvent.scroll(list);
     expect(ids()).toContain('c12');
-    expect(frames.size).toBe(0);
+    expect(pendingFrames()).toBe(0);
   });
 
   it('embedded: no grab handle, the host maximise texts, and close without a host action does nothing', () => {
@@ -199,7 +184,7 @@ describe('code toolbar binding', () => {
 
 describe('copilot pill', () => {
   it('shows only its icon while the cells scroll, and its label 900 ms after the last scroll', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     open();
     const pill = () => screen.getByTestId('copilot-pill').dataset.scrolling;
     const list = screen.getByRole('list', { name: 'خلايا الدفتر' }).parentElement!;

@@ -398,6 +398,11 @@ export function InteractiveCodeSheet({
   }, [state, anchors]);
 
   const [isFullScreen, setFullScreen] = useState(false);
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBodyShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [isCopilotExpanded, setCopilotExpanded] = useState(false);
   const [isScrolling, setScrolling] = useState(false);
   const scrollIdle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -495,250 +500,255 @@ export function InteractiveCodeSheet({
           <Box sx={{ height: 8 }} />
         )}
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pb: 0.5 }}>
-          <TerminalWindowIcon size={22} color={BLUE} weight="duotone" />
-          <Typography component="h2" sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 18, mx: 0.5 }}>
-            Python
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          {maximise}
-          <Chip
-            icon={<DownloadSimpleIcon size={16} />}
-            label="تصدير"
-            tooltip="تصدير وحفظ الدفتر"
-            onClick={setExportMenu}
-            anchor={anchors.export}
-            testId="notebook-export"
-            trailing={<CaretDownIcon size={12} />}
-          />
-          <HeaderButton
-            tooltip="عن بيئة Python ومميزاتها"
-            onClick={() => notebookSheetSlots.openStudioOverview?.(slot, true, anchors)}
-          >
-            <QuestionIcon size={18} />
-          </HeaderButton>
-          <HeaderButton tooltip="إغلاق" onClick={() => close?.()} testId="notebook-close">
-            <XIcon size={18} />
-          </HeaderButton>
-        </Box>
-
-        <Box sx={{ position: 'relative', flexShrink: 0 }}>
-          <Box
-            data-testid="notebook-toolbar"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              py: 0.75,
-              overflowX: 'auto',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
-            <Button
-              ref={anchors.runAll as RefObject<HTMLButtonElement | null>}
-              variant="contained"
-              disableElevation
-              disabled={state.isRunningAll}
-              onClick={() => void state.runAllCells()}
-              startIcon={
-                state.isRunningAll ? (
-                  <RavoAnimatedLogo size={18} isDark={isDark} />
-                ) : (
-                  <PlayIcon size={16} weight="fill" />
-                )
-              }
-              sx={{ ...TOOLBAR_BUTTON, bgcolor: BLUE }}
-            >
-              تشغيل الكل
-            </Button>
-            <Button
-              ref={anchors.newCell as RefObject<HTMLButtonElement | null>}
-              variant="outlined"
-              onClick={() => state.addNewCell()}
-              startIcon={<PlusIcon size={16} />}
-              sx={TOOLBAR_BUTTON}
-            >
-              خلية جديدة
-            </Button>
-            {hasDataset ? (
+        {/* The frame slides in on its own; what is inside comes a frame later, off the slide's first layout. */}
+        {bodyShown ? (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pb: 0.5 }}>
+              <TerminalWindowIcon size={22} color={BLUE} weight="duotone" />
+              <Typography component="h2" sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 18, mx: 0.5 }}>
+                Python
+              </Typography>
+              <Box sx={{ flex: 1 }} />
+              {maximise}
               <Chip
-                icon={<TableIcon size={16} color="#16A34A" />}
-                label={state.currentCsvFilename ?? 'dataset.csv'}
-                onClick={() => notebookSheetSlots.showDatasetInspector?.(slot)}
-                anchor={anchors.dataset}
-                testId="notebook-dataset"
-                trailing={<EyeIcon size={15} />}
-                maxLabelWidth={130}
+                icon={<DownloadSimpleIcon size={16} />}
+                label="تصدير"
+                tooltip="تصدير وحفظ الدفتر"
+                onClick={setExportMenu}
+                anchor={anchors.export}
+                testId="notebook-export"
+                trailing={<CaretDownIcon size={12} />}
               />
-            ) : (
-              <Button
-                ref={anchors.dataset as RefObject<HTMLButtonElement | null>}
-                data-testid="notebook-dataset"
-                variant="outlined"
-                onClick={() => notebookSheetSlots.pickCsvFile?.(slot)}
-                startIcon={<UploadSimpleIcon size={16} />}
-                sx={TOOLBAR_BUTTON}
+              <HeaderButton
+                tooltip="عن بيئة Python ومميزاتها"
+                onClick={() => notebookSheetSlots.openStudioOverview?.(slot, true, anchors)}
               >
-                إرفاق بيانات CSV
-              </Button>
+                <QuestionIcon size={18} />
+              </HeaderButton>
+              <HeaderButton tooltip="إغلاق" onClick={() => close?.()} testId="notebook-close">
+                <XIcon size={18} />
+              </HeaderButton>
+            </Box>
+
+            <Box sx={{ position: 'relative', flexShrink: 0 }}>
+              <Box
+                data-testid="notebook-toolbar"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  px: 1.5,
+                  py: 0.75,
+                  overflowX: 'auto',
+                  scrollbarWidth: 'none',
+                  '&::-webkit-scrollbar': { display: 'none' },
+                }}
+              >
+                <Button
+                  ref={anchors.runAll as RefObject<HTMLButtonElement | null>}
+                  variant="contained"
+                  disableElevation
+                  disabled={state.isRunningAll}
+                  onClick={() => void state.runAllCells()}
+                  startIcon={
+                    state.isRunningAll ? (
+                      <RavoAnimatedLogo size={18} isDark={isDark} />
+                    ) : (
+                      <PlayIcon size={16} weight="fill" />
+                    )
+                  }
+                  sx={{ ...TOOLBAR_BUTTON, bgcolor: BLUE }}
+                >
+                  تشغيل الكل
+                </Button>
+                <Button
+                  ref={anchors.newCell as RefObject<HTMLButtonElement | null>}
+                  variant="outlined"
+                  onClick={() => state.addNewCell()}
+                  startIcon={<PlusIcon size={16} />}
+                  sx={TOOLBAR_BUTTON}
+                >
+                  خلية جديدة
+                </Button>
+                {hasDataset ? (
+                  <Chip
+                    icon={<TableIcon size={16} color="#16A34A" />}
+                    label={state.currentCsvFilename ?? 'dataset.csv'}
+                    onClick={() => notebookSheetSlots.showDatasetInspector?.(slot)}
+                    anchor={anchors.dataset}
+                    testId="notebook-dataset"
+                    trailing={<EyeIcon size={15} />}
+                    maxLabelWidth={130}
+                  />
+                ) : (
+                  <Button
+                    ref={anchors.dataset as RefObject<HTMLButtonElement | null>}
+                    data-testid="notebook-dataset"
+                    variant="outlined"
+                    onClick={() => notebookSheetSlots.pickCsvFile?.(slot)}
+                    startIcon={<UploadSimpleIcon size={16} />}
+                    sx={TOOLBAR_BUTTON}
+                  >
+                    إرفاق بيانات CSV
+                  </Button>
+                )}
+                <Chip
+                  icon={<SlidersHorizontalIcon size={16} />}
+                  label="ضبط الجلسة"
+                  tooltip="إدارة النواة والجلسة"
+                  onClick={setSessionMenu}
+                  anchor={anchors.session}
+                  testId="notebook-session"
+                  trailing={<CaretDownIcon size={12} />}
+                />
+              </Box>
+              <Box
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  insetBlock: 0,
+                  insetInlineEnd: 0,
+                  width: 36,
+                  pointerEvents: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'flex-end',
+                  color: 'text.secondary',
+                  background: `linear-gradient(to left, ${isDark ? '#0B1220' : '#F8FAFC'}, transparent)`,
+                }}
+              >
+                <CaretLeftIcon size={14} />
+              </Box>
+            </Box>
+
+            <MeasuredVirtualList
+              items={cells}
+              estimatedRowHeight={240}
+              itemKey={(c) => c.id}
+              renderItem={renderCell}
+              onScroll={onScroll}
+              label="خلايا الدفتر"
+              rowsPerFrame={1}
+              sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}
+            />
+
+            {isCopilotExpanded && CopilotBar ? (
+              <CopilotBar {...slot} onCollapse={() => setCopilotExpanded(false)} />
+            ) : (
+              <CollapsedAiPill
+                isScrolling={isScrolling}
+                onTap={() => {
+                  if (CopilotBar) setCopilotExpanded(true);
+                }}
+                anchor={anchors.copilot}
+              />
             )}
-            <Chip
-              icon={<SlidersHorizontalIcon size={16} />}
-              label="ضبط الجلسة"
-              tooltip="إدارة النواة والجلسة"
-              onClick={setSessionMenu}
-              anchor={anchors.session}
-              testId="notebook-session"
-              trailing={<CaretDownIcon size={12} />}
-            />
-          </Box>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              insetBlock: 0,
-              insetInlineEnd: 0,
-              width: 36,
-              pointerEvents: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              color: 'text.secondary',
-              background: `linear-gradient(to left, ${isDark ? '#0B1220' : '#F8FAFC'}, transparent)`,
-            }}
-          >
-            <CaretLeftIcon size={14} />
-          </Box>
-        </Box>
 
-        <MeasuredVirtualList
-          items={cells}
-          estimatedRowHeight={240}
-          itemKey={(c) => c.id}
-          renderItem={renderCell}
-          onScroll={onScroll}
-          label="خلايا الدفتر"
-          rowsPerFrame={1}
-          sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}
-        />
+            {CodeToolbar ? (
+              <CodeToolbar
+                {...slot}
+                controller={active?.controller ?? detachedEditor}
+                csvData={state.currentCsvData}
+                csvFilename={state.currentCsvFilename}
+                paletteAnchor={anchors.palette}
+                symbolsAnchor={anchors.symbols}
+              />
+            ) : null}
 
-        {isCopilotExpanded && CopilotBar ? (
-          <CopilotBar {...slot} onCollapse={() => setCopilotExpanded(false)} />
-        ) : (
-          <CollapsedAiPill
-            isScrolling={isScrolling}
-            onTap={() => {
-              if (CopilotBar) setCopilotExpanded(true);
-            }}
-            anchor={anchors.copilot}
-          />
-        )}
+            <Menu
+              open={exportMenu !== null}
+              anchorEl={exportMenu}
+              onClose={() => setExportMenu(null)}
+              slotProps={{ paper: { dir: 'rtl' } }}
+            >
+              <MenuItem
+                data-value="ipynb"
+                onClick={() => {
+                  setExportMenu(null);
+                  notebookSheetSlots.exportNotebook?.(slot);
+                }}
+              >
+                <ListItemIcon>
+                  <FileCodeIcon size={20} color={BLUE} />
+                </ListItemIcon>
+                <ListItemText primary="دفتر ملاحظات Jupyter (.ipynb)" secondary="متوافق مع Google Colab و VS Code" />
+              </MenuItem>
+              <Divider />
+              <MenuItem
+                data-value="pdf"
+                onClick={() => {
+                  setExportMenu(null);
+                  notebookSheetSlots.exportPdfReport?.(slot);
+                }}
+              >
+                <ListItemIcon>
+                  <FilePdfIcon size={20} color={RED} />
+                </ListItemIcon>
+                <ListItemText
+                  primary="تقرير PDF / طباعة فاخرة (.pdf / .html)"
+                  secondary="تقرير ملون وجاهز للطباعة والمشاركة"
+                />
+              </MenuItem>
+            </Menu>
 
-        {CodeToolbar ? (
-          <CodeToolbar
-            {...slot}
-            controller={active?.controller ?? detachedEditor}
-            csvData={state.currentCsvData}
-            csvFilename={state.currentCsvFilename}
-            paletteAnchor={anchors.palette}
-            symbolsAnchor={anchors.symbols}
-          />
+            <Menu
+              open={sessionMenu !== null}
+              anchorEl={sessionMenu}
+              onClose={() => setSessionMenu(null)}
+              slotProps={{ paper: { dir: 'rtl' } }}
+            >
+              <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
+                <ListItemIcon>
+                  <CloudCheckIcon size={20} color="#16A34A" />
+                </ListItemIcon>
+                <ListItemText primary="حالة الجلسة: محفوظة تلقائياً" secondary="خلاياك ومخرجاتك آمنة في ذاكرة الجهاز" />
+              </MenuItem>
+              <Divider />
+              <MenuItem
+                data-value="clear_outputs"
+                onClick={() => {
+                  setSessionMenu(null);
+                  state.clearAllOutputs();
+                }}
+              >
+                <ListItemIcon>
+                  <BroomIcon size={20} />
+                </ListItemIcon>
+                <ListItemText primary="مسح جميع المخرجات (Clear Outputs)" />
+              </MenuItem>
+              <MenuItem
+                data-value="restart_kernel"
+                onClick={() => {
+                  setSessionMenu(null);
+                  void state.confirmRestartKernel();
+                }}
+              >
+                <ListItemIcon>
+                  <ArrowCounterClockwiseIcon size={20} color={ORANGE} />
+                </ListItemIcon>
+                <ListItemText primary="إعادة تشغيل النواة (Restart Kernel)" />
+              </MenuItem>
+              <Divider />
+              <MenuItem
+                data-value="clear_session"
+                onClick={() => {
+                  setSessionMenu(null);
+                  void state.clearNotebookSession();
+                }}
+                sx={{ color: RED }}
+              >
+                <ListItemIcon>
+                  <ArrowCounterClockwiseIcon size={20} color={RED} />
+                </ListItemIcon>
+                <ListItemText primary="دفتر جديد / مسح الجلسة" />
+              </MenuItem>
+            </Menu>
+
+            <NotebookDialog kind={dialog} isDark={isDark} onAnswer={answer} />
+
+            {overlay ? <StudioLockedOverlay {...overlay} /> : null}
+          </>
         ) : null}
-
-        <Menu
-          open={exportMenu !== null}
-          anchorEl={exportMenu}
-          onClose={() => setExportMenu(null)}
-          slotProps={{ paper: { dir: 'rtl' } }}
-        >
-          <MenuItem
-            data-value="ipynb"
-            onClick={() => {
-              setExportMenu(null);
-              notebookSheetSlots.exportNotebook?.(slot);
-            }}
-          >
-            <ListItemIcon>
-              <FileCodeIcon size={20} color={BLUE} />
-            </ListItemIcon>
-            <ListItemText primary="دفتر ملاحظات Jupyter (.ipynb)" secondary="متوافق مع Google Colab و VS Code" />
-          </MenuItem>
-          <Divider />
-          <MenuItem
-            data-value="pdf"
-            onClick={() => {
-              setExportMenu(null);
-              notebookSheetSlots.exportPdfReport?.(slot);
-            }}
-          >
-            <ListItemIcon>
-              <FilePdfIcon size={20} color={RED} />
-            </ListItemIcon>
-            <ListItemText
-              primary="تقرير PDF / طباعة فاخرة (.pdf / .html)"
-              secondary="تقرير ملون وجاهز للطباعة والمشاركة"
-            />
-          </MenuItem>
-        </Menu>
-
-        <Menu
-          open={sessionMenu !== null}
-          anchorEl={sessionMenu}
-          onClose={() => setSessionMenu(null)}
-          slotProps={{ paper: { dir: 'rtl' } }}
-        >
-          <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-            <ListItemIcon>
-              <CloudCheckIcon size={20} color="#16A34A" />
-            </ListItemIcon>
-            <ListItemText primary="حالة الجلسة: محفوظة تلقائياً" secondary="خلاياك ومخرجاتك آمنة في ذاكرة الجهاز" />
-          </MenuItem>
-          <Divider />
-          <MenuItem
-            data-value="clear_outputs"
-            onClick={() => {
-              setSessionMenu(null);
-              state.clearAllOutputs();
-            }}
-          >
-            <ListItemIcon>
-              <BroomIcon size={20} />
-            </ListItemIcon>
-            <ListItemText primary="مسح جميع المخرجات (Clear Outputs)" />
-          </MenuItem>
-          <MenuItem
-            data-value="restart_kernel"
-            onClick={() => {
-              setSessionMenu(null);
-              void state.confirmRestartKernel();
-            }}
-          >
-            <ListItemIcon>
-              <ArrowCounterClockwiseIcon size={20} color={ORANGE} />
-            </ListItemIcon>
-            <ListItemText primary="إعادة تشغيل النواة (Restart Kernel)" />
-          </MenuItem>
-          <Divider />
-          <MenuItem
-            data-value="clear_session"
-            onClick={() => {
-              setSessionMenu(null);
-              void state.clearNotebookSession();
-            }}
-            sx={{ color: RED }}
-          >
-            <ListItemIcon>
-              <ArrowCounterClockwiseIcon size={20} color={RED} />
-            </ListItemIcon>
-            <ListItemText primary="دفتر جديد / مسح الجلسة" />
-          </MenuItem>
-        </Menu>
-
-        <NotebookDialog kind={dialog} isDark={isDark} onAnswer={answer} />
-
-        {overlay ? <StudioLockedOverlay {...overlay} /> : null}
       </Box>
     </ScreenAlertBarrier>
   );

@@ -15,6 +15,7 @@ import { setDiagramCardPlatform } from '../diagramCardPlatform';
 import { NO_SELECTION, TextEditingController } from '../textEditingController';
 import { datasetPlatform } from './notebookDataset';
 import { notebookShare } from './notebookExport';
+import { queueFrames, runFrames } from './notebookTestFrames';
 import './notebookGuides';
 
 vi.mock('../../../../presentation/widgets/ScreenAlertBarrier', () => ({
@@ -47,21 +48,25 @@ beforeEach(async () => {
   box = await initBoxStore(new MemoryBoxStorage()).openBox(BoxNames.settings);
   NotebookSessionManager.settingsBox = () => box;
   store = createStore();
+  queueFrames();
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   CsvDataHolder.clear();
   notebookShare.text = shareSheet;
   await NotebookSessionManager.clearSession();
 });
 
 function openSheet(props: Parameters<typeof InteractiveCodeSheet>[0] = {}) {
-  return render(
+  const view = render(
     <Provider store={store}>
       <InteractiveCodeSheet {...props} />
       <AppOverlayHost />
     </Provider>,
   );
+  runFrames();
+  return view;
 }
 
 function toolbarElement(controller: TextEditingController, csvData: string | null, csvFilename: string | null) {
