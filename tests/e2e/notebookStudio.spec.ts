@@ -85,6 +85,10 @@ for (const [language, size] of [
     await sessionMenu(page, frame, 'restart_kernel');
     await page.getByRole('button', { name: 'إعادة تعيين المتغيرات' }).click();
     await expect(page.getByText('تمت إعادة تشغيل النواة وتصفير المتغيرات بنجاح')).toBeVisible();
+    // The message bar lies wholly on the screen, whatever its width.
+    const bar = await page.locator('[role="status"]', { hasText: 'تمت إعادة تشغيل النواة' }).boundingBox();
+    expect(bar!.x).toBeGreaterThanOrEqual(0);
+    expect(bar!.x + bar!.width).toBeLessThanOrEqual(size.width);
     await expect(frame.getByTestId('cell-output')).toHaveCount(0);
     await screenshot(page, `notebook-restarted-${language}-${size.width}`);
 

@@ -69,7 +69,9 @@ export function FloatingMessages() {
       autoHideDuration={message.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: MARGIN, right: MARGIN, bottom: MARGIN, transform: 'none', '&&': { left: MARGIN, right: MARGIN } }}
+      // The doubled class outweighs the bar's own centring on wide screens (left 50 %, shifted back by half its
+      // width), which would push a full-width bar half off the screen.
+      sx={{ bottom: MARGIN, '&&': { left: MARGIN, right: MARGIN, transform: 'none' } }}
     >
       <SnackbarContent
         role="status"
