@@ -54,7 +54,12 @@ for (const [language, size] of [
     await expect(tour).toHaveAttribute('aria-label', 'تصدير الدفتر والتقارير');
     await expect(page.getByTestId('studio-tour-ring')).toBeVisible();
     await screenshot(page, `notebook-tour-export-${tag}`);
-    for (let i = 0; i < 13; i++) await tour.getByRole('button', { name: /^(Next|التالي)$/ }).click();
+    // One step at a time: a tap while the bubble moves to its next target could be lost.
+    for (let i = 0; i < 13; i++) {
+      const step = (await tour.getAttribute('aria-label')) ?? '';
+      await tour.getByRole('button', { name: /^(Next|التالي)$/ }).click();
+      await expect(tour).not.toHaveAttribute('aria-label', step);
+    }
     await expect(tour).toHaveAttribute('aria-label', 'لوحة الأوامر الذكية');
     await tour.getByRole('button', { name: /^(Next|التالي)$/ }).click();
     await expect(tour).toHaveAttribute('aria-label', 'شريط الرموز والاختصارات السريعة');

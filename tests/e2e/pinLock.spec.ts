@@ -127,10 +127,11 @@ for (const { language, viewport, biometrics } of runs) {
       // The availability check ran before the authenticator existed: open the page again.
       await page.getByTestId('settings-back').click();
       await page.getByTestId('open-security').click();
-      // The page that was closed may still be leaving.
+      // The page that was closed may still be leaving: the new one is drawn after it.
+      const fresh = page.getByTestId('biometric-switch').last();
+      await expect(fresh).toBeEnabled();
+      await fresh.click();
       await expect(page.getByTestId('biometric-switch')).toHaveCount(1);
-      await expect(page.getByTestId('biometric-switch')).toBeEnabled();
-      await page.getByTestId('biometric-switch').click();
       await expect(level()).toHaveText('Maximum Protection');
       await shot(page, `security-max-${tag}`);
       await awayFor(page, 61);
