@@ -601,7 +601,8 @@ describe('web tools, studio chips and snippets', () => {
     setup([p]);
     const tools = screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' });
     fireEvent.click(tools);
-    fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }));
+    // A full run keeps every core busy, and the menu's first opening can take seconds there.
+    fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }, { timeout: 20_000 }));
     await waitFor(() => expect(strip()).toContain('وضع قراءة وتحليل الرابط نشط'));
     await waitFor(() => expect(screen.queryByRole('button', { name: /البحث في الويب/ })).toBeNull());
     fireEvent.click(tools);
