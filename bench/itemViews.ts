@@ -3,9 +3,14 @@
 //   the frame after the item's details dialog painted that description (the strip's own 300 ms wait before it
 //   opens the dialog is taken off and printed apart); target 150 ms;
 // - the main thread's busy share over 60 s while the dashboard rests with a strip of 3 advertisements; target 2 %.
-// The dashboard's animated logo draws on a canvas every frame, so the idle share is printed without any strip too.
+// The idle share is printed without any strip too.
 //   STATIC_DIR=/tmp/some-build npx tsx bench/itemViews.ts
-import type { CDPSession, Page } from 'playwright-core';
+// Options: IDLE_MS (default 60000); ONLY=tap or ONLY=idle for one figure; PROFILE_DIR=<dir> also writes a CPU
+// profile and a timeline trace (TRACE_CATEGORIES, comma-separated) of the idle dashboard with the strip there
+// and prints what woke the main thread.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { administrator, insertAs } from '../tests/e2e/adminKit';
 import {
   newAccount,
@@ -19,6 +24,8 @@ import { openAppInChromium } from './support/browserPaint';
 const RUNS = 10;
 const LINKED_ITEM_WAIT_MS = 300;
 const IDLE_MS = Number(process.env.IDLE_MS ?? 60_000);
+const ONLY = process.env.ONLY;
+const PROFILE_DIR = process.env.PROFILE_DIR;
 const START_MARK = 'Section 0';
 const END_MARK = 'END-OF-DESCRIPTION';
 
@@ -98,6 +105,105 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')!.value;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions that took the most of the profile's samples on their own, with their share of the samples. */
+function topSelfTimes(profile: { nodes: ProfileNode[]; samples: number[] }, n: number): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const counts = new Map<string, number>();
+  for (const id of profile.samples) {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts]
+    .filter(([key]) => !key.startsWith('(idle)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([key, c]) => `${((c * 100) / profile.samples.length).toFixed(2)} %  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } };
+}
+
+/** The main thread's timeline by event name (count, total ms), and the script calls and events behind them. */
+function timelineSummary(events: TraceEvent[], seconds: number): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tally = (keyOf: (e: TraceEvent) => string | null) => {
+    const t = new Map<string, { n: number; ms: number }>();
+    for (const e of mine) {
+      const key = keyOf(e);
+      if (key === null) continue;
+      const v = t.get(key) ?? { n: 0, ms: 0 };
+      v.n++;
+      v.ms += (e.dur ?? 0) / 1000;
+      t.set(key, v);
+    }
+    return [...t]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 12)
+      .map(([k, v]) => `${(v.n / seconds).toFixed(1)}/s ${v.ms.toFixed(1)} ms  ${k}`);
+  };
+  return [
+    'events:',
+    ...tally((e) => (e.name.startsWith('v8') || e.name === 'ProfileChunk' ? null : e.name)),
+    'calls and event types:',
+    ...tally((e) => {
+      const d = e.args?.data;
+      if (e.name === 'FunctionCall')
+        return `call ${d?.functionName || '?'} ${d?.url?.split('/').pop()}:${d?.lineNumber}`;
+      if (e.name === 'EventDispatch') return `event ${d?.type}`;
+      return null;
+    }),
+  ];
+}
+
+/** A CPU profile and then a timeline trace of the page resting for `ms` each, written to `dir` and summarised. */
+async function profileIdle(browser: Browser, page: Page, cdp: CDPSession, dir: string, ms: number) {
+  mkdirSync(dir, { recursive: true });
+  const running = await page.evaluate(() =>
+    document.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect | null;
+      const el = effect?.target as HTMLElement | null;
+      const props = new Set(
+        (effect?.getKeyframes() ?? []).flatMap((k) =>
+          Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)),
+        ),
+      );
+      const timing = effect?.getComputedTiming();
+      return `${(a as CSSAnimation).animationName ?? a.constructor.name} on ${el?.tagName ?? '?'}.${String(el?.className ?? '').slice(0, 60)} [${[...props].join(',')}] ${timing?.duration} ms × ${timing?.iterations} ${a.playState}`;
+    }),
+  );
+  console.log(`animations on the page:\n  ${running.join('\n  ')}`);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(ms);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[] } };
+  writeFileSync(join(dir, 'idle-dashboard.cpuprofile'), JSON.stringify(profile));
+  console.log(`CPU profile, busiest functions by own samples:\n  ${topSelfTimes(profile, 15).join('\n  ')}`);
+  const tracePath = join(dir, 'idle-dashboard.trace.json');
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: (
+      process.env.TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc'
+    ).split(','),
+  });
+  await page.waitForTimeout(ms);
+  await browser.stopTracing();
+  const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] };
+  console.log(`timeline over ${ms / 1000} s, main thread:\n  ${timelineSummary(traceEvents, ms / 1000).join('\n  ')}`);
+}
+
 async function main() {
   const app = await openAppInChromium();
   const { baseURL, browser } = app;
@@ -131,66 +237,79 @@ async function main() {
     // The dashboard rests with nothing over it: an open dialog keeps a focus timer running.
     await skipReferralCodeDialog(page);
 
-    const painted: number[] = [];
-    const whole: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.getByTestId('tab-home').click();
-      await page.getByTestId('ad-card').waitFor();
-      const t = await tapToDialog(page);
-      painted.push(t.painted - LINKED_ITEM_WAIT_MS);
-      whole.push(t.whole - LINKED_ITEM_WAIT_MS);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-    }
-    const figures = (xs: number[]) => {
-      const [cold, ...warm] = xs;
-      return `first ${cold!.toFixed(0)} ms (loads the dialog), then median ${median(warm).toFixed(0)} ms, max ${Math.max(...warm).toFixed(0)} ms over ${warm.length}`;
-    };
-    console.log(
-      `tap to the painted details dialog, 20 KB description (after the strip's ${LINKED_ITEM_WAIT_MS} ms wait): ` +
-        `${figures(painted)} (target 150 ms); the whole description in: ${figures(whole)}`,
-    );
-
+    if (ONLY !== 'idle') await tapFigures(page);
     await setAdsActive(baseURL, admin.accessToken, `id=eq.${String(linked.id)}`, false);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const idleShare = async () => {
-      const before = await taskSeconds(cdp);
-      await page.waitForTimeout(IDLE_MS);
-      return (((await taskSeconds(cdp)) - before) * 1000 * 100) / IDLE_MS;
-    };
-    await page.goto(`${baseURL}/dashboard`);
-    await page.getByTestId('dashboard').waitFor();
-    await skipReferralCodeDialog(page);
-    await page.waitForTimeout(3_000);
-    const withoutStrip = await idleShare();
-    for (const [n, seconds] of [
-      [1, 5],
-      [2, 10],
-      [3, 3],
-    ] as const) {
-      await insertAs(baseURL, admin, 'advertisements', {
-        title: `Bench ad ${n}`,
-        image_url: `/demo-ads/ad-${n}.svg`,
-        text_content: `Bench advertisement ${n}`,
-        display_duration_seconds: seconds,
-        target_screen: 'home',
-        detail_card_enabled: false,
-      });
-    }
-    // A new start reads the strip again.
-    await page.goto(`${baseURL}/dashboard`);
-    await page.getByTestId('ad-dots').waitFor();
-    await skipReferralCodeDialog(page);
-    await page.waitForTimeout(3_000);
-    const withStrip = await idleShare();
-    console.log(
-      `idle dashboard over ${IDLE_MS / 1000} s: main thread busy ${withStrip.toFixed(2)} % with a strip of 3 ` +
-        `advertisements, ${withoutStrip.toFixed(2)} % without any (target 2 %)`,
-    );
+    if (ONLY !== 'tap') await idleFigures(baseURL, admin, browser, page);
   } finally {
     await app.close();
   }
+}
+
+async function tapFigures(page: Page) {
+  const painted: number[] = [];
+  const whole: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('ad-card').waitFor();
+    const t = await tapToDialog(page);
+    painted.push(t.painted - LINKED_ITEM_WAIT_MS);
+    whole.push(t.whole - LINKED_ITEM_WAIT_MS);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  const figures = (xs: number[]) => {
+    const [cold, ...warm] = xs;
+    return `first ${cold!.toFixed(0)} ms (loads the dialog), then median ${median(warm).toFixed(0)} ms, max ${Math.max(...warm).toFixed(0)} ms over ${warm.length}`;
+  };
+  console.log(
+    `tap to the painted details dialog, 20 KB description (after the strip's ${LINKED_ITEM_WAIT_MS} ms wait): ` +
+      `${figures(painted)} (target 150 ms); the whole description in: ${figures(whole)}`,
+  );
+}
+
+async function idleFigures(
+  baseURL: string,
+  admin: Awaited<ReturnType<typeof administrator>>,
+  browser: Browser,
+  page: Page,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const idleShare = async () => {
+    const before = await taskSeconds(cdp);
+    await page.waitForTimeout(IDLE_MS);
+    return (((await taskSeconds(cdp)) - before) * 1000 * 100) / IDLE_MS;
+  };
+  await page.goto(`${baseURL}/dashboard`);
+  await page.getByTestId('dashboard').waitFor();
+  await skipReferralCodeDialog(page);
+  await page.waitForTimeout(3_000);
+  const withoutStrip = await idleShare();
+  for (const [n, seconds] of [
+    [1, 5],
+    [2, 10],
+    [3, 3],
+  ] as const) {
+    await insertAs(baseURL, admin, 'advertisements', {
+      title: `Bench ad ${n}`,
+      image_url: `/demo-ads/ad-${n}.svg`,
+      text_content: `Bench advertisement ${n}`,
+      display_duration_seconds: seconds,
+      target_screen: 'home',
+      detail_card_enabled: false,
+    });
+  }
+  // A new start reads the strip again.
+  await page.goto(`${baseURL}/dashboard`);
+  await page.getByTestId('ad-dots').waitFor();
+  await skipReferralCodeDialog(page);
+  await page.waitForTimeout(3_000);
+  const withStrip = await idleShare();
+  console.log(
+    `idle dashboard over ${IDLE_MS / 1000} s: main thread busy ${withStrip.toFixed(2)} % with a strip of 3 ` +
+      `advertisements, ${withoutStrip.toFixed(2)} % without any (target 2 %)`,
+  );
+  if (PROFILE_DIR) await profileIdle(browser, page, cdp, PROFILE_DIR, IDLE_MS);
 }
 
 await main();

@@ -3,7 +3,7 @@
 
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { type ComponentProps, createElement } from 'react';
+import { type ComponentProps, createElement, Profiler } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { controlledClient } from '../../../../tests/support/accountTestKit';
 import { startTestBackend, type TestBackend } from '../../../../tests/support/testBackend';
@@ -55,20 +55,30 @@ async function ads(rows: Record<string, unknown>[], target?: string) {
 function strip(screenKey: string, language: 'en' | 'ar' = 'en') {
   const nav = recordingNavigator();
   const store = createStore();
+  const renders = { count: 0 };
   renderWithApp(
     createElement(
       RecordingNavigatorScope,
       { navigator: nav } as ComponentProps<typeof RecordingNavigatorScope>,
-      createElement(AdvertisementCarousel, { targetScreen: screenKey }),
+      createElement(
+        Profiler,
+        { id: 'strip', onRender: () => void renders.count++ },
+        createElement(AdvertisementCarousel, { targetScreen: screenKey }),
+      ),
       createElement(AppOverlayHost),
     ),
     { store, language },
   );
-  return { nav, store };
+  return { nav, store, renders };
 }
 
 const titles = () => screen.queryAllByTestId('ad-card').map((c) => c.querySelector('p')?.textContent ?? '');
 const index = () => Number(screen.getByTestId('ad-strip').dataset.index);
+/** The index of the dot drawn as current, and how many are. */
+const currentDots = () =>
+  [...screen.getByTestId('ad-dots').children].flatMap((d, i) => (d.hasAttribute('data-current') ? [i] : []));
+const shownCards = () =>
+  screen.getAllByTestId('ad-card').flatMap((c, i) => (c.getAttribute('aria-hidden') === 'false' ? [i] : []));
 
 describe('feed', () => {
   it('drops expired advertisements unless kept, with the expired look for the kept ones', async () => {
@@ -114,10 +124,10 @@ describe('rotation', () => {
     // Drawn again from the kept feed.
     cleanup();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    strip(key);
+    const { renders } = strip(key);
     await act(async () => {});
     await act(async () => {});
-    return (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+    return Object.assign((ms: number) => act(async () => void vi.advanceTimersByTime(ms)), { renders });
   }
 
   it('keeps each card for its own time and wraps to the first', async () => {
@@ -138,6 +148,18 @@ describe('rotation', () => {
     expect(index()).toBe(2);
     await advance(3000);
     expect(index()).toBe(0);
+  });
+
+  it('a page change moves the track, the shown card and the one current dot, and renders nothing', async () => {
+    const advance = await onFakeTimers([{ display_duration_seconds: 2 }, { display_duration_seconds: 2 }, {}]);
+    const rendered = advance.renders.count;
+    expect([currentDots(), shownCards()]).toEqual([[0], [0]]);
+    await advance(2000);
+    expect([index(), currentDots(), shownCards()]).toEqual([1, [1], [1]]);
+    expect(screen.getByTestId('ad-track').style.transform).toBe('translateX(calc(-100% + 0px))');
+    await advance(2000);
+    expect([index(), currentDots(), shownCards()]).toEqual([2, [2], [2]]);
+    expect(advance.renders.count).toBe(rendered);
   });
 
   it('a card held under a finger waits, and gets its whole time again once let go', async () => {

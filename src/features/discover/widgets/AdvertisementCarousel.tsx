@@ -3,7 +3,7 @@ import { keyframes } from '@mui/system';
 import { ClockIcon, TimerIcon } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
 import { supabase } from '../../../core/supabase_config/supabaseConfig';
 import { DateTime } from '../../../core/utils/DateTime';
@@ -22,7 +22,6 @@ const SWIPE_PX = 40;
 // Past this movement a press is a drag, and the click that ends it opens nothing.
 const DRAG_SLOP_PX = 8;
 
-const fill = keyframes`from { transform: scaleX(0); } to { transform: scaleX(1); }`;
 const slideIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
 const fromSide = keyframes`from { opacity: 0; transform: translateX(16px); } to { opacity: 1; transform: none; }`;
 
@@ -38,24 +37,7 @@ function feedLoadable(key: string) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Fills from the left edge in both directions over the display time; a new bar starts empty. */
-function ProgressBar({ seconds }: { seconds: number }) {
-  return (
-    <Box
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, direction: 'ltr' }}
-      data-testid="ad-progress"
-    >
-      <Box
-        sx={{
-          height: '100%',
-          bgcolor: '#fff',
-          transformOrigin: 'left',
-          animation: `${fill} ${seconds}s linear forwards`,
-        }}
-      />
-    </Box>
-  );
-}
+const PAGE_EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
 
 /** The advertisements aimed at one screen, rotating on their own display times. */
 export function AdvertisementCarousel({
@@ -71,19 +53,82 @@ export function AdvertisementCarousel({
   return <Strip ads={ads} spacing={spacing} />;
 }
 
+/**
+ * The strip's moving parts, written straight to the page: a page change or a drag costs a transform on the track,
+ * the current dot's attribute and a new run of the bar's compositor animation, and never a render of the cards.
+ */
+interface PagerParts {
+  strip: HTMLElement;
+  track: HTMLElement;
+  dots: HTMLElement | null;
+  bar: HTMLElement;
+}
+
+type Ref<T> = { readonly current: T | null };
+
+function pagerParts(
+  strip: Ref<HTMLElement>,
+  track: Ref<HTMLElement>,
+  bar: Ref<HTMLElement>,
+  dots: Ref<HTMLElement>,
+): PagerParts | null {
+  return strip.current && track.current && bar.current
+    ? { strip: strip.current, track: track.current, bar: bar.current, dots: dots.current }
+    : null;
+}
+
+function paintPager(parts: PagerParts, index: number, drag: number | null, rtl: boolean) {
+  const { strip, track, dots } = parts;
+  strip.dataset.index = String(index);
+  track.style.transform = `translateX(calc(${(rtl ? 1 : -1) * index * 100}% + ${drag ?? 0}px))`;
+  track.style.transition = drag === null ? `transform ${PAGE_MS}ms ${PAGE_EASING}` : 'none';
+  const cards = track.children;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as HTMLElement;
+    const hidden = String(i !== index);
+    if (card.getAttribute('aria-hidden') !== hidden) card.setAttribute('aria-hidden', hidden);
+    card.tabIndex = i === index ? 0 : -1;
+  }
+  if (dots) {
+    for (let i = 0; i < dots.children.length; i++) {
+      (dots.children[i] as HTMLElement).toggleAttribute('data-current', i === index);
+    }
+  }
+}
+
+/** Fills the bar from the left over the card's display time; an expired card shows no bar. */
+function runProgress(bar: HTMLElement, ms: number, expired: boolean): Animation | null {
+  bar.style.visibility = expired ? 'hidden' : 'visible';
+  if (expired || typeof bar.animate !== 'function') return null;
+  return bar.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
+    duration: ms,
+    easing: 'linear',
+    fill: 'forwards',
+  });
+}
+
 function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSProperties['margin'] }) {
   const store = useStore();
   const navigator = useAppNavigator();
   const { isEnglish } = useAppLocalizations();
   const rtl = useTheme().direction === 'rtl';
-  const [page, setPage] = useState({ index: 0, cycle: 0 });
   const mounted = useRef(true);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const dotsRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const indexRef = useRef(0);
   const swipeFrom = useRef<number | null>(null);
   const dragged = useRef(false);
   const timeRanOut = useRef(false);
-  const [drag, setDrag] = useState<number | null>(null);
+  const rtlRef = useRef(rtl);
+  rtlRef.current = rtl;
+  // Set by the timer effect: shows a card and starts its time.
+  const showRef = useRef<(next: number) => void>(() => {});
   const held = useMemo(() => ads, [ads]);
-  const index = Math.min(page.index, held.length - 1);
+  if (indexRef.current >= held.length) indexRef.current = held.length - 1;
+
+  const parts = () => pagerParts(stripRef, trackRef, barRef, dotsRef);
 
   useEffect(() => {
     mounted.current = true;
@@ -92,32 +137,58 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
     };
   }, []);
 
-  // Each card's time counts from the moment it becomes current; a single card keeps restarting its own time.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the cycle restarts the timer on purpose
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      // Not under a finger: the card's time starts again when it lets go.
-      if (swipeFrom.current !== null) {
-        timeRanOut.current = true;
-        return;
-      }
-      setPage((p) => ({ index: (p.index + 1) % held.length, cycle: p.cycle + 1 }));
-    }, displayMs(held[index]));
-    return () => clearTimeout(timer);
-  }, [held, index, page.cycle]);
+  // After any render the page shows the current card again, whatever the render wrote.
+  useLayoutEffect(() => {
+    const p = pagerParts(stripRef, trackRef, barRef, dotsRef);
+    if (p) paintPager(p, indexRef.current, null, rtlRef.current);
+  });
 
-  const goTo = (next: number) => setPage((p) => ({ index: next, cycle: p.cycle + 1 }));
+  // Each card's time counts from the moment it becomes current; a single card keeps restarting its own time. The
+  // timer works on the page alone, so React sleeps between changes.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let progress: Animation | null = null;
+    const show = (next: number) => {
+      const p = pagerParts(stripRef, trackRef, barRef, dotsRef);
+      if (!p || !mounted.current) return;
+      indexRef.current = next;
+      paintPager(p, next, null, rtlRef.current);
+      progress?.cancel();
+      const ms = displayMs(held[next]!);
+      progress = runProgress(p.bar, ms, p.track.children[next]?.getAttribute('data-expired') === 'true');
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        // Not under a finger: the card's time starts again when it lets go.
+        if (swipeFrom.current !== null) {
+          timeRanOut.current = true;
+          return;
+        }
+        show((indexRef.current + 1) % held.length);
+      }, ms);
+    };
+    showRef.current = show;
+    show(indexRef.current);
+    return () => {
+      clearTimeout(timer);
+      progress?.cancel();
+      showRef.current = () => {};
+    };
+  }, [held]);
+
   const isForward = (dx: number) => (rtl ? dx > 0 : dx < 0);
   const endDrag = (dx: number | null) => {
     swipeFrom.current = null;
-    setDrag(null);
+    const index = indexRef.current;
     const ranOut = timeRanOut.current;
     timeRanOut.current = false;
     const next = dx === null || Math.abs(dx) < SWIPE_PX ? index : index + (isForward(dx) ? 1 : -1);
     // A swipe never wraps: at the ends the strip only springs back.
-    if (next !== index && next >= 0 && next < held.length) goTo(next);
-    else if (ranOut) goTo(index);
+    if (next !== index && next >= 0 && next < held.length) showRef.current(next);
+    else if (ranOut) showRef.current(index);
+    else {
+      const p = parts();
+      if (p) paintPager(p, index, null, rtl);
+    }
   };
 
   const openLinkedItem = async (id: string) => {
@@ -149,6 +220,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   };
 
   const now = DateTime.now();
+  const shown = indexRef.current;
   return (
     <Box
       sx={{
@@ -159,8 +231,9 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
       }}
     >
       <Box
+        ref={stripRef}
         data-testid="ad-strip"
-        data-index={index}
+        data-index={shown}
         sx={{
           position: 'relative',
           width: '100%',
@@ -180,7 +253,11 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
           if (from === null) return;
           const dx = e.clientX - from;
           if (Math.abs(dx) > DRAG_SLOP_PX) dragged.current = true;
-          if (dragged.current) setDrag(dragOffset(dx, isForward(dx), index, held.length));
+          const p = parts();
+          if (dragged.current && p) {
+            const index = indexRef.current;
+            paintPager(p, index, dragOffset(dx, isForward(dx), index, held.length), rtl);
+          }
         }}
         onPointerUp={(e) => endDrag(swipeFrom.current === null ? null : e.clientX - swipeFrom.current)}
         onPointerCancel={() => endDrag(null)}
@@ -195,15 +272,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
           }
         }}
       >
-        <Box
-          data-testid="ad-track"
-          sx={{ display: 'flex', height: '100%' }}
-          // Inline: a drag changes it on every move, which would make a style rule each time.
-          style={{
-            transform: `translateX(calc(${(rtl ? 1 : -1) * index * 100}% + ${drag ?? 0}px))`,
-            transition: drag === null ? `transform ${PAGE_MS}ms cubic-bezier(0.65, 0, 0.35, 1)` : 'none',
-          }}
-        >
+        <Box ref={trackRef} data-testid="ad-track" sx={{ display: 'flex', height: '100%', willChange: 'transform' }}>
           {held.map((ad, i) => {
             const expired = ad.isExpired(() => now);
             return (
@@ -211,11 +280,11 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                 key={ad.id}
                 data-testid="ad-card"
                 data-expired={expired}
-                aria-hidden={i !== index}
-                tabIndex={i === index ? 0 : -1}
+                aria-hidden={i !== shown}
+                tabIndex={i === shown ? 0 : -1}
                 onClick={(e) => {
                   // Only a tap on the card on show acts.
-                  if (i === index && e.detail <= 1) tap(ad, expired);
+                  if (i === indexRef.current && e.detail <= 1) tap(ad, expired);
                 }}
                 sx={{ position: 'relative', flex: '0 0 100%', height: '100%', bgcolor: '#e0e0e0', overflow: 'hidden' }}
               >
@@ -261,7 +330,6 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                     {ad.textContent}
                   </Typography>
                 )}
-                {!expired && i === index && <ProgressBar seconds={displayMs(ad) / 1000} />}
                 {expired && (
                   <>
                     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.55)' }} />
@@ -275,8 +343,33 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
             );
           })}
         </Box>
+        {/* One bar for the strip, filling from the left edge in both directions; a new card starts it empty. */}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 3,
+            direction: 'ltr',
+            pointerEvents: 'none',
+          }}
+          data-testid="ad-progress"
+        >
+          <Box
+            ref={barRef}
+            sx={{
+              height: '100%',
+              bgcolor: '#fff',
+              transformOrigin: 'left',
+              transform: 'scaleX(0)',
+              willChange: 'transform',
+            }}
+          />
+        </Box>
         {held.length > 1 && (
           <Box
+            ref={dotsRef}
             data-testid="ad-dots"
             sx={{
               position: 'absolute',
@@ -287,17 +380,21 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
               justifyContent: 'center',
               gap: 0.5,
               pointerEvents: 'none',
+              // A dot's change lays out this row alone.
+              contain: 'layout paint',
             }}
           >
             {held.map((ad, i) => (
               <Box
                 key={ad.id}
+                data-current={i === shown ? '' : undefined}
                 sx={{
-                  width: i === index ? 18 : 6,
+                  width: 6,
                   height: 6,
                   borderRadius: 3,
-                  // No width transition: it would lay the page out again in every frame of each page change.
-                  bgcolor: i === index ? '#fff' : 'rgba(255,255,255,0.5)',
+                  bgcolor: 'rgba(255,255,255,0.5)',
+                  // No width transition: it would lay the row out again in every frame of each page change.
+                  '&[data-current]': { width: 18, bgcolor: '#fff' },
                 }}
               />
             ))}
