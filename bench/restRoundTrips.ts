@@ -1,7 +1,8 @@
 // Prints REST round trips per second through supabase-js against the local backend (in-memory database),
 // single-row selects and upserts as a signed-in user under row-level security, with the client in a process
 // of its own: one request at a time, then 16 at once while a third process times /health and a sign-in.
-// On PGlite, and on PostgreSQL too when TEST_DATABASE_URL names a server (as `npm test` sets it).
+// On PGlite (its thread kept awake between requests as under `npm start`), and on PostgreSQL too when
+// TEST_DATABASE_URL names a server (as `npm test` sets it).
 // Targets: one at a time ≥ 500/s; 16 at once ≥ 1,500/s on PGlite and ≥ 3,000/s on PostgreSQL; under that
 // load /health and a sign-in within 100 ms.
 import { execFile } from 'node:child_process';
@@ -9,7 +10,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PostgresDatabase } from '../backend/local/db/postgres.ts';
-import { startBackend } from '../backend/local/server.ts';
+import { DEFAULT_DB_SPIN_MS, startBackend } from '../backend/local/server.ts';
 
 const run = promisify(execFile);
 const SECONDS = 3;
@@ -26,7 +27,13 @@ async function client(job: Record<string, unknown>) {
 
 async function benchOn(label: string, options: { databaseUrl?: string }, concurrentTarget: number) {
   // The bench user's password is hashed cheaply, as in the tests; the sign-in figure is the server's own time.
-  const backend = await startBackend({ dataDir: null, port: 0, ...options, env: { AUTH_BCRYPT_COST: '4' } });
+  const backend = await startBackend({
+    dataDir: null,
+    dbSpinMs: DEFAULT_DB_SPIN_MS,
+    port: 0,
+    ...options,
+    env: { AUTH_BCRYPT_COST: '4' },
+  });
   try {
     await backend.ctx.db.exec(`
       create table public.bench_rows (

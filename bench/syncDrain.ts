@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startBackend } from '../backend/local/server.ts';
+import { DEFAULT_DB_SPIN_MS, startBackend } from '../backend/local/server.ts';
 import { SyncEngine } from '../src/core/services/SyncEngine';
 import { DateTime } from '../src/core/utils/DateTime';
 import { setLogSink } from '../src/core/utils/logger';
@@ -21,7 +21,13 @@ const N = 1_000;
 setLogSink(() => {});
 
 const template = new Blob([readFileSync(await ensureTemplate())]);
-const backend = await startBackend({ dataDir: null, template, port: 0, env: { AUTH_BCRYPT_COST: '4' } });
+const backend = await startBackend({
+  dataDir: null,
+  dbSpinMs: DEFAULT_DB_SPIN_MS,
+  template,
+  port: 0,
+  env: { AUTH_BCRYPT_COST: '4' },
+});
 try {
   const client = createClient(backend.url, backend.ctx.keys.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

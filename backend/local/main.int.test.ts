@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parsePort, ROOT, startBackend } from './server.ts';
+import { parsePort, parseSpinMs, ROOT, startBackend } from './server.ts';
 
 describe('PORT setting', () => {
   it.each<[string, string | undefined, number | RegExp]>([
@@ -17,6 +17,17 @@ describe('PORT setting', () => {
   ])('%s', (_name, value, expected) => {
     if (expected instanceof RegExp) expect(() => parsePort(value, 8787)).toThrow(expected);
     else expect(parsePort(value, 8787)).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, number | RegExp]>([
+    ['PGLITE_SPIN_MS unset takes the default', undefined, 4],
+    ['PGLITE_SPIN_MS 0 turns it off', '0', 0],
+    ['PGLITE_SPIN_MS 50 is the most', '50', 50],
+    ['PGLITE_SPIN_MS above 50 is refused', '51', /from 0 to 50/],
+    ['PGLITE_SPIN_MS with a unit is refused', '4ms', /from 0 to 50/],
+  ])('%s', (_name, value, expected) => {
+    if (expected instanceof RegExp) expect(() => parseSpinMs(value, 4)).toThrow(expected);
+    else expect(parseSpinMs(value, 4)).toBe(expected);
   });
 
   it('an invalid port stops the server with a clear message', () => {

@@ -2,15 +2,17 @@
 import { join } from 'node:path';
 import { describeSeed, readSeedSettings, type SeedSettings, seedDemoData } from '../seed/seed.ts';
 import { readAuthSettings } from './auth/settings.ts';
-import { parsePort, ROOT, startBackend } from './server.ts';
+import { DEFAULT_DB_SPIN_MS, parsePort, parseSpinMs, ROOT, startBackend } from './server.ts';
 
 const DEFAULT_PORT = 8787;
 
 async function main() {
   let port: number;
   let seed: SeedSettings;
+  let dbSpinMs: number;
   try {
     port = parsePort(process.env.PORT, DEFAULT_PORT);
+    dbSpinMs = parseSpinMs(process.env.PGLITE_SPIN_MS, DEFAULT_DB_SPIN_MS);
     seed = readSeedSettings(process.env, { usesDatabaseUrl: Boolean(process.env.DATABASE_URL) });
   } catch (e) {
     console.error(`[Backend] ${(e as Error).message}`);
@@ -21,6 +23,7 @@ async function main() {
     databaseUrl: process.env.DATABASE_URL || undefined,
     // STATIC_DIR lets a second build (another checkout's e2e run) be served without touching dist/.
     staticDir: process.env.STATIC_DIR || join(ROOT, 'dist'),
+    dbSpinMs,
     port,
     // An explicit PORT is a promise to the user; the default may move to a free port.
     fallbackToFreePort: !process.env.PORT,

@@ -60,6 +60,11 @@ export interface BackendOptions {
   databaseUrl?: string;
   /** Start from a dumped, already migrated database (tests). */
   template?: Blob;
+  /**
+   * Embedded database: how long its thread stays awake for the next statement once it has answered them all,
+   * in milliseconds (0, the default, sleeps at once).
+   */
+  dbSpinMs?: number;
   /** Built app to serve at `/`; omitted, only the APIs answer. */
   staticDir?: string;
   env?: Record<string, string | undefined>;
@@ -78,6 +83,7 @@ export async function openDatabase(options: BackendOptions): Promise<Database> {
   return PgliteDatabase.open({
     dataDir: options.dataDir ? join(options.dataDir, 'pg') : undefined,
     loadDataDir: options.template,
+    spinMs: options.dbSpinMs,
   });
 }
 
@@ -174,6 +180,18 @@ export function parsePort(value: string | undefined, fallback: number): number {
   const port = Number(value);
   if (port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   return port;
+}
+
+/** Under `npm start`: one request after another (the sync queue, a page's reads) finds the database awake. */
+export const DEFAULT_DB_SPIN_MS = 4;
+
+/** PGLITE_SPIN_MS: milliseconds, 0 to 50 (more would keep a core busy for nothing). */
+export function parseSpinMs(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) > 50) {
+    throw new Error(`PGLITE_SPIN_MS must be a whole number from 0 to 50, got "${value}"`);
+  }
+  return Number(value);
 }
 
 function listen(app: Hono, port: number, hostname: string): Promise<Server> {

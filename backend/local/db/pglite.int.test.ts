@@ -260,3 +260,58 @@ describe('a statement past its time-out', () => {
     }
   });
 });
+
+describe('a thread that stays awake for the next call', () => {
+  let awake: PgliteDatabase;
+  beforeAll(async () => {
+    awake = await PgliteDatabase.open({ spinMs: 20 });
+    await awake.exec('create table s (id int primary key, v text)');
+  });
+  afterAll(async () => {
+    await awake.close();
+  });
+
+  it('answers calls sent one after another, within and after its waking time, each in order', async () => {
+    for (const [i, gap] of [0, 1, 5, 30, 0, 25, 2].entries()) {
+      await awake.query('insert into s (id, v) values ($1, $2)', [i, `gap ${gap}`]);
+      await new Promise((r) => setTimeout(r, gap));
+    }
+    const { rows } = await awake.query<{ id: number }>('select id from s order by id');
+    expect(rows.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('keeps the order of a burst sent while it waits, with transactions and notifications among them', async () => {
+    const heard: string[] = [];
+    const stop = await awake.listen('awake', (p) => heard.push(p));
+    await awake.query('select 1');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        i % 3 === 0
+          ? awake.transaction(async (tx) => {
+              await tx.query("select pg_notify('awake', $1)", [String(i)]);
+              return (await tx.query<{ n: number }>('select $1::int as n', [i], { last: true })).rows[0]!.n;
+            })
+          : awake.query<{ n: number }>('select $1::int as n', [i]).then((r) => r.rows[0]!.n),
+      ),
+    );
+    expect(answers).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    await expect.poll(() => heard).toEqual(['0', '3', '6', '9', '12', '15', '18', '21', '24', '27']);
+    await stop();
+  });
+
+  it('still answers a statement past its time-out at the time-out', async () => {
+    const started = Date.now();
+    const error = await awake
+      .transaction((tx) => tx.query(SLOW_READ), [['statement_timeout', '50']])
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: '57014' });
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect((await awake.query<{ n: number }>('select 7 as n')).rows).toEqual([{ n: 7 }]);
+  });
+
+  it('closes while it waits for a next call', async () => {
+    const brief = await PgliteDatabase.open({ spinMs: 50 });
+    await brief.query('select 1');
+    await brief.close();
+  });
+});

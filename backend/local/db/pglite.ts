@@ -10,7 +10,7 @@ import {
   settingsStatement,
   type TransactionSettings,
 } from './Database.ts';
-import type { ErrorFields, ThreadCall, ThreadMessage } from './pgliteThread.ts';
+import type { ErrorFields, ThreadCall, ThreadMessage, ThreadOptions } from './pgliteThread.ts';
 import type { Statement } from './preparedQuery.ts';
 
 // A file path, not a URL: under a browser-like test environment the global URL is not Node's, and the worker
@@ -186,14 +186,19 @@ export class PgliteDatabase implements Database {
   private constructor(
     private thread: Thread,
     private readonly dataDir: string | undefined,
+    private readonly spinMs: number,
   ) {}
 
-  /** `dataDir` undefined means in memory; `loadDataDir` starts from a dumped template. */
-  static async open(options: { dataDir?: string; loadDataDir?: Blob } = {}): Promise<PgliteDatabase> {
+  /**
+   * `dataDir` undefined means in memory; `loadDataDir` starts from a dumped template; `spinMs`, how long the
+   * thread stays awake for the next call once it has answered them all (0, the default, sleeps at once).
+   */
+  static async open(options: { dataDir?: string; loadDataDir?: Blob; spinMs?: number } = {}): Promise<PgliteDatabase> {
     const template = options.loadDataDir ? await options.loadDataDir.arrayBuffer() : undefined;
+    const spinMs = options.spinMs ?? 0;
     let db: PgliteDatabase | undefined;
-    const thread = PgliteDatabase.spawn(options.dataDir, template, (c, p) => db?.notify(c, p));
-    db = new PgliteDatabase(thread, options.dataDir);
+    const thread = PgliteDatabase.spawn(options.dataDir, template, spinMs, (c, p) => db?.notify(c, p));
+    db = new PgliteDatabase(thread, options.dataDir, spinMs);
     await thread.ready.catch(async (e) => {
       await thread.stop(e);
       throw e;
@@ -204,9 +209,10 @@ export class PgliteDatabase implements Database {
   private static spawn(
     dataDir: string | undefined,
     loadDataDir: ArrayBuffer | undefined,
+    spinMs: number,
     onNotify: (channel: string, payload: string) => void,
   ): Thread {
-    const worker = new Worker(THREAD, { workerData: { dataDir, loadDataDir } });
+    const worker = new Worker(THREAD, { workerData: { dataDir, loadDataDir, spinMs } satisfies ThreadOptions });
     return new Thread(worker, onNotify);
   }
 
@@ -234,7 +240,7 @@ export class PgliteDatabase implements Database {
       const waiting = await this.thread.stop(timedOut(), true);
       try {
         this.restarts++;
-        this.thread = PgliteDatabase.spawn(dataDir, undefined, (c, p) => this.notify(c, p));
+        this.thread = PgliteDatabase.spawn(dataDir, undefined, this.spinMs, (c, p) => this.notify(c, p));
         await this.thread.ready;
         for (const channel of this.listeners.keys()) await this.thread.call({ op: 'listen', channel });
         this.thread.resend(waiting);

@@ -1,7 +1,7 @@
 // The embedded database's own thread. PGlite runs a statement synchronously inside WebAssembly, so on the
 // server's thread one slow statement would stop every request, heartbeat and health check with it; here it
 // stops only this thread, which the server can end and start again. The server sends one call at a time.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -9,6 +9,12 @@ import { PreparedStatements, type Statement } from './preparedQuery.ts';
 
 export interface ThreadOptions {
   dataDir?: string;
+  /**
+   * How long the thread stays awake for the next call once it has answered every call sent (0: it sleeps at
+   * once). A call that finds it asleep waits for it to wake, and PGlite runs it two to three times slower on a
+   * core gone idle; a client sending one request after another keeps it awake for a few milliseconds of CPU.
+   */
+  spinMs?: number;
   /** A dumped data directory to start from (gzip tarball). */
   loadDataDir?: ArrayBuffer;
 }
@@ -118,7 +124,10 @@ async function main(port: NonNullable<typeof parentPort>, options: ThreadOptions
 
   // Calls run in the order they came, each to its end, as they would on one connection.
   let queue: Promise<unknown> = Promise.resolve();
-  port.on('message', ({ id, call }: { id: number; call: ThreadCall }) => {
+  let unanswered = 0;
+  const spinMs = options.spinMs ?? 0;
+  const take = ({ id, call }: { id: number; call: ThreadCall }) => {
+    unanswered++;
     queue = queue.then(async () => {
       try {
         const value = await answer(call);
@@ -127,9 +136,23 @@ async function main(port: NonNullable<typeof parentPort>, options: ThreadOptions
       } catch (e) {
         port.postMessage({ kind: 'error', id, error: errorFields(e) } satisfies ThreadMessage);
       }
-      if (call.op === 'close') port.close();
+      unanswered--;
+      if (call.op === 'close') {
+        port.close();
+        return;
+      }
+      if (unanswered === 0 && spinMs > 0) awaitNext();
     });
-  });
+  };
+  /** Polls for the next call for up to `spinMs`; one that comes is queued behind this one, in order. */
+  const awaitNext = () => {
+    const until = performance.now() + spinMs;
+    while (performance.now() < until) {
+      const next = receiveMessageOnPort(port);
+      if (next) return take(next.message);
+    }
+  };
+  port.on('message', take);
   port.postMessage({ kind: 'ready' } satisfies ThreadMessage);
 }
 
