@@ -17,6 +17,7 @@ import { isOnlineProvider } from '../../presentation/providers/connectivityProvi
 import { notificationCountProvider } from '../../presentation/providers/notificationProviders';
 import { shellServicesProvider } from '../../presentation/providers/shellProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
+import { useLoopAnimation } from '../../presentation/widgets/loopAnimation';
 import { NotificationBadge } from '../../presentation/widgets/NotificationBadge';
 import { boldGlyph, fillGlyph, type Glyph, regularGlyph, StyledGlyph } from '../../presentation/widgets/StyledGlyph';
 import { UrlLine } from '../pages/UrlLine';
@@ -213,6 +214,12 @@ function Dot({
 }
 
 /** The user's circle: the initial or a spinner, the premium ring and the offline, premium and unread badges. */
+// A member's avatar breathes and a light crosses it, by transforms alone: a moving background would repaint in
+// every frame. The light is a gradient layer 2.5 times the avatar's size, slid from its far corner to the near one.
+const AVATAR_LOOP = { duration: 3000, easing: 'ease-in-out', direction: 'alternate' } as const;
+const AVATAR_BREATH: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.03)' }];
+const AVATAR_SHIMMER: Keyframe[] = [{ transform: 'translate(-60%, -60%)' }, { transform: 'translate(0, 0)' }];
+
 export function HeaderAvatar({
   isDark,
   hasUnreadChat,
@@ -227,6 +234,10 @@ export function HeaderAvatar({
   const user = useUserNames();
   const online = useOnline();
   const premium = usePremium();
+  const breath = useRef<HTMLDivElement>(null);
+  const shimmer = useRef<HTMLDivElement>(null);
+  useLoopAnimation(breath, premium ? AVATAR_BREATH : null, AVATAR_LOOP);
+  useLoopAnimation(shimmer, premium ? AVATAR_SHIMMER : null, AVATAR_LOOP);
   const content = avatarContent({
     profileState: profile.state,
     profile: profile.state === 'hasData' ? profile.data : null,
@@ -261,13 +272,8 @@ export function HeaderAvatar({
           alignItems: 'center',
           justifyContent: 'center',
           overflow: 'hidden',
-          ...(premium
-            ? {
-                '@keyframes avatarBreath': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.03)' } },
-                animation: 'avatarBreath 3s ease-in-out infinite alternate',
-              }
-            : {}),
         }}
+        ref={breath}
       >
         {content.kind === 'spinner' ? (
           <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
@@ -278,17 +284,16 @@ export function HeaderAvatar({
         )}
         {premium ? (
           <Box
+            ref={shimmer}
             aria-hidden
             sx={{
               position: 'absolute',
-              inset: 0,
+              top: 0,
+              left: 0,
+              width: '250%',
+              height: '250%',
               background: `linear-gradient(45deg, transparent 30%, ${alpha('#FFFFFF', 0.45)} 50%, transparent 70%)`,
-              backgroundSize: '250% 250%',
-              '@keyframes avatarShimmer': {
-                from: { backgroundPosition: '100% 100%' },
-                to: { backgroundPosition: '0% 0%' },
-              },
-              animation: 'avatarShimmer 3s ease-in-out infinite alternate',
+              willChange: 'transform',
             }}
           />
         ) : null}

@@ -8,46 +8,37 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { userProfileProvider } from '../../presentation/providers/authProviders';
 import { activeReferralCampaignProvider } from '../../presentation/providers/referralProviders';
+import { CountdownText } from '../../presentation/widgets/CountdownText';
+import { useLoopAnimation } from '../../presentation/widgets/loopAnimation';
 import { SIDE_ROOM } from './CampaignOverlay';
 import { BLUE, GRADIENT, showReferralCodeDialog, TEAL } from './ReferralCodeDialog';
 import { formatDuration, referralWindowLeft, reminderVisible } from './referralScreenRules';
 
 const profileLoadable = loadable(userProfileProvider);
+const SWEEP_TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 
 export function ReferralReminderCard() {
   const store = useStore();
   const navigator = useAppNavigator();
   const dark = useTheme().palette.mode === 'dark';
   const profile = useAtomValue(profileLoadable);
-  const [remaining, setRemaining] = useState<number | null>(null);
-  const [now, setNow] = useState(() => Date.now());
+  const [, setEnded] = useState(0);
   const mounted = useRef(false);
+  const sweep = useRef<HTMLDivElement>(null);
+  const now = Date.now();
+  const left = profile.state === 'hasData' ? referralWindowLeft(profile.data, now) : null;
+  useLoopAnimation(sweep, left === null ? null : SWEEP_TURN, { duration: 4000 });
 
   useEffect(() => {
     mounted.current = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    // Reads the profile already loaded: the ticks make no request.
-    const update = async () => {
-      const value = await Promise.resolve(store.get(userProfileProvider)).catch(() => null);
-      const t = Date.now();
-      const left = referralWindowLeft(value, t);
-      if (left === null || !mounted.current) return;
-      setRemaining(Math.max(0, left));
-      setNow(t);
-      if (left < 0 && timer !== null) {
-        clearInterval(timer);
-        timer = null;
-      }
-    };
-    void update();
-    timer = setInterval(() => void update(), 1000);
     return () => {
       mounted.current = false;
-      if (timer !== null) clearInterval(timer);
     };
-  }, [store]);
+  }, []);
 
-  if (profile.state !== 'hasData' || !reminderVisible(profile.data, now)) return null;
+  // The countdown writes its own text each second; the card renders again only when the time is up.
+  if (profile.state !== 'hasData' || left === null || !reminderVisible(profile.data, now)) return null;
+  const endsAt = now + left;
 
   const open = async () => {
     const campaign = await Promise.resolve(store.get(activeReferralCampaignProvider)).catch(() => null);
@@ -70,13 +61,13 @@ export function ReferralReminderCard() {
       }}
     >
       <Box
+        ref={sweep}
         aria-hidden
         sx={{
           position: 'absolute',
           inset: '-150%',
           background: `conic-gradient(from 0deg, ${BLUE} 0%, ${TEAL} 40%, #A855F7 60%, ${BLUE} 100%)`,
-          animation: 'referralSweep 4s linear infinite',
-          '@keyframes referralSweep': { to: { transform: 'rotate(360deg)' } },
+          willChange: 'transform',
         }}
       />
       <Box
@@ -109,7 +100,10 @@ export function ReferralReminderCard() {
           <Typography sx={{ fontWeight: 800, fontSize: 14 }}>معك كود دعوة؟ استلم هديتك الآن! 🎁</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>أدخل كود صديقك لتفعيل ميزات PRO فوراً</Typography>
         </Box>
-        <Box
+        <CountdownText
+          endsAt={endsAt}
+          format={formatDuration}
+          onEnd={() => setEnded((n) => n + 1)}
           data-testid="referral-countdown"
           dir="ltr"
           sx={{
@@ -122,10 +116,10 @@ export function ReferralReminderCard() {
             color: BLUE,
             bgcolor: dark ? 'rgba(59,130,246,0.15)' : 'rgba(59,130,246,0.08)',
             flexShrink: 0,
+            // A tick lays out and paints this chip alone.
+            contain: 'layout paint',
           }}
-        >
-          {remaining === null ? '' : formatDuration(remaining)}
-        </Box>
+        />
       </Box>
     </ButtonBase>
   );

@@ -217,7 +217,7 @@ describe('the reminder card', () => {
   }
 
   it('created 23 h 59 m ago: about one minute left, and its ticks read the loaded profile only', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(Date.parse('2026-06-01T12:00:00Z'));
     renderCard({ created_at: new Date(Date.now() - (23 * H + 59 * 60_000)).toISOString(), referred_by: null });
     await act(async () => {});

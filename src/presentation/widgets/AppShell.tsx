@@ -46,6 +46,7 @@ import {
   XIcon,
 } from './entryIcons.generated';
 import { FitText } from './FitText';
+import { useLoopAnimation } from './loopAnimation';
 import { ScreenAlertBarrier } from './ScreenAlertBarrier';
 import { useIsWide } from './useWindowWidth';
 
@@ -522,11 +523,20 @@ function ChatBanner({
 const RavoExpertScreenLazy = () =>
   import('../../features/ravo_expert/RavoExpertScreen').then((m) => ({ default: m.RavoExpertScreen }));
 
+// The glow breathes by the opacity of a layer of its own: an animated shadow would repaint every frame.
+const GLOW_BREATH: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
 function RavoExpertFab({ wide }: { wide: boolean }) {
   const navigator = useAppNavigator();
   const services = useAtomValue(shellServicesProvider);
   const enabled = useAtomValue(services.ravoExpertEnabled);
   const [isPressed, setIsPressed] = useState(false);
+  const glow = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(glow, enabled === false ? null : GLOW_BREATH, {
+    duration: 2000,
+    easing: 'ease-in-out',
+    direction: 'alternate',
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -581,8 +591,8 @@ function RavoExpertFab({ wide }: { wide: boolean }) {
         zIndex: 3,
       }}
     >
-      {/* The glow breathes by the opacity of a layer of its own: an animated shadow would repaint every frame. */}
       <span
+        ref={glow}
         aria-hidden="true"
         style={{
           position: 'absolute',
@@ -590,11 +600,9 @@ function RavoExpertFab({ wide }: { wide: boolean }) {
           borderRadius: 'inherit',
           boxShadow: '0 0 14px rgba(139, 92, 246, 0.35)',
           pointerEvents: 'none',
-          animation: 'ravo-fab-pulse 2s ease-in-out infinite alternate',
         }}
       />
       <RavoAnimatedLogo size={24} isDark />
-      <style>{'@keyframes ravo-fab-pulse { from { opacity: 0; } to { opacity: 1; } }'}</style>
     </ButtonBase>
   );
 }
