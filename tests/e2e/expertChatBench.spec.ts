@@ -32,6 +32,7 @@ test.use({ trace: 'off' });
 
 test('expert chat figures: first paint of a stored conversation, long tasks of a streamed answer', async ({
   page,
+  browser,
   baseURL,
 }) => {
   test.setTimeout(180_000);
@@ -63,27 +64,40 @@ test('expert chat figures: first paint of a stored conversation, long tasks of a
   await expect(page.getByText('سؤال 198')).toBeVisible();
 
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __over50: number };
-    w.__longest = 0;
-    w.__over50 = 0;
+    const w = window as unknown as { __tasks: { at: number; ms: number }[] };
+    w.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        w.__longest = Math.max(w.__longest, e.duration);
-        if (e.duration > 50) w.__over50++;
-      }
+      for (const e of list.getEntries()) w.__tasks.push({ at: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask' });
   });
   await slowDownCpuWhenAsked(page);
   await page.getByRole('textbox', { name: 'اكتب رسالتك هنا…' }).fill('نص طويل [long]');
+  // EXPERT_BENCH_TRACE=file.json records a Chromium trace of the send and the streamed answer, with JS samples.
+  const tracePath = process.env.EXPERT_BENCH_TRACE;
+  if (tracePath)
+    await browser.startTracing(page, {
+      path: tracePath,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler'],
+    });
+  const sentAt = await page.evaluate(() => performance.now());
   await page.getByTestId('composer-send').click();
   await expect(page.getByTestId('composer-send')).toHaveAttribute('data-mode', 'send', { timeout: 60_000 });
-  const tasks = await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __over50: number };
-    return { longest: Math.round(w.__longest), over50: w.__over50 };
-  });
+  // Measured once the whole answer is drawn, not only received.
+  await expect(page.getByTestId('expert-answer-bubble').last()).toContainText('الفقرة 400:', { timeout: 30_000 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  if (tracePath) await browser.stopTracing();
+  const tasks = await page.evaluate((sent) => {
+    const w = window as unknown as { __tasks: { at: number; ms: number }[] };
+    return {
+      longest: Math.round(Math.max(0, ...w.__tasks.map((t) => t.ms))),
+      over50: w.__tasks.filter((t) => t.ms > 50).length,
+      all: w.__tasks.map((t) => `${Math.round(t.ms)} ms at ${Math.round(t.at - sent)} ms`).join(', '),
+    };
+  }, sentAt);
   console.log(
     `expert chat: conversation painted ${paintMs} ms after the tap (target ≤ 1000, includes the button's 80 ms); ` +
-      `28,000-character streamed answer: longest task ${tasks.longest} ms (target < 50), tasks over 50 ms ${tasks.over50}`,
+      `28,000-character streamed answer: longest task ${tasks.longest} ms (target < 50), tasks over 50 ms ${tasks.over50}` +
+      ` [long tasks, from the send: ${tasks.all || 'none'}]`,
   );
   expect(paintMs).toBeLessThan(3000);
 });

@@ -13,7 +13,7 @@ import {
   WifiSlash,
   X,
 } from '@phosphor-icons/react';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { forwardRef, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { QuotaBanner } from './ExpertQuota';
@@ -220,10 +220,58 @@ function hintFor(listening: boolean, mode: string | null): string {
 }
 
 const COMPOSER_RADIUS = 22;
+const FIELD_MAX_ROWS = 6;
+// MUI's line height for a field's text.
+const FIELD_LINE_EM = 1.4375;
+
+const sizesItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 /**
- * The composer's field, drawn again only when its own props change: the autosizing text area measures itself after
- * every draw, which would lay the whole page out again in each frame of a growing answer.
+ * A text area that grows with its text up to `maxRows` lines, then scrolls. Where the browser sizes fields to
+ * their content it is left to CSS; elsewhere it is measured when its text changes, and an empty one is reset to a
+ * line without a measure. Neither reads the page's layout when the screen around it redraws.
+ */
+const GrowingTextarea = forwardRef<
+  HTMLTextAreaElement,
+  React.TextareaHTMLAttributes<HTMLTextAreaElement> & { maxRows?: number; type?: string }
+>(function GrowingTextarea({ maxRows = FIELD_MAX_ROWS, type: _type, style, ...props }, ref) {
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  const setRefs = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      own.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
+  const text = String(props.value ?? '');
+  useLayoutEffect(() => {
+    const el = own.current;
+    if (!el || sizesItself) return;
+    el.style.height = '';
+    if (text !== '' && el.scrollHeight > el.clientHeight) el.style.height = `${el.scrollHeight}px`;
+  }, [text]);
+  return (
+    <textarea
+      {...props}
+      rows={1}
+      ref={setRefs}
+      style={
+        {
+          ...style,
+          fieldSizing: 'content',
+          maxHeight: `${maxRows * FIELD_LINE_EM}em`,
+          overflowY: 'auto',
+        } as React.CSSProperties
+      }
+    />
+  );
+});
+
+/**
+ * The composer's field, drawn again only when its own props change; it sizes itself without measuring the page
+ * (MUI's autosizing text area measures after every draw, which lays out the whole conversation again).
  */
 const ComposerField = memo(function ComposerField({
   inputRef,
@@ -248,21 +296,21 @@ const ComposerField = memo(function ComposerField({
     <InputBase
       inputRef={inputRef}
       multiline
-      minRows={1}
-      maxRows={6}
+      inputComponent={GrowingTextarea}
       disabled={disabled}
       value={value}
       onChange={(e) => onText(e.target.value)}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
       placeholder={placeholder}
-      inputProps={{ dir: 'rtl', 'aria-label': 'اكتب رسالتك هنا…' }}
+      inputProps={{ dir: 'rtl', 'aria-label': 'اكتب رسالتك هنا…', maxRows: FIELD_MAX_ROWS }}
       sx={{
         flex: 1,
+        minWidth: 0,
         px: 1,
         py: 0.75,
         fontSize: 14.5,
-        '& textarea': { caretColor: accent },
+        '& textarea': { caretColor: accent, lineHeight: `${FIELD_LINE_EM}em`, minWidth: 0 },
         '& textarea::placeholder': listening ? { color: accent, opacity: 1 } : {},
       }}
     />

@@ -321,7 +321,8 @@ export function ExpertHeader({
     setMenuAnchor(null);
     const studio = STUDIO_OF_MENU[value as keyof typeof STUDIO_OF_MENU];
     if (studio) openStudio(studio);
-    else if (value === 'export') exportChat(ui, isDark, persona, sessions.activeMessages);
+    // Read now: the header is not redrawn while an answer grows, so its sessions may lag behind the chat.
+    else if (value === 'export') exportChat(ui, isDark, persona, notifier().state.activeMessages);
     else if (value === 'delete') void confirmClearActive(ui, isDark, persona, setConfirmDialogOpen);
   };
 
