@@ -1,16 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, type PrimitiveAtom, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { PrimitiveAtom } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiPersonaModel } from '../../../../data/models/AiPersonaModel';
 import { CodeExecResult, CodeExecService } from '../../../../data/services/CodeExecService';
-import { CppStudioSessionManager } from '../../../../data/services/CppStudioSessionManager';
 import { MembershipStatus } from '../../../../domain/models/MembershipStatus';
-import { AppLocalizationsScope, lookupAppLocalizations } from '../../../../l10n/AppLocalizations';
-import { setKeyboardSource } from '../../../../platform/keyboard';
-import {
-  RecordingNavigatorScope,
-  recordingNavigator,
-} from '../../../../presentation/widgets/testing/recordingNavigator';
 
 // The gate's and the alerts' inputs as plain atoms the tests set.
 vi.mock('../../../../presentation/providers/ravoExpertProviders', async () =>
@@ -28,55 +21,14 @@ vi.mock('../../../../presentation/providers/screenAlertProviders', async () =>
 
 const { expertPersonasProvider } = await import('../../../../presentation/providers/ravoExpertProviders');
 const { membershipStatusProvider } = await import('../../../../presentation/providers/membershipProviders');
-const { CppCodeStudioSheet } = await import('./CppCodeStudioSheet');
 const { cppStudioSlots } = await import('./cppStudioSlots');
+const { studioSheetTestKit } = await import('./studioSheetTestKit');
 
-type Store = ReturnType<typeof createStore>;
-let store: Store;
-let keyboard = 0;
-const keyboardListeners = new Set<() => void>();
-
-function setKeyboard(height: number) {
-  keyboard = height;
-  act(() => {
-    for (const l of keyboardListeners) l();
-  });
-}
-
-function mount(props: Parameters<typeof CppCodeStudioSheet>[0]) {
-  return render(
-    <Provider store={store}>
-      <AppLocalizationsScope value={lookupAppLocalizations('ar')}>
-        <RecordingNavigatorScope navigator={recordingNavigator()}>
-          <CppCodeStudioSheet {...props} />
-        </RecordingNavigatorScope>
-      </AppLocalizationsScope>
-    </Provider>,
-  );
-}
+const { kit, mount, setKeyboard } = studioSheetTestKit();
 
 const studioCard = () => screen.getByTestId('cpp-studio');
 
-beforeEach(() => {
-  store = createStore();
-  keyboard = 0;
-  setKeyboardSource({
-    height: () => keyboard,
-    subscribe: (l) => {
-      keyboardListeners.add(l);
-      return () => keyboardListeners.delete(l);
-    },
-  });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
-  vi.spyOn(CppStudioSessionManager, 'loadSession').mockReturnValue(null);
-  vi.spyOn(CppStudioSessionManager, 'saveSessionDebounced').mockImplementation(() => {});
-  vi.spyOn(CppStudioSessionManager, 'saveSessionImmediate').mockResolvedValue();
-});
-
 afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  setKeyboardSource(null);
   for (const k of Object.keys(cppStudioSlots)) delete cppStudioSlots[k as keyof typeof cppStudioSlots];
 });
 
@@ -224,8 +176,8 @@ describe('opening', () => {
       is_premium: true,
       free_request_limit: 0,
     });
-    store.set(expertPersonasProvider as PrimitiveAtom<unknown>, [persona]);
-    store.set(membershipStatusProvider as unknown as PrimitiveAtom<MembershipStatus>, MembershipStatus.none());
+    kit.store.set(expertPersonasProvider as PrimitiveAtom<unknown>, [persona]);
+    kit.store.set(membershipStatusProvider as unknown as PrimitiveAtom<MembershipStatus>, MembershipStatus.none());
     const closeSheet = vi.fn();
     mount({ personaId: 'p-cpp', closeSheet });
     expect(await screen.findByTestId('studio-locked-overlay')).toBeTruthy();

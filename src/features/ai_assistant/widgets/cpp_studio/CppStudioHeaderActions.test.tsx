@@ -1,20 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxNames } from '../../../../data/local/appBoxes';
 import { MemoryBoxStorage } from '../../../../data/local/BoxStorage';
 import { type Box, initBoxStore } from '../../../../data/local/BoxStore';
 import { CodeExecResult, CodeExecService } from '../../../../data/services/CodeExecService';
-import { CppStudioSessionManager } from '../../../../data/services/CppStudioSessionManager';
-import { AppLocalizationsScope, lookupAppLocalizations } from '../../../../l10n/AppLocalizations';
-import { setKeyboardSource } from '../../../../platform/keyboard';
 import { RecordingFileShareSheet } from '../../../../platform/share';
 import { AppOverlayHost } from '../../../../presentation/widgets/AppOverlay';
 import { StudioTourOverlay } from '../../../../presentation/widgets/StudioTourOverlay';
-import {
-  RecordingNavigatorScope,
-  recordingNavigator,
-} from '../../../../presentation/widgets/testing/recordingNavigator';
 import { CppStudioNotifier, type CppStudioState } from './CppStudioNotifier';
 import { setCppExportPlatform } from './cppStudioExports';
 import { CPP_OVERVIEW_KEY, CPP_TOUR_KEY } from './cppStudioGuide';
@@ -32,24 +24,11 @@ vi.mock('../../../../presentation/providers/screenAlertProviders', async () =>
   (await import('./studioSheetTestStubs')).screenAlertStub(),
 );
 
-const { CppCodeStudioSheet } = await import('./CppCodeStudioSheet');
+const { studioSheetTestKit } = await import('./studioSheetTestKit');
 
 const OVERVIEW_TITLE = 'استوديو C++ وأساسيات البرمجة';
-let store: ReturnType<typeof createStore>;
+const { mount } = studioSheetTestKit({ besideSheet: <AppOverlayHost /> });
 let box: Box;
-
-function mount(props: Parameters<typeof CppCodeStudioSheet>[0] = {}) {
-  return render(
-    <Provider store={store}>
-      <AppLocalizationsScope value={lookupAppLocalizations('ar')}>
-        <RecordingNavigatorScope navigator={recordingNavigator()}>
-          <CppCodeStudioSheet {...props} />
-          <AppOverlayHost />
-        </RecordingNavigatorScope>
-      </AppLocalizationsScope>
-    </Provider>,
-  );
-}
 
 const overview = () => screen.queryByRole('dialog', { name: OVERVIEW_TITLE });
 const tour = () => screen.queryByTestId('studio-tour');
@@ -63,19 +42,7 @@ async function closeOverview(): Promise<void> {
 }
 
 beforeEach(async () => {
-  store = createStore();
   box = await initBoxStore(new MemoryBoxStorage()).openBox(BoxNames.settings);
-  setKeyboardSource({ height: () => 0, subscribe: () => () => {} });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
-  vi.spyOn(CppStudioSessionManager, 'loadSession').mockReturnValue(null);
-  vi.spyOn(CppStudioSessionManager, 'saveSessionDebounced').mockImplementation(() => {});
-  vi.spyOn(CppStudioSessionManager, 'saveSessionImmediate').mockResolvedValue();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  setKeyboardSource(null);
 });
 
 describe('overview and tour', () => {
