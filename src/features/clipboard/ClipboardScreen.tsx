@@ -14,7 +14,6 @@ import {
   ListItemIcon,
   ListItemText,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -33,6 +32,7 @@ import {
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { StoragePolicyDialog } from '../../presentation/widgets/StoragePolicyDialog';
+import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { Isolated } from '../../presentation/widgets/UserText';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
@@ -196,47 +196,33 @@ export function ClipboardScreen() {
               >
                 {selectedTitle(selection.ids.size)}
               </Typography>
-              <Tooltip title="Select All">
-                <IconButton aria-label="Select All" onClick={() => setSelection((s) => selectAll(s, shownIds))}>
-                  {everyShownSelected ? <CheckSquare size={22} weight="fill" color={BLUE} /> : <Square size={22} />}
-                </IconButton>
-              </Tooltip>
-              <Tooltip title={t('Sync All', 'مزامنة الكل')}>
-                <IconButton ref={syncAllKey} aria-label={t('Sync All', 'مزامنة الكل')} onClick={syncAll}>
-                  <CloudIcon on color={BLUE} size={22} />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title={t('Unsync All', 'إلغاء مزامنة الكل')}>
-                <IconButton ref={unsyncAllKey} aria-label={t('Unsync All', 'إلغاء مزامنة الكل')} onClick={unsyncAll}>
-                  <CloudIcon on={false} color="#94A3B8" size={22} />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Move to Group">
-                <IconButton aria-label="Move to Group" onClick={() => openMove([...selection.ids])}>
-                  <PhosphorGlyph codePoint={0xe026} size={22} />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Delete Selected">
-                <IconButton aria-label="Delete Selected" onClick={() => setDeleteIds([...selection.ids])}>
-                  <Trash size={22} color={RED} />
-                </IconButton>
-              </Tooltip>
+              <TipIconButton label="Select All" onClick={() => setSelection((s) => selectAll(s, shownIds))}>
+                {everyShownSelected ? <CheckSquare size={22} weight="fill" color={BLUE} /> : <Square size={22} />}
+              </TipIconButton>
+              <TipIconButton label={t('Sync All', 'مزامنة الكل')} ref={syncAllKey} onClick={syncAll}>
+                <CloudIcon on color={BLUE} size={22} />
+              </TipIconButton>
+              <TipIconButton label={t('Unsync All', 'إلغاء مزامنة الكل')} ref={unsyncAllKey} onClick={unsyncAll}>
+                <CloudIcon on={false} color="#94A3B8" size={22} />
+              </TipIconButton>
+              <TipIconButton label="Move to Group" onClick={() => openMove([...selection.ids])}>
+                <PhosphorGlyph codePoint={0xe026} size={22} />
+              </TipIconButton>
+              <TipIconButton label="Delete Selected" onClick={() => setDeleteIds([...selection.ids])}>
+                <Trash size={22} color={RED} />
+              </TipIconButton>
             </>
           ) : (
             <>
               <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 22 }} data-testid="screen-title">
                 {t('Clipboard', 'الحافظة')}
               </Typography>
-              <Tooltip title="آلية تخزين البيانات">
-                <IconButton aria-label="آلية تخزين البيانات" onClick={() => setPolicyOpen(true)}>
-                  <Info size={22} />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Clipboard Settings">
-                <IconButton aria-label="Clipboard Settings" onClick={() => void navigator.push('/clipboard-settings')}>
-                  <Gear size={22} />
-                </IconButton>
-              </Tooltip>
+              <TipIconButton label="آلية تخزين البيانات" onClick={() => setPolicyOpen(true)}>
+                <Info size={22} />
+              </TipIconButton>
+              <TipIconButton label="Clipboard Settings" onClick={() => void navigator.push('/clipboard-settings')}>
+                <Gear size={22} />
+              </TipIconButton>
             </>
           )}
         </Toolbar>

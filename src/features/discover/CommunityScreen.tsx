@@ -1,7 +1,7 @@
 // The community board: welcome message, restriction banner, category chips and the paged list of posts, with the
 // search page, the composer and each post's menus.
 
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -29,6 +29,7 @@ import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualL
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { OfflineWarningWidget } from '../../presentation/widgets/OfflineWarningWidget';
 import { ShimmerListColumn, ShimmerListTile } from '../../presentation/widgets/Shimmer';
+import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { UserText } from '../../presentation/widgets/UserText';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { CommunityNewPostSheet } from './community/CommunityNewPostSheet';
@@ -243,20 +244,13 @@ export function CommunityScreen() {
             {t('Community', 'المجتمع')}
           </Typography>
         </Box>
-        <Tooltip title={t('Search', 'بحث')}>
-          <IconButton aria-label={t('Search', 'بحث')} onClick={openSearch}>
-            <MagnifyingGlassIcon size={22} />
-          </IconButton>
-        </Tooltip>
+        <TipIconButton label={t('Search', 'بحث')} onClick={openSearch}>
+          <MagnifyingGlassIcon size={22} />
+        </TipIconButton>
         {isAdmin && (
-          <Tooltip title={t('Dashboard', 'لوحة التحكم')}>
-            <IconButton
-              aria-label={t('Dashboard', 'لوحة التحكم')}
-              onClick={() => void navigator.push('/admin/community')}
-            >
-              <GaugeIcon size={22} />
-            </IconButton>
-          </Tooltip>
+          <TipIconButton label={t('Dashboard', 'لوحة التحكم')} onClick={() => void navigator.push('/admin/community')}>
+            <GaugeIcon size={22} />
+          </TipIconButton>
         )}
       </Box>
       {welcome.state === 'hasData' && welcome.data !== '' && (

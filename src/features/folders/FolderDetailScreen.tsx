@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -32,6 +32,7 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
 import { showSuggestionDialog } from '../../presentation/widgets/SuggestionDialog';
 import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { UserText } from '../../presentation/widgets/UserText';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
@@ -121,16 +122,12 @@ function FolderDetail({ folder }: { folder: FolderModel }) {
         >
           {folder.name}
         </Typography>
-        <Tooltip title={t('Add Pages to Folder', 'إضافة صفحات للمجلد')}>
-          <IconButton aria-label={t('Add Pages to Folder', 'إضافة صفحات للمجلد')} onClick={() => setAdding(true)}>
-            <PlusCircleIcon size={24} color={c} />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={t('Delete Folder', 'حذف المجلد')}>
-          <IconButton aria-label={t('Delete Folder', 'حذف المجلد')} onClick={() => setConfirming(true)}>
-            <TrashIcon size={22} color={RED} />
-          </IconButton>
-        </Tooltip>
+        <TipIconButton label={t('Add Pages to Folder', 'إضافة صفحات للمجلد')} onClick={() => setAdding(true)}>
+          <PlusCircleIcon size={24} color={c} />
+        </TipIconButton>
+        <TipIconButton label={t('Delete Folder', 'حذف المجلد')} onClick={() => setConfirming(true)}>
+          <TrashIcon size={22} color={RED} />
+        </TipIconButton>
       </Box>
       <Box
         data-testid="folder-header"

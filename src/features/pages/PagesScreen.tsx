@@ -8,7 +8,6 @@ import {
   DialogTitle,
   IconButton,
   InputBase,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -38,6 +37,7 @@ import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
+import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
@@ -173,21 +173,15 @@ export function PagesScreen() {
             >
               {everythingSelected ? <CheckSquareIcon size={22} weight="fill" color={BLUE} /> : <SquareIcon size={22} />}
             </IconButton>
-            <Tooltip title={t('Sync All', 'مزامنة الكل')}>
-              <IconButton ref={syncAllKey} aria-label={t('Sync All', 'مزامنة الكل')} onClick={syncAll}>
-                <CloudCheckIcon size={22} weight="light" color={BLUE} />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={t('Unsync All', 'إلغاء مزامنة الكل')}>
-              <IconButton ref={unsyncAllKey} aria-label={t('Unsync All', 'إلغاء مزامنة الكل')} onClick={unsyncAll}>
-                <CloudSlashIcon size={22} color={GREY} />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={t('Delete All', 'حذف الكل')}>
-              <IconButton aria-label={t('Delete All', 'حذف الكل')} onClick={() => setConfirmBulk(true)}>
-                <TrashIcon size={22} color={RED} />
-              </IconButton>
-            </Tooltip>
+            <TipIconButton label={t('Sync All', 'مزامنة الكل')} ref={syncAllKey} onClick={syncAll}>
+              <CloudCheckIcon size={22} weight="light" color={BLUE} />
+            </TipIconButton>
+            <TipIconButton label={t('Unsync All', 'إلغاء مزامنة الكل')} ref={unsyncAllKey} onClick={unsyncAll}>
+              <CloudSlashIcon size={22} color={GREY} />
+            </TipIconButton>
+            <TipIconButton label={t('Delete All', 'حذف الكل')} onClick={() => setConfirmBulk(true)}>
+              <TrashIcon size={22} color={RED} />
+            </TipIconButton>
           </>
         ) : (
           <>

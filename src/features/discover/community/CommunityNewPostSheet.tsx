@@ -13,6 +13,7 @@ import { imagePicker, type PickedImage } from '../../../platform/imagePicker';
 import { communityPostsPaginatedProvider } from '../../../presentation/providers/communityProviders';
 import { BottomSheet, SheetHandle } from '../../../presentation/widgets/BottomSheet';
 import { isOfflineError } from '../../../presentation/widgets/OfflineWarningWidget';
+import { TipIconButton } from '../../../presentation/widgets/TipIconButton';
 import { USER_INPUT_PROPS } from '../../../presentation/widgets/UserText';
 import { useMessenger, useRestrictionReader } from './communityHooks';
 import { BRAND_BLUE, OFFLINE_SENTENCE, POST_CATEGORY_CHIPS, postingRefusal } from './communityRules';
@@ -271,11 +272,9 @@ export function CommunityNewPostSheet({ dark, onClose }: { dark: boolean; onClos
           </span>
         </Tooltip>
         {category !== 'resource' && link === '' && (
-          <Tooltip title="Add Link">
-            <IconButton aria-label="Add Link" onClick={() => setCategory('resource')}>
-              <LinkIcon size={22} color={BRAND_BLUE} />
-            </IconButton>
-          </Tooltip>
+          <TipIconButton label="Add Link" onClick={() => setCategory('resource')}>
+            <LinkIcon size={22} color={BRAND_BLUE} />
+          </TipIconButton>
         )}
         <Box sx={{ flex: 1 }} />
         <ButtonBase
