@@ -1,11 +1,22 @@
-// Pieces the sign-in and sign-up screens share: the backdrop, the brand panel of the wide card, the error box,
-// the submit and Google buttons, and the mounted flag that drops late results.
+// Pieces the sign-in, sign-up and reset screens share: the screen frame with its backdrop and wide split card, the
+// form card, fields, rows, the error box, the submit and Google buttons, and the one-request-at-a-time runner.
 import { Box, Button, CircularProgress, Divider, IconButton, keyframes, Typography, useTheme } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import { type ChangeEvent, type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type FormEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { welcomeImageFor } from '../../features/onboarding/WelcomeSplashScreen';
 import { useText } from '../../l10n/AppLocalizations';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
+import { useIsWide } from '../../presentation/widgets/useWindowWidth';
+import type { TextPair } from './authRules';
 
 // The icon font the app already loads draws these screens' icons, so they cost no script.
 export const GLYPH = {
@@ -237,7 +248,6 @@ export function TextLink({
   );
 }
 
-/** The eye button at a password field's end that shows or hides what was typed. */
 /** A password field with its show/hide button; the text starts hidden. */
 export function PasswordField({
   toggleTestId,
@@ -254,6 +264,7 @@ export function PasswordField({
   );
 }
 
+/** The eye button at a password field's end that shows or hides what was typed. */
 export function VisibilityToggle({ hidden, onFlip, testId }: { hidden: boolean; onFlip: () => void; testId: string }) {
   const t = useText();
   return (
@@ -282,6 +293,121 @@ export function useShown() {
     };
   }, []);
   return shown;
+}
+
+/**
+ * One request at a time, with its busy flag and error: a second press while one runs is dropped, and neither flag
+ * changes once the screen has left. `run`'s `failed` turns a throw into the error shown; without it the throw goes on.
+ */
+export function useAuthRequest() {
+  const shown = useShown();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<TextPair | null>(null);
+  const run = async (work: () => Promise<unknown>, failed?: (err: unknown) => TextPair) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (err) {
+      if (!failed) throw err;
+      const text = failed(err);
+      if (shown.current) setError(text);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+  return { shown, running, busy, setBusy, error, setError, run };
+}
+
+/** The back arrow of the narrow screens; it stays at the physical left and points against the reading direction. */
+export function BackIconButton({ onClick, testId }: { onClick: () => void; testId: string }) {
+  const t = useText();
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box style={{ display: 'flex', direction: 'ltr' }}>
+      <IconButton onClick={onClick} data-testid={testId} aria-label={t('Back', 'رجوع')}>
+        <Icon glyph={rtl ? 'arrowRight' : 'arrowLeft'} size={22} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The e-mail field of the sign-in and sign-up forms. */
+export function EmailField(
+  props: Pick<Parameters<typeof AuthField>[0], 'testId' | 'value' | 'onChange' | 'error' | 'inputMode'>,
+) {
+  const t = useText();
+  return (
+    <AuthField
+      label={t('Email', 'البريد الإلكتروني')}
+      placeholder={t('you@example.com', 'name@example.com')}
+      type="email"
+      autoComplete="email"
+      icon="envelope"
+      {...props}
+    />
+  );
+}
+
+/** A question with the link that answers it, such as "Don't have an account?" and "Sign Up". */
+export function AccountPromptRow({
+  question,
+  link,
+  onClick,
+  testId,
+  mt,
+}: {
+  question: string;
+  link: string;
+  onClick: () => void;
+  testId: string;
+  mt?: number;
+}) {
+  const dark = useDark();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt, flexWrap: 'wrap' }}>
+      <Typography sx={{ color: dark ? '#94A3B8' : '#475569' }}>{question}</Typography>
+      <TextLink onClick={onClick} testId={testId}>
+        {link}
+      </TextLink>
+    </Box>
+  );
+}
+
+/** A form on the frosted card, its fields in a column; it rises in after `delayMs`. */
+export function AuthFormCard({
+  testId,
+  onSubmit,
+  delayMs = 0,
+  children,
+}: {
+  testId: string;
+  onSubmit: (e: FormEvent) => void;
+  delayMs?: number;
+  children: ReactNode;
+}) {
+  const dark = useDark();
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      data-testid={testId}
+      sx={{
+        ...cardSx(dark),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        animation: `${enter} ${ENTRANCE_MS}ms ease-out ${delayMs === 0 ? '' : `${delayMs}ms `}both`,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** The soft gradient with blurred circles behind both screens. */
@@ -475,6 +601,47 @@ export function SplitCard({
   );
 }
 
+/**
+ * The sign-in and sign-up screens' frame on the backdrop: on a wide window the split card with the brand panel, on a
+ * narrow one a centred column. `wideLead` and `narrowLead` stand before the content in each.
+ */
+export function AuthScreenFrame({
+  testId,
+  split,
+  brand,
+  wideLead,
+  narrowLead,
+  narrowTop,
+  children,
+}: {
+  testId: string;
+  split: Omit<Parameters<typeof SplitCard>[0], 'brand' | 'children'>;
+  brand: Parameters<typeof BrandPanel>[0];
+  wideLead?: ReactNode;
+  narrowLead: ReactNode;
+  /** The narrow column's top padding, in theme spacing. */
+  narrowTop: number;
+  children: ReactNode;
+}) {
+  const wide = useIsWide();
+  return (
+    <Box data-testid={testId} sx={{ position: 'relative', minHeight: '100%' }}>
+      <AuthBackground />
+      {wide ? (
+        <SplitCard {...split} brand={<BrandPanel {...brand} />}>
+          {wideLead}
+          {children}
+        </SplitCard>
+      ) : (
+        <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: narrowTop, pb: 4 }}>
+          {narrowLead}
+          {children}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** The red box over a form's fields; it shakes once each time a new text shows. */
 export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: boolean; testId: string }) {
   return (
@@ -501,8 +668,6 @@ export function ErrorBox({ text, withIcon, testId }: { text: string; withIcon: b
   );
 }
 
-/** The primary action: full width on the blue gradient; while busy only a small white spinner, and no presses. */
-/** The filled field of the password forms: rounded, a faint fill, a blue ring while focused. */
 /** The red banner above a password form's fields. */
 export function ErrorBanner({ text, testId }: { text: string; testId: string }) {
   return (
@@ -523,6 +688,7 @@ export function ErrorBanner({ text, testId }: { text: string; testId: string }) 
   );
 }
 
+/** The primary action: full width on the blue gradient; while busy only a small white spinner, and no presses. */
 export function SubmitButton({
   label,
   icon,

@@ -1,7 +1,7 @@
-import { Box, Button, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { AdminUIUtils, floatingMessengerProvider } from '../../core/services/AdminUIUtils';
 import { useText } from '../../l10n/AppLocalizations';
@@ -10,14 +10,15 @@ import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import {
   AuthField,
+  BackIconButton,
   BRAND_BLUE,
   ErrorBanner,
   Icon,
   PasswordField,
   SubmitButton,
+  useAuthRequest,
   useDark,
   usePairText,
-  useShown,
 } from './AuthWidgets';
 import { filterCodeInput, newPasswordProblem, RESET_CODE_LENGTH, RESET_TEXTS, type TextPair } from './authRules';
 import { setPasswordRecoveryInProgress } from './passwordRecovery';
@@ -72,33 +73,15 @@ export function ForgotPasswordScreen() {
   const navigator = useAppNavigator();
   const dark = useDark();
   const wide = useIsWide();
-  const rtl = useTheme().direction === 'rtl';
-  const shown = useShown();
+  const { shown, busy: isLoading, error: errorMessage, setError: setErrorMessage, run: request } = useAuthRequest();
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<TextPair | null>(null);
   const [step, setStep] = useState<ResetStep>('email');
-  const busy = useRef(false);
 
   // Leaving the screen ends any recovery it started (the session itself stays).
   useEffect(() => () => setPasswordRecoveryInProgress(false), []);
-
-  /** Runs one request at a time; the loading flag is cleared only while the screen is shown. */
-  const request = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (shown.current) setIsLoading(false);
-    }
-  };
 
   const sendOtp = async () => {
     if (email.trim() === '') {
@@ -261,8 +244,6 @@ export function ForgotPasswordScreen() {
   }
 
   const stepGlyph = step === 'email' ? 'lockKey' : step === 'otp' ? 'password' : 'shieldCheck';
-  // The back arrow sits at the physical left in both directions.
-  const backGlyph = rtl ? 'arrowRight' : 'arrowLeft';
   const fade = (delayMs: number, from: string) => ({
     '@keyframes resetIn': { from: { opacity: 0, transform: from }, to: { opacity: 1, transform: 'none' } },
     animation: `resetIn 500ms ease-out ${delayMs}ms both`,
@@ -271,11 +252,7 @@ export function ForgotPasswordScreen() {
     <Box data-testid="reset-screen" data-step={step} sx={{ position: 'relative', minHeight: '100%' }}>
       {wide ? null : <Background />}
       <Box sx={{ position: 'relative', maxWidth: CARD_WIDTH, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
-        <Box style={{ display: 'flex', direction: 'ltr' }}>
-          <IconButton onClick={back} data-testid="reset-back" aria-label={t('Back', 'رجوع')}>
-            <Icon glyph={backGlyph} size={22} />
-          </IconButton>
-        </Box>
+        <BackIconButton onClick={back} testId="reset-back" />
         <Box key={step} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
           <Box sx={{ color: BRAND_BLUE, ...fade(0, 'scale(0.5)') }}>
             <Icon glyph={stepGlyph} size={72} />

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ChangeEvent, type FormEvent, useRef, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useState } from 'react';
 import { useAppNavigator } from '../../core/router/PageStack';
 import { logger } from '../../core/utils/logger';
 import { useText } from '../../l10n/AppLocalizations';
@@ -9,23 +9,22 @@ import { authServiceProvider } from '../../presentation/providers/authProviders'
 import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { welcomeImageFor } from '../onboarding/WelcomeSplashScreen';
 import {
-  AuthBackground,
-  AuthField,
+  AccountPromptRow,
+  AuthFormCard,
+  AuthScreenFrame,
   BRAND_BLUE,
-  BrandPanel,
-  cardSx,
+  EmailField,
   ENTRANCE_MS,
   ErrorBox,
   enter,
   GoogleButton,
   Icon,
   PasswordField,
-  SplitCard,
   SubmitButton,
   TextLink,
+  useAuthRequest,
   useDark,
   usePairText,
-  useShown,
 } from './AuthWidgets';
 import { failureText, parseLoginError, type TextPair, validateLoginEmail, validateLoginPassword } from './authRules';
 
@@ -64,53 +63,36 @@ export function LoginScreen() {
   const navigator = useAppNavigator();
   const dark = useDark();
   const wide = useIsWide();
-  const shown = useShown();
+  const { shown, running, busy: loading, error, run } = useAuthRequest();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<TextPair | null>(null);
   const [fieldErrors, setFieldErrors] = useState<{ email: TextPair | null; password: TextPair | null }>({
     email: null,
     password: null,
   });
-  // A second press in the same moment must not start a second sign-in.
-  const running = useRef(false);
 
   const signIn = async (e?: FormEvent) => {
     e?.preventDefault();
+    // A second press in the same moment must not start a second sign-in.
     if (running.current) return;
     const checked = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
     setFieldErrors(checked);
     if (checked.email || checked.password) return;
-    running.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await store.get(authServiceProvider).signIn(email.trim(), password);
-    } catch (err) {
-      if (shown.current) setError(parseLoginError(failureText(err)));
-    } finally {
-      running.current = false;
-      if (shown.current) setLoading(false);
-    }
+    await run(
+      () => store.get(authServiceProvider).signIn(email.trim(), password),
+      (err) => parseLoginError(failureText(err)),
+    );
   };
 
-  const signInWithGoogle = async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await store.get(authServiceProvider).signInWithGoogle();
-    } catch (err) {
-      logger.error('Google Sign-In Error: ', err);
-      if (shown.current) setError(parseLoginError(failureText(err)));
-    } finally {
-      running.current = false;
-      if (shown.current) setLoading(false);
-    }
-  };
+  const signInWithGoogle = () =>
+    run(
+      () => store.get(authServiceProvider).signInWithGoogle(),
+      (err) => {
+        logger.error('Google Sign-In Error: ', err);
+        return parseLoginError(failureText(err));
+      },
+    );
 
   const biometricLogin = () =>
     biometricShortcut({
@@ -121,19 +103,7 @@ export function LoginScreen() {
     });
 
   const card = (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={signIn}
-      data-testid="login-card"
-      sx={{
-        ...cardSx(dark),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        animation: `${enter} ${ENTRANCE_MS}ms ease-out both`,
-      }}
-    >
+    <AuthFormCard testId="login-card" onSubmit={signIn}>
       {/* On a wide window the card's title is the screen's only title. */}
       <Typography
         component={wide ? 'h1' : 'h2'}
@@ -143,16 +113,11 @@ export function LoginScreen() {
         {t('Sign In', 'تسجيل الدخول')}
       </Typography>
       {error ? <ErrorBox text={tx(error)} withIcon testId="login-error" /> : null}
-      <AuthField
+      <EmailField
         testId="login-email"
-        label={t('Email', 'البريد الإلكتروني')}
-        placeholder={t('you@example.com', 'name@example.com')}
-        type="email"
         inputMode="email"
-        autoComplete="email"
         value={email}
         onChange={setEmail}
-        icon="envelope"
         error={fieldErrors.email ? tx(fieldErrors.email) : undefined}
       />
       <PasswordField
@@ -209,47 +174,32 @@ export function LoginScreen() {
         onClick={() => void signInWithGoogle()}
         testId="login-google"
       />
-    </Box>
-  );
-
-  const signUpRow = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 2.5, flexWrap: 'wrap' }}>
-      <Typography sx={{ color: dark ? '#94A3B8' : '#475569' }}>
-        {t("Don't have an account?", 'ليس لديك حساب؟')}
-      </Typography>
-      <TextLink onClick={() => void navigator.push('/signup')} testId="login-signup">
-        {t('Sign Up', 'إنشاء حساب')}
-      </TextLink>
-    </Box>
+    </AuthFormCard>
   );
 
   return (
-    <Box data-testid="login-screen" sx={{ position: 'relative', minHeight: '100%' }}>
-      <AuthBackground />
-      {wide ? (
-        <SplitCard
-          maxWidth={SPLIT_MAX_WIDTH}
-          maxHeight={SPLIT_MAX_HEIGHT}
-          brandShare={50}
-          contentMaxWidth={CONTENT_MAX_WIDTH}
-          brand={
-            <BrandPanel
-              badge="منصة رافو التقنية • RavooTech"
-              headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
-              paragraph="خزينتك الرقمية الذكية لحفظ وتنظيم المواقع والأدوات المفضلة، الاحتفاظ بالنصوص والأكواد في حافظة سحابية آمنة، واستكشاف أحدث الفرص التقنية برفقة خبير ومساعد رافو."
-              chips={[
-                { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
-                { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
-                { icon: <Icon glyph="robot" size={16} />, label: 'خبير رافو الذكي' },
-              ]}
-            />
-          }
-        >
-          {card}
-          {signUpRow}
-        </SplitCard>
-      ) : (
-        <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: 5, pb: 4 }}>
+    <AuthScreenFrame
+      testId="login-screen"
+      split={{
+        maxWidth: SPLIT_MAX_WIDTH,
+        maxHeight: SPLIT_MAX_HEIGHT,
+        brandShare: 50,
+        contentMaxWidth: CONTENT_MAX_WIDTH,
+      }}
+      brand={{
+        badge: 'منصة رافو التقنية • RavooTech',
+        headline: 'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',
+        paragraph:
+          'خزينتك الرقمية الذكية لحفظ وتنظيم المواقع والأدوات المفضلة، الاحتفاظ بالنصوص والأكواد في حافظة سحابية آمنة، واستكشاف أحدث الفرص التقنية برفقة خبير ومساعد رافو.',
+        chips: [
+          { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
+          { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
+          { icon: <Icon glyph="robot" size={16} />, label: 'خبير رافو الذكي' },
+        ],
+      }}
+      narrowTop={5}
+      narrowLead={
+        <>
           <Typography
             component="h1"
             data-testid="screen-title"
@@ -278,10 +228,17 @@ export function LoginScreen() {
               animation: `${enter} ${ENTRANCE_MS}ms ease-out 100ms both`,
             }}
           />
-          {card}
-          {signUpRow}
-        </Box>
-      )}
-    </Box>
+        </>
+      }
+    >
+      {card}
+      <AccountPromptRow
+        question={t("Don't have an account?", 'ليس لديك حساب؟')}
+        link={t('Sign Up', 'إنشاء حساب')}
+        onClick={() => void navigator.push('/signup')}
+        testId="login-signup"
+        mt={2.5}
+      />
+    </AuthScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, LinearProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, LinearProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -7,25 +7,26 @@ import { logger } from '../../core/utils/logger';
 import { useLanguageCode, useText } from '../../l10n/AppLocalizations';
 import { authServiceProvider } from '../../presentation/providers/authProviders';
 import { usernameAvailableProvider } from '../../presentation/providers/usernameProviders';
-import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import {
-  AuthBackground,
+  AccountPromptRow,
   AuthField,
+  AuthFormCard,
+  AuthScreenFrame,
+  BackIconButton,
   BRAND_BLUE,
-  BrandPanel,
   cardSx,
+  EmailField,
   ENTRANCE_MS,
   ErrorBox,
   enter,
   GoogleButton,
   Icon,
   PasswordField,
-  SplitCard,
   SubmitButton,
   TextLink,
+  useAuthRequest,
   useDark,
   usePairText,
-  useShown,
 } from './AuthWidgets';
 import {
   failureMessage,
@@ -125,9 +126,8 @@ export function SignupScreen() {
   const store = useStore();
   const navigator = useAppNavigator();
   const dark = useDark();
-  const wide = useIsWide();
   const rtl = useTheme().direction === 'rtl';
-  const shown = useShown();
+  const { shown, running, busy: loading, setBusy: setLoading, error, setError, run } = useAuthRequest();
 
   const [fields, setFields] = useState<SignUpFields>({
     fullName: '',
@@ -136,8 +136,6 @@ export function SignupScreen() {
     password: '',
     confirmation: '',
   });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<TextPair | null>(null);
   const [fieldErrors, setFieldErrors] = useState<SignUpErrors>({});
   const [signedUpEmail, setSignedUpEmail] = useState<string | null>(null);
   const [status, setStatusState] = useState<UsernameStatus>('idle');
@@ -145,7 +143,6 @@ export function SignupScreen() {
   const statusRef = useRef<UsernameStatus>('idle');
   const usernameRef = useRef('');
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const running = useRef(false);
   const fieldsRef = useRef(fields);
   fieldsRef.current = fields;
 
@@ -236,21 +233,14 @@ export function SignupScreen() {
     }
   };
 
-  const signUpWithGoogle = async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await store.get(authServiceProvider).signInWithGoogle();
-    } catch (err) {
-      logger.error('Google Sign-Up Error: ', err);
-      if (shown.current) setError(parseSignUpError(failureText(err), failureMessage(err)));
-    } finally {
-      running.current = false;
-      if (shown.current) setLoading(false);
-    }
-  };
+  const signUpWithGoogle = () =>
+    run(
+      () => store.get(authServiceProvider).signInWithGoogle(),
+      (err) => {
+        logger.error('Google Sign-Up Error: ', err);
+        return parseSignUpError(failureText(err), failureMessage(err));
+      },
+    );
 
   const muted = dark ? '#94A3B8' : '#475569';
   const fieldError = (key: keyof SignUpFields) => ({
@@ -258,19 +248,7 @@ export function SignupScreen() {
   });
 
   const form = (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={signUp}
-      data-testid="signup-card"
-      sx={{
-        ...cardSx(dark),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        animation: `${enter} ${ENTRANCE_MS}ms ease-out 100ms both`,
-      }}
-    >
+    <AuthFormCard testId="signup-card" onSubmit={signUp} delayMs={100}>
       {error ? <ErrorBox text={tx(error)} withIcon={false} testId="signup-error" /> : null}
       <AuthField
         testId="signup-full-name"
@@ -293,17 +271,7 @@ export function SignupScreen() {
         {...fieldError('username')}
       />
       <UsernameStatusLine status={status} t={tx} />
-      <AuthField
-        testId="signup-email"
-        label={t('Email', 'البريد الإلكتروني')}
-        placeholder={t('you@example.com', 'name@example.com')}
-        type="email"
-        autoComplete="email"
-        value={fields.email}
-        onChange={set('email')}
-        icon="envelope"
-        {...fieldError('email')}
-      />
+      <EmailField testId="signup-email" value={fields.email} onChange={set('email')} {...fieldError('email')} />
       <PasswordField
         testId="signup-password"
         toggleTestId="signup-password-toggle"
@@ -337,7 +305,7 @@ export function SignupScreen() {
         onClick={() => void signUpWithGoogle()}
         testId="signup-google"
       />
-    </Box>
+    </AuthFormCard>
   );
 
   const below = (
@@ -355,12 +323,12 @@ export function SignupScreen() {
           {t('Privacy Policy', 'سياسة الخصوصية')}
         </TextLink>
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Typography sx={{ color: muted }}>{t('Already have an account?', 'لديك حساب بالفعل؟')}</Typography>
-        <TextLink onClick={() => navigator.pop()} testId="signup-sign-in">
-          {t('Sign In', 'تسجيل الدخول')}
-        </TextLink>
-      </Box>
+      <AccountPromptRow
+        question={t('Already have an account?', 'لديك حساب بالفعل؟')}
+        link={t('Sign In', 'تسجيل الدخول')}
+        onClick={() => navigator.pop()}
+        testId="signup-sign-in"
+      />
     </Box>
   );
 
@@ -426,52 +394,44 @@ export function SignupScreen() {
     </>
   );
 
-  // Back points against the reading direction; the narrow button stays at the physical left.
+  // Back points against the reading direction; the wide button keeps the physical left too.
   const back = rtl ? 'arrowRight' : 'arrowLeft';
   return (
-    <Box data-testid="signup-screen" sx={{ position: 'relative', minHeight: '100%' }}>
-      <AuthBackground />
-      {wide ? (
-        <SplitCard
-          maxWidth={SPLIT_MAX_WIDTH}
-          maxHeight={SPLIT_MAX_HEIGHT}
-          brandShare={BRAND_SHARE}
-          contentMaxWidth={CONTENT_MAX_WIDTH}
-          brand={
-            <BrandPanel
-              badge="انضم إلى مجتمع رافو • RavooTech"
-              headline="كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد"
-              paragraph="أنشئ حسابك المجاني واستمتع بخزينة رقمية ذكية لحفظ وتصنيف روابطك، حافظة سحابية فائقة الأمان، ومساعدين أذكياء يرتقون بإنتاجيتك اليومية."
-              chips={[
-                { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
-                { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
-                { icon: <Icon glyph="shieldCheck" size={16} />, label: 'مزامنة وأمان' },
-              ]}
-            />
-          }
-        >
-          <Box style={{ display: 'flex', justifyContent: 'flex-start', direction: 'ltr' }} sx={{ mb: 1 }}>
-            <Button
-              onClick={() => navigator.pop()}
-              data-testid="signup-back"
-              startIcon={<Icon glyph={back} size={18} />}
-              sx={{ fontWeight: 600, direction: rtl ? 'rtl' : 'ltr' }}
-            >
-              الرجوع لتسجيل الدخول
-            </Button>
-          </Box>
-          {content}
-        </SplitCard>
-      ) : (
-        <Box sx={{ position: 'relative', maxWidth: 480, mx: 'auto', px: 2.5, pt: 1.5, pb: 4 }}>
-          <Box style={{ display: 'flex', direction: 'ltr' }}>
-            <IconButton onClick={() => navigator.pop()} data-testid="signup-back" aria-label={t('Back', 'رجوع')}>
-              <Icon glyph={back} size={22} />
-            </IconButton>
-          </Box>
-          {content}
+    <AuthScreenFrame
+      testId="signup-screen"
+      split={{
+        maxWidth: SPLIT_MAX_WIDTH,
+        maxHeight: SPLIT_MAX_HEIGHT,
+        brandShare: BRAND_SHARE,
+        contentMaxWidth: CONTENT_MAX_WIDTH,
+      }}
+      brand={{
+        badge: 'انضم إلى مجتمع رافو • RavooTech',
+        headline: 'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',
+        paragraph:
+          'أنشئ حسابك المجاني واستمتع بخزينة رقمية ذكية لحفظ وتصنيف روابطك، حافظة سحابية فائقة الأمان، ومساعدين أذكياء يرتقون بإنتاجيتك اليومية.',
+        chips: [
+          { icon: <Icon glyph="vault" size={16} />, label: 'خزينة الأدوات' },
+          { icon: <Icon glyph="clipboardText" size={16} />, label: 'الحافظة الذكية' },
+          { icon: <Icon glyph="shieldCheck" size={16} />, label: 'مزامنة وأمان' },
+        ],
+      }}
+      wideLead={
+        <Box style={{ display: 'flex', justifyContent: 'flex-start', direction: 'ltr' }} sx={{ mb: 1 }}>
+          <Button
+            onClick={() => navigator.pop()}
+            data-testid="signup-back"
+            startIcon={<Icon glyph={back} size={18} />}
+            sx={{ fontWeight: 600, direction: rtl ? 'rtl' : 'ltr' }}
+          >
+            الرجوع لتسجيل الدخول
+          </Button>
         </Box>
-      )}
-    </Box>
+      }
+      narrowTop={1.5}
+      narrowLead={<BackIconButton onClick={() => navigator.pop()} testId="signup-back" />}
+    >
+      {content}
+    </AuthScreenFrame>
   );
 }
