@@ -67,33 +67,50 @@ function median(xs: number[]): number {
 }
 
 /**
- * Taps the card on show; resolves with the milliseconds to the frame after the dialog painted the start of the
- * description, and to the frame after its end was in too (a long description is drawn in pieces).
+ * Taps the card on show; resolves with the milliseconds to Discover on screen, to the dialog's first node, to the
+ * frame after the dialog painted the start of the description, and to the frame after its end was in too (a long
+ * description is drawn in pieces).
  */
-async function tapToDialog(page: Page): Promise<{ painted: number; whole: number }> {
+interface TapTimes {
+  discover: number;
+  dialog: number;
+  painted: number;
+  whole: number;
+}
+
+async function tapToDialog(page: Page): Promise<TapTimes> {
   return page.evaluate(
     ({ start: startMark, end: endMark }) =>
-      new Promise<{ painted: number; whole: number }>((resolve) => {
+      new Promise<TapTimes>((resolve) => {
         const card = document.querySelector('[data-testid="ad-card"]:not([aria-hidden="true"])') as HTMLElement;
-        let painted = Number.NaN;
+        const t = { discover: Number.NaN, dialog: Number.NaN, painted: Number.NaN, whole: Number.NaN };
+        let paintAsked = false;
         // No named helpers in here: the bundler would wrap them in a function the page does not have.
         const observer = new MutationObserver(() => {
-          const text = [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent ?? '').join(' ');
-          if (Number.isNaN(painted) && text.includes(startMark)) {
-            painted = -1;
-            requestAnimationFrame(() => setTimeout(() => (painted = performance.now() - start), 0));
+          if (Number.isNaN(t.discover) && location.pathname === '/discover') t.discover = performance.now() - start;
+          // The details dialog names itself by its title; other dialogs on the way are not it.
+          const dialogs = [...document.querySelectorAll('[role="dialog"][aria-labelledby]')];
+          if (Number.isNaN(t.dialog) && dialogs.length > 0) t.dialog = performance.now() - start;
+          const text = dialogs.map((d) => d.textContent ?? '').join(' ');
+          if (!paintAsked && text.includes(startMark)) {
+            paintAsked = true;
+            requestAnimationFrame(() => setTimeout(() => (t.painted = performance.now() - start), 0));
           }
           if (!text.includes(endMark)) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve({ painted, whole: performance.now() - start }), 0));
+          requestAnimationFrame(() => setTimeout(() => resolve({ ...t, whole: performance.now() - start }), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         // Never painted: the run counts as missing rather than hanging the benchmark.
         setTimeout(() => {
           observer.disconnect();
-          resolve({ painted: Number.NaN, whole: Number.NaN });
+          resolve(t);
         }, 10_000);
         const start = performance.now();
+        // A tap as a finger makes it: press, release, click.
+        const at = { bubbles: true, pointerType: 'touch', isPrimary: true } as const;
+        card.dispatchEvent(new PointerEvent('pointerdown', at));
+        card.dispatchEvent(new PointerEvent('pointerup', at));
         card.click();
       }),
     { start: START_MARK, end: END_MARK },
@@ -204,6 +221,42 @@ async function profileIdle(browser: Browser, page: Page, cdp: CDPSession, dir: s
   console.log(`timeline over ${ms / 1000} s, main thread:\n  ${timelineSummary(traceEvents, ms / 1000).join('\n  ')}`);
 }
 
+/** A CPU profile of three more taps to the painted dialog, summarised; the taps are left out of the figures. */
+async function profileTap(browser: Browser, page: Page) {
+  mkdirSync(PROFILE_DIR!, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < 3; i++) {
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('ad-card').waitFor();
+    await page.waitForTimeout(500);
+    await tapToDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[] } };
+  writeFileSync(join(PROFILE_DIR!, 'tap-to-dialog.cpuprofile'), JSON.stringify(profile));
+  console.log(`CPU profile of 3 taps, busiest functions by own samples:\n  ${topSelfTimes(profile, 25).join('\n  ')}`);
+  await cdp.detach();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('ad-card').waitFor();
+  await page.waitForTimeout(500);
+  const tracePath = join(PROFILE_DIR!, 'tap-to-dialog.trace.json');
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+  });
+  const t = await tapToDialog(page);
+  await browser.stopTracing();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] };
+  console.log(`timeline of one tap (painted at ${t.painted.toFixed(0)} ms, whole at ${t.whole.toFixed(0)} ms):`);
+  console.log(`  ${timelineSummary(traceEvents, 1).join('\n  ')}`);
+}
+
 async function main() {
   const app = await openAppInChromium();
   const { baseURL, browser } = app;
@@ -237,7 +290,7 @@ async function main() {
     // The dashboard rests with nothing over it: an open dialog keeps a focus timer running.
     await skipReferralCodeDialog(page);
 
-    if (ONLY !== 'idle') await tapFigures(page);
+    if (ONLY !== 'idle') await tapFigures(browser, page);
     await setAdsActive(baseURL, admin.accessToken, `id=eq.${String(linked.id)}`, false);
     if (ONLY !== 'tap') await idleFigures(baseURL, admin, browser, page);
   } finally {
@@ -245,18 +298,24 @@ async function main() {
   }
 }
 
-async function tapFigures(page: Page) {
-  const painted: number[] = [];
-  const whole: number[] = [];
+async function tapFigures(browser: Browser, page: Page) {
+  const runs: TapTimes[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.getByTestId('tab-home').click();
     await page.getByTestId('ad-card').waitFor();
-    const t = await tapToDialog(page);
-    painted.push(t.painted - LINKED_ITEM_WAIT_MS);
-    whole.push(t.whole - LINKED_ITEM_WAIT_MS);
+    runs.push(await tapToDialog(page));
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
+  const painted = runs.map((r) => r.painted - LINKED_ITEM_WAIT_MS);
+  const whole = runs.map((r) => r.whole - LINKED_ITEM_WAIT_MS);
+  const warm = runs.slice(1);
+  console.log(
+    `  warm steps (medians): Discover on screen at ${median(warm.map((r) => r.discover)).toFixed(0)} ms, ` +
+      `the dialog's first node ${median(warm.map((r) => r.dialog - LINKED_ITEM_WAIT_MS)).toFixed(0)} ms after the ` +
+      `wait, painted ${median(warm.map((r) => r.painted - r.dialog)).toFixed(0)} ms after that`,
+  );
+  if (PROFILE_DIR) await profileTap(browser, page);
   const figures = (xs: number[]) => {
     const [cold, ...warm] = xs;
     return `first ${cold!.toFixed(0)} ms (loads the dialog), then median ${median(warm).toFixed(0)} ms, max ${Math.max(...warm).toFixed(0)} ms over ${warm.length}`;

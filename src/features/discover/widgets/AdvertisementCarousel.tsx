@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizations';
 import { openExternalLink } from '../../../platform/urlLauncher';
 import { advertisementsProvider } from './advertisementProviders';
 import { displayMs, dragOffset, remainingTimeString, tapOf } from './advertisementRules';
-import { showWebsiteDetailsDialog } from './showWebsiteDetails';
+import { preloadWebsiteDetailsDialog, showWebsiteDetailsDialog } from './showWebsiteDetails';
 
 const STRIP_HEIGHT = 180;
 const PAGE_MS = 600;
@@ -96,15 +96,22 @@ function paintPager(parts: PagerParts, index: number, drag: number | null, rtl: 
   }
 }
 
+// The bar is full at the card's time, but its run lasts a little longer and is cancelled by the next card: a
+// run that reaches its own end wakes the main thread for frames of its own.
+const BAR_SPARE_MS = 1000;
+
 /** Fills the bar from the left over the card's display time; an expired card shows no bar. */
 function runProgress(bar: HTMLElement, ms: number, expired: boolean): Animation | null {
   bar.style.visibility = expired ? 'hidden' : 'visible';
   if (expired || typeof bar.animate !== 'function') return null;
-  return bar.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
-    duration: ms,
-    easing: 'linear',
-    fill: 'forwards',
-  });
+  return bar.animate(
+    [
+      { transform: 'scaleX(0)' },
+      { transform: 'scaleX(1)', offset: ms / (ms + BAR_SPARE_MS) },
+      { transform: 'scaleX(1)' },
+    ],
+    { duration: ms + BAR_SPARE_MS, easing: 'linear', fill: 'forwards' },
+  );
 }
 
 function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSProperties['margin'] }) {
@@ -196,8 +203,10 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
       const { data, error } = await supabase().from('websites').select(WEBSITE_SELECT).eq('id', id).maybeSingle();
       if (error || !data || !mounted.current) return;
       const item = WebsiteModel.fromJson(data);
+      // The wait counts from the move to Discover, not from the end of its first draw.
+      const wait = sleep(LINKED_ITEM_DELAY_MS);
       await navigator.go('/discover');
-      await sleep(LINKED_ITEM_DELAY_MS);
+      await wait;
       showWebsiteDetailsDialog(store, item);
     } catch {
       // The tap does nothing when the item cannot be opened.
@@ -282,6 +291,10 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                 data-expired={expired}
                 aria-hidden={i !== shown}
                 tabIndex={i === shown ? 0 : -1}
+                onPointerDown={() => {
+                  // The dialog's code loads while the finger is still down.
+                  if (tapOf(ad, expired) === 'item') void preloadWebsiteDetailsDialog().catch(() => {});
+                }}
                 onClick={(e) => {
                   // Only a tap on the card on show acts.
                   if (i === indexRef.current && e.detail <= 1) tap(ad, expired);
