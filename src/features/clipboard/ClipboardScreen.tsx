@@ -29,6 +29,7 @@ import {
   clipboardItemsProvider,
   selectedClipboardGroupProvider,
 } from '../../presentation/providers/vaultProviders';
+import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { StoragePolicyDialog } from '../../presentation/widgets/StoragePolicyDialog';
@@ -372,35 +373,16 @@ const emptyIn = keyframes`
 
 function EmptyView() {
   return (
-    <Box
-      data-testid="clipboard-empty"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        pb: 12,
-      }}
-    >
-      <Box
-        sx={{
-          animation: `${emptyIn} 400ms ease-out`,
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          bgcolor: alpha(TEAL, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <PhosphorGlyph codePoint={0xe196} size={48} color={TEAL} />
-      </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>No clipboard items</Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Save values for quick copy while browsing</Typography>
-    </Box>
+    <EmptyNotice
+      testId="clipboard-empty"
+      sx={{ flex: 1, gap: 1.5, pb: 12 }}
+      badge={{ size: 96, radius: '50%', tint: alpha(TEAL, 0.1) }}
+      badgeSx={{ animation: `${emptyIn} 400ms ease-out` }}
+      icon={<PhosphorGlyph codePoint={0xe196} size={48} color={TEAL} />}
+      title="No clipboard items"
+      text="Save values for quick copy while browsing"
+      textSx={{ fontSize: 14 }}
+    />
   );
 }
 

@@ -27,6 +27,7 @@ import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { BottomSheet, SheetHandle } from '../../presentation/widgets/BottomSheet';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
+import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
 import { argbCss } from '../../presentation/widgets/StyledGlyph';
@@ -231,50 +232,24 @@ function FolderDetail({ folder }: { folder: FolderModel }) {
 function FolderEmpty({ color, onAdd }: { color: number; onAdd: () => void }) {
   const t = useText();
   return (
-    <Box
-      data-testid="folder-empty"
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        px: 4,
-        py: 4,
+    <EmptyNotice
+      testId="folder-empty"
+      sx={{ flex: 1, overflowY: 'auto', textAlign: 'center', gap: 1.5, px: 4, py: 4 }}
+      badge={{ size: 80, radius: '24px', tint: argbCss(color, 0.12) }}
+      icon={<FilesIcon size={40} color={argbCss(color)} weight="duotone" />}
+      title={t('Folder is empty', 'المجلد فارغ حالياً')}
+      text={t(
+        'Add saved pages to this folder for fast access and neat organization.',
+        'يمكنك إضافة صفحات محفوظة لهذا المجلد للوصول السريع إليها وتصنيفها.',
+      )}
+      textSx={{ maxWidth: 360 }}
+      action={{
+        label: t('Add Pages to Folder', 'إضافة صفحات لهذا المجلد'),
+        icon: <PlusIcon size={18} weight="bold" />,
+        color: argbCss(color),
+        onClick: onAdd,
       }}
-    >
-      <Box
-        sx={{
-          width: 80,
-          height: 80,
-          borderRadius: '24px',
-          bgcolor: argbCss(color, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <FilesIcon size={40} color={argbCss(color)} weight="duotone" />
-      </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t('Folder is empty', 'المجلد فارغ حالياً')}</Typography>
-      <Typography sx={{ color: 'text.secondary', maxWidth: 360 }}>
-        {t(
-          'Add saved pages to this folder for fast access and neat organization.',
-          'يمكنك إضافة صفحات محفوظة لهذا المجلد للوصول السريع إليها وتصنيفها.',
-        )}
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={onAdd}
-        startIcon={<PlusIcon size={18} weight="bold" />}
-        sx={{ mt: 1, borderRadius: '14px', bgcolor: argbCss(color), gap: 1 }}
-      >
-        {t('Add Pages to Folder', 'إضافة صفحات لهذا المجلد')}
-      </Button>
-    </Box>
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
   ArrowLeftIcon,
@@ -22,6 +22,7 @@ import type { FolderModel } from '../../data/models/FolderModel';
 import { useText } from '../../l10n/AppLocalizations';
 import { foldersProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
+import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
 import { ResponsiveLayout } from '../../presentation/widgets/ResponsiveLayout';
@@ -156,53 +157,28 @@ export function FoldersScreen() {
 function EmptyFolders({ onCreate }: { onCreate: () => void }) {
   const t = useText();
   return (
-    <Box
-      data-testid="folders-empty"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        px: 4,
-        py: 6,
+    <EmptyNotice
+      testId="folders-empty"
+      sx={{ minHeight: '100%', textAlign: 'center', gap: 1.5, px: 4, py: 6 }}
+      badge={{ size: 96, radius: '28px', tint: alpha(ACCENT_BLUE, 0.1) }}
+      badgeSx={{
+        '@keyframes foldersEmptyIn': {
+          from: { opacity: 0, transform: 'scale(0.8)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+        animation: 'foldersEmptyIn 400ms ease-out',
       }}
-    >
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: '28px',
-          bgcolor: alpha(ACCENT_BLUE, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '@keyframes foldersEmptyIn': {
-            from: { opacity: 0, transform: 'scale(0.8)' },
-            to: { opacity: 1, transform: 'none' },
-          },
-          animation: 'foldersEmptyIn 400ms ease-out',
-        }}
-      >
-        <FolderSimpleDashedIcon size={52} color={ACCENT_BLUE} weight="duotone" />
-      </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
-        {t('No folders created yet', 'لم يتم إنشاء مجلدات بعد')}
-      </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>
-        {t('Create folders to organize your pages', 'أنشئ مجلدات لتنظيم صفحاتك')}
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={onCreate}
-        startIcon={<FolderPlusIcon size={20} />}
-        sx={{ mt: 1, borderRadius: '14px', bgcolor: ACCENT_BLUE, gap: 1 }}
-      >
-        {t('New Folder', 'مجلد جديد')}
-      </Button>
-    </Box>
+      icon={<FolderSimpleDashedIcon size={52} color={ACCENT_BLUE} weight="duotone" />}
+      title={t('No folders created yet', 'لم يتم إنشاء مجلدات بعد')}
+      titleSx={{ mt: 1 }}
+      text={t('Create folders to organize your pages', 'أنشئ مجلدات لتنظيم صفحاتك')}
+      action={{
+        label: t('New Folder', 'مجلد جديد'),
+        icon: <FolderPlusIcon size={20} />,
+        color: ACCENT_BLUE,
+        onClick: onCreate,
+      }}
+    />
   );
 }
 

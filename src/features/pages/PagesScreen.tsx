@@ -35,6 +35,7 @@ import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
+import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
 import { TipIconButton } from '../../presentation/widgets/TipIconButton';
@@ -300,41 +301,21 @@ function PagesEmpty({ isDark, searching }: { isDark: boolean; searching: boolean
     ? t('No results found', 'لم يتم العثور على نتائج')
     : t('Add your first web page to get started', 'أضف صفحتك الأولى للبدء');
   return (
-    <Box
-      data-testid="pages-empty"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1,
-        px: 4,
-        pb: 16,
-      }}
-    >
-      <Box
-        sx={{
-          width: 84,
-          height: 84,
-          borderRadius: '24px',
-          bgcolor: alpha(BLUE, isDark ? 0.16 : 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          mb: 1,
-        }}
-      >
-        {searching ? (
+    <EmptyNotice
+      testId="pages-empty"
+      sx={{ flex: 1, textAlign: 'center', gap: 1, px: 4, pb: 16 }}
+      badge={{ size: 84, radius: '24px', tint: alpha(BLUE, isDark ? 0.16 : 0.1) }}
+      badgeSx={{ mb: 1 }}
+      icon={
+        searching ? (
           <MagnifyingGlassIcon size={40} color={BLUE} />
         ) : (
           <BrowsersIcon size={40} color={BLUE} weight="duotone" />
-        )}
-      </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{subtitle}</Typography>
-    </Box>
+        )
+      }
+      title={title}
+      text={subtitle}
+    />
   );
 }
 
