@@ -29,6 +29,7 @@ import {
   clipboardItemsProvider,
   selectedClipboardGroupProvider,
 } from '../../presentation/providers/vaultProviders';
+import { dockedFabBottom } from '../../presentation/widgets/DockedFab';
 import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
 import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { PhosphorGlyph } from '../../presentation/widgets/PhosphorGlyph';
@@ -70,8 +71,6 @@ const RED = '#E53935';
 const GROUPS_BAR_HEIGHT = 50;
 // Room under the last row for the add button and the shell's bar.
 const LIST_BOTTOM_ROOM = 180;
-const FAB_BOTTOM_NARROW = 104;
-const FAB_BOTTOM_WIDE = 28;
 
 /** The clipboard tab: the group bar, the items of the chosen group and the multi-select actions. */
 export function ClipboardScreen() {
@@ -321,7 +320,7 @@ export function ClipboardScreen() {
           ref={addButtonKey}
           sx={{
             position: 'absolute',
-            bottom: wide ? FAB_BOTTOM_WIDE : FAB_BOTTOM_NARROW,
+            bottom: dockedFabBottom(wide),
             left: '50%',
             transform: 'translateX(-50%)',
             zIndex: 2,

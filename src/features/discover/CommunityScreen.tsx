@@ -25,13 +25,12 @@ import {
   communityPostsPaginatedProvider,
   communityWelcomeMessageProvider,
 } from '../../presentation/providers/communityProviders';
+import { DockedFab } from '../../presentation/widgets/DockedFab';
 import { MeasuredVirtualList } from '../../presentation/widgets/MeasuredVirtualList';
-import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { OfflineWarningWidget } from '../../presentation/widgets/OfflineWarningWidget';
 import { ShimmerListColumn, ShimmerListTile } from '../../presentation/widgets/Shimmer';
 import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { UserText } from '../../presentation/widgets/UserText';
-import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { CommunityNewPostSheet } from './community/CommunityNewPostSheet';
 import { CommunityPostCard } from './community/CommunityPostCard';
 import { CommunitySearchPage } from './community/CommunitySearchPage';
@@ -53,8 +52,6 @@ const LOAD_AHEAD_PX = 300;
 /** Pages fetched on their own while a filtered list does not fill the screen, per filter or search change. */
 export const MAX_FILL_PAGES = 5;
 const LIST_END_ROOM = 100;
-const FAB_BOTTOM_NARROW = 104;
-const FAB_BOTTOM_WIDE = 28;
 const ORANGE = 0xffffa726;
 
 type Row = { kind: 'post'; post: CommunityPost } | { kind: 'more' };
@@ -66,7 +63,6 @@ export function CommunityScreen() {
   const lang = useLanguageCode();
   const dark = useTheme().palette.mode === 'dark';
   const rtl = useTheme().direction === 'rtl';
-  const wide = useIsWide();
   const navigator = useAppNavigator();
   const isTop = useIsTopPage();
   const board = useAtomValue(communityPostsPaginatedProvider);
@@ -305,27 +301,15 @@ export function CommunityScreen() {
       </Box>
       {listArea}
       {!restricted && (
-        <Box
+        <DockedFab
           sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: wide ? FAB_BOTTOM_WIDE : FAB_BOTTOM_NARROW,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
             animation: 'communityFabIn 350ms ease-out both',
             '@keyframes communityFabIn': { from: { transform: 'translateY(80px)' }, to: { transform: 'none' } },
           }}
-        >
-          <Box sx={{ pointerEvents: 'auto' }}>
-            <ModernFab
-              onPressed={showNewPostSheet}
-              icon={<PencilSimpleIcon size={20} weight="fill" />}
-              label={t('Post', 'نشر')}
-            />
-          </Box>
-        </Box>
+          onPressed={showNewPostSheet}
+          icon={<PencilSimpleIcon size={20} weight="fill" />}
+          label={t('Post', 'نشر')}
+        />
       )}
       {composing && <CommunityNewPostSheet dark={dark} onClose={() => setComposing(false)} />}
       {menus.element}

@@ -35,12 +35,11 @@ import { useAppLocalizations, useText } from '../../l10n/AppLocalizations';
 import { hapticImpact } from '../../platform/haptics';
 import { filteredPagesProvider, pageSearchProvider, pagesProvider } from '../../presentation/providers/vaultProviders';
 import { ConfirmDeleteDialog } from '../../presentation/widgets/ConfirmDeleteDialog';
+import { DockedFab } from '../../presentation/widgets/DockedFab';
 import { EmptyNotice } from '../../presentation/widgets/EmptyNotice';
-import { ModernFab } from '../../presentation/widgets/ModernFab';
 import { SwipeBackdrop, swipeShift, swipeSurfaceSx } from '../../presentation/widgets/SwipeRow';
 import { TipIconButton } from '../../presentation/widgets/TipIconButton';
 import { useSwipeToStart } from '../../presentation/widgets/useSwipeToStart';
-import { useIsWide } from '../../presentation/widgets/useWindowWidth';
 import { VirtualList } from '../../presentation/widgets/VirtualList';
 import { ClipboardMessages } from '../clipboard/clipboardMessages';
 import {
@@ -66,8 +65,6 @@ const MAX_TAGS = 3;
 const CARD_IN_MS = 300;
 // Room under the last card for the add button and the shell's bottom bar.
 const LIST_BOTTOM_ROOM = 190;
-const FAB_BOTTOM_NARROW = 104;
-const FAB_BOTTOM_WIDE = 28;
 
 export function fireAndForget(work: Promise<unknown>, what: string): void {
   work.catch((e: unknown) => logger.error(`[Pages] ${what} failed: `, e));
@@ -80,7 +77,6 @@ export function PagesScreen() {
   const store = useStore();
   const navigator = useAppNavigator();
   const dark = useTheme().palette.mode === 'dark';
-  const wide = useIsWide();
   const listed = useAtomValue(filteredPagesProvider);
   const [search, setSearch] = useAtom(pageSearchProvider);
   const [selection, setSelection] = useState<PageSelection>(NO_PAGE_SELECTION);
@@ -251,25 +247,12 @@ export function PagesScreen() {
           )}
         />
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: wide ? FAB_BOTTOM_WIDE : FAB_BOTTOM_NARROW,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <Box ref={addButtonKey} sx={{ pointerEvents: 'auto' }}>
-          <ModernFab
-            onPressed={() => void navigator.push('/add-page')}
-            icon={<PlusCircleIcon size={20} weight="fill" />}
-            label={t('Add Page', 'إضافة صفحة')}
-          />
-        </Box>
-      </Box>
+      <DockedFab
+        fabRef={addButtonKey}
+        onPressed={() => void navigator.push('/add-page')}
+        icon={<PlusCircleIcon size={20} weight="fill" />}
+        label={t('Add Page', 'إضافة صفحة')}
+      />
       <ConfirmDeleteDialog
         open={confirmBulk}
         title={t('Delete Selected', 'حذف العناصر المحددة')}
