@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installScriptedAiFunction,
   removeScriptedAiFunction,
@@ -14,6 +14,7 @@ import { setLogSink } from '../../core/utils/logger';
 import { resetExploreSearchCache, setExploreSearchDeps } from '../../data/services/ExploreSearchService';
 import { exploreSearchChatProvider } from '../../presentation/providers/ExploreSearchChatNotifier';
 import { freshBoxes, renderWithApp } from '../../presentation/widgets/testing/renderInApp';
+import { queueFrames, runFrame } from '../ai_assistant/widgets/notebook/notebookTestFrames';
 import { ExploreSearchChatScreen, FOLLOW_UPS, WELCOME_CHIPS } from './ExploreSearchChatScreen';
 
 let ai: ScriptedAiFunction;
@@ -114,6 +115,33 @@ describe('a conversation', () => {
     expect(userBubbles()[2]).toBe(text);
     // Every answer still has the cards its own search found.
     await waitFor(() => expect(screen.getAllByTestId('explore-recommendations')).toHaveLength(3));
+  });
+
+  it('draws an answer first and brings its cards in one a frame', async () => {
+    queueFrames();
+    try {
+      ai.replies.push({ kind: 'stream', payloads: [{ content: 'أولى' }], hold: true });
+      const { notifier } = open();
+      fireEvent.click(screen.getByRole('button', { name: WELCOME_CHIPS[0] }));
+      await waitFor(() => {
+        runFrame();
+        expect(screen.queryByTestId('explore-answer-bubble')).toBeTruthy();
+      });
+      const cards = () =>
+        screen.queryAllByTestId('explore-recommendation-card').map((c) => c.getAttribute('aria-label'));
+      expect(cards()).toEqual([]);
+      const counts: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        runFrame();
+        counts.push(cards().length);
+      }
+      expect(counts).toEqual([1, 2, 3, 4, 4]);
+      expect(screen.getByText('نتائج ترشيحات المستكشف (4):')).toBeTruthy();
+      // Each card the search found, in its order.
+      expect(cards()).toEqual(notifier().state.currentRecommendations.map((item) => item.title));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sends the typed text on submit, empties the field, and turns the button into stop while answering', async () => {

@@ -114,26 +114,19 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
     return () => cancelAnimationFrame(frame);
   }, [initialQuery, send]);
 
-  const stop = () => notifier().stopGenerating();
+  const stop = useCallback(() => notifier().stopGenerating(), [notifier]);
+  const clear = useCallback(() => notifier().clearChat(), [notifier]);
+
   const retry = () => {
     hapticImpact('medium');
     void notifier().retryLastMessage();
   };
 
   const rows = useMemo(() => rowsOf(chat), [chat]);
+  // Each row is drawn again only when its own props change: a frame of a growing answer redraws that answer.
   const renderRow = (row: Row): ReactNode => {
     if (row.kind === 'indicator')
-      return (
-        <Box sx={{ pb: 1.5 }}>
-          <AiSearchIndicatorWidget
-            statusText={
-              chat.isSearching ? 'جاري فحص ومطابقة الأدوات في المستكشف...' : 'جاري صياغة التحليل والترشيحات...'
-            }
-            keywords={chat.extractedKeywords}
-            isDark={isDark}
-          />
-        </Box>
-      );
+      return <IndicatorRow isSearching={chat.isSearching} keywords={chat.extractedKeywords} isDark={isDark} />;
     const message = chat.messages[row.index]!;
     if (message.role === 'user') return <UserBubble message={message} />;
     return (
@@ -151,7 +144,7 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
       data-testid="explore-search-chat"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: isDark ? '#0B1120' : '#F1F5F9' }}
     >
-      <ChatAppBar onClear={() => notifier().clearChat()} />
+      <ChatAppBar onClear={clear} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth: 900, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {chat.messages.length === 0 ? (
@@ -162,7 +155,7 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
               items={rows}
               estimatedRowHeight={140}
               itemKey={(r) => (r.kind === 'message' ? `m${r.index}` : 'indicator')}
-              renderItem={(r) => <Box sx={{ px: 2 }}>{renderRow(r)}</Box>}
+              renderItem={renderRow}
               listRef={scroller}
               paddingBottom={8}
               sx={{ flex: 1, minHeight: 0, pt: 2 }}
@@ -182,7 +175,7 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
             inputRef={inputRef}
             busy={chat.isLoading}
             isDark={isDark}
-            onSend={() => send(text)}
+            onSend={send}
             onStop={stop}
           />
         </Box>
@@ -193,7 +186,8 @@ export function ExploreSearchChatScreen({ initialQuery }: { initialQuery: string
 
 const NO_ITEMS: readonly WebsiteModel[] = [];
 
-function ChatAppBar({ onClear }: { onClear: () => void }) {
+// The bars keep their props while an answer grows, so its frames leave them alone.
+const ChatAppBar = memo(function ChatAppBar({ onClear }: { onClear: () => void }) {
   const navigator = useAppNavigator();
   const t = useText();
   const rtl = useLanguageCode() === 'ar';
@@ -245,7 +239,7 @@ function ChatAppBar({ onClear }: { onClear: () => void }) {
       </Tooltip>
     </Box>
   );
-}
+});
 
 function WelcomeView({ isDark, onTap }: { isDark: boolean; onTap: (text: string) => void }) {
   return (
@@ -303,9 +297,29 @@ function WelcomeView({ isDark, onTap }: { isDark: boolean; onTap: (text: string)
   );
 }
 
-function UserBubble({ message }: { message: AiChatMessage }) {
+const IndicatorRow = memo(function IndicatorRow({
+  isSearching,
+  keywords,
+  isDark,
+}: {
+  isSearching: boolean;
+  keywords: readonly string[];
+  isDark: boolean;
+}) {
   return (
-    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', pb: 1.5 }}>
+    <Box sx={{ px: 2, pb: 1.5 }}>
+      <AiSearchIndicatorWidget
+        statusText={isSearching ? 'جاري فحص ومطابقة الأدوات في المستكشف...' : 'جاري صياغة التحليل والترشيحات...'}
+        keywords={keywords}
+        isDark={isDark}
+      />
+    </Box>
+  );
+});
+
+const UserBubble = memo(function UserBubble({ message }: { message: AiChatMessage }) {
+  return (
+    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pb: 1.5 }}>
       <Box
         data-testid="explore-user-bubble"
         dir="auto"
@@ -325,7 +339,7 @@ function UserBubble({ message }: { message: AiChatMessage }) {
       </Box>
     </Box>
   );
-}
+});
 
 const AnswerRow = memo(function AnswerRow({
   message,
@@ -339,7 +353,7 @@ const AnswerRow = memo(function AnswerRow({
   onSend: (text: string) => void;
 }) {
   return (
-    <Box sx={{ pb: 1.5 }}>
+    <Box sx={{ px: 2, pb: 1.5 }}>
       {/* On the left edge in both languages. */}
       <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Box data-testid="explore-answer-bubble" dir="auto" sx={answerBubbleSx(isDark)}>
@@ -352,6 +366,20 @@ const AnswerRow = memo(function AnswerRow({
   );
 });
 
+/** Cards a frame: the row of an answer mounts across frames rather than in the answer's first frame. */
+const CARDS_PER_FRAME = 1;
+
+/** Counts from none up to `total`, `step` more each animation frame. */
+function useCountUpPerFrame(total: number, step: number): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((n) => Math.min(total, n + step)));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total, step]);
+  return Math.min(count, total);
+}
+
 // Kept while the answer above it grows.
 const Recommendations = memo(function Recommendations({
   items,
@@ -362,6 +390,8 @@ const Recommendations = memo(function Recommendations({
   isDark: boolean;
   onSend: (text: string) => void;
 }) {
+  const shown = useCountUpPerFrame(items.length, CARDS_PER_FRAME);
+  if (shown === 0) return null;
   return (
     <Box data-testid="explore-recommendations" dir="rtl" sx={{ mt: 1 }}>
       <Typography sx={{ fontSize: 13.5, fontWeight: 800, mb: 1 }}>
@@ -378,7 +408,7 @@ const Recommendations = memo(function Recommendations({
           scrollbarWidth: 'thin',
         }}
       >
-        {items.map((item) => (
+        {items.slice(0, shown).map((item) => (
           <ExploreRecommendationCard key={item.id} item={item} onAskAi={() => onSend(askAboutItem(item))} />
         ))}
       </Box>
@@ -394,7 +424,7 @@ const Recommendations = memo(function Recommendations({
   );
 });
 
-function InputBar({
+const InputBar = memo(function InputBar({
   text,
   onText,
   inputRef,
@@ -408,7 +438,7 @@ function InputBar({
   inputRef: React.RefObject<HTMLInputElement | null>;
   busy: boolean;
   isDark: boolean;
-  onSend: () => void;
+  onSend: (text: string) => void;
   onStop: () => void;
 }) {
   const hint = 'ابحث عن أداة، كورس، عرض، أو هاشتاج...';
@@ -418,7 +448,7 @@ function InputBar({
       component="form"
       onSubmit={(e: React.FormEvent) => {
         e.preventDefault();
-        if (!busy) onSend();
+        if (!busy) onSend(text);
       }}
       sx={composerBarSx(isDark, 'center')}
     >
@@ -435,10 +465,10 @@ function InputBar({
         testId="explore-send"
         busy={busy}
         label={label}
-        onClick={busy ? onStop : onSend}
+        onClick={busy ? onStop : () => onSend(text)}
         look="plain"
         tooltip
       />
     </Box>
   );
-}
+});
