@@ -10,6 +10,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import type { SystemStyleObject, Theme } from '@mui/system';
 import {
   ArrowLeftIcon,
   ArrowRightIcon,
@@ -554,29 +555,26 @@ function InterestsSection({
           const on = selected.includes(item.id);
           const ItemIcon = item.icon;
           return (
-            <Box
+            <ChoiceButton
               key={item.id}
-              component="button"
-              type="button"
-              data-testid={`interest-${item.id}`}
-              aria-pressed={on}
+              testId={`interest-${item.id}`}
+              on={on}
               onClick={() => onToggle(item.id)}
+              dark={dark}
+              color={item.color}
+              fill={dark ? 0.16 : 0.08}
+              ring={1.8}
               sx={{
                 height: TILE_HEIGHT,
                 p: 1.25,
                 textAlign: 'start',
-                font: 'inherit',
                 color: 'text.primary',
-                cursor: 'pointer',
                 borderRadius: '16px',
                 display: 'flex',
                 flexDirection: 'column',
                 justifyContent: 'space-between',
                 minWidth: 0,
-                bgcolor: on ? alpha(item.color, dark ? 0.16 : 0.08) : dark ? alpha('#1E293B', 0.5) : '#FFFFFF',
-                border: on ? `1.8px solid ${item.color}` : `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.1)}`,
                 boxShadow: on ? `0 6px 16px ${alpha(item.color, 0.22)}` : 'none',
-                transition: `all ${CHANGE_MS}ms`,
               }}
             >
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
@@ -616,7 +614,7 @@ function InterestsSection({
                   {item.subtitle}
                 </Typography>
               </Box>
-            </Box>
+            </ChoiceButton>
           );
         })}
       </Box>
@@ -662,15 +660,13 @@ function LevelChip({
   testId: string;
 }) {
   return (
-    <Box
-      component="button"
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      on={selected}
       onClick={onTap}
+      dark={dark}
+      fill={0.1}
       sx={{
-        font: 'inherit',
-        cursor: 'pointer',
         py: 1.25,
         px: 0.5,
         borderRadius: '14px',
@@ -681,13 +677,55 @@ function LevelChip({
         fontSize: 12.5,
         fontWeight: selected ? 800 : 600,
         color: selected ? ACCENT : 'text.secondary',
-        bgcolor: selected ? alpha(ACCENT, 0.1) : dark ? alpha('#1E293B', 0.5) : '#FFFFFF',
-        border: selected ? `1.6px solid ${ACCENT}` : `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.1)}`,
-        transition: `all ${CHANGE_MS}ms`,
       }}
     >
       <ChipIcon size={20} weight={selected ? 'fill' : 'regular'} />
       {label}
+    </ChoiceButton>
+  );
+}
+
+/** A pressable choice: filled with its colour and ringed in it while chosen, faintly outlined on the card otherwise. */
+function ChoiceButton({
+  testId,
+  on,
+  onClick,
+  dark,
+  color = ACCENT,
+  fill = 0.08,
+  ring = 1.6,
+  sx,
+  children,
+}: {
+  testId: string;
+  on: boolean;
+  onClick: () => void;
+  dark: boolean;
+  color?: string;
+  /** The chosen fill's opacity of `color`. */
+  fill?: number;
+  /** The chosen ring's width in px. */
+  ring?: number;
+  sx: SystemStyleObject<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={testId}
+      aria-pressed={on}
+      onClick={onClick}
+      sx={{
+        font: 'inherit',
+        cursor: 'pointer',
+        bgcolor: on ? alpha(color, fill) : dark ? alpha('#1E293B', 0.5) : '#FFFFFF',
+        border: on ? `${ring}px solid ${color}` : `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.1)}`,
+        transition: `all ${CHANGE_MS}ms`,
+        ...sx,
+      }}
+    >
+      {children}
     </Box>
   );
 }
@@ -753,27 +791,21 @@ function ThemeSelectionSection({ number }: { number: number }) {
           testId="theme-dark"
         />
       </Box>
-      <Box
-        component="button"
-        type="button"
-        data-testid="theme-system"
-        aria-pressed={systemOn}
+      <ChoiceButton
+        testId="theme-system"
+        on={systemOn}
         onClick={() => pick('system')}
+        dark={dark}
         sx={{
           mt: 1.25,
           width: '100%',
-          font: 'inherit',
           color: 'text.primary',
-          cursor: 'pointer',
           display: 'flex',
           alignItems: 'center',
           gap: 1.25,
           p: 1.5,
           borderRadius: '14px',
           textAlign: 'start',
-          bgcolor: systemOn ? alpha(ACCENT, 0.08) : dark ? alpha('#1E293B', 0.5) : '#FFFFFF',
-          border: systemOn ? `1.6px solid ${ACCENT}` : `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.1)}`,
-          transition: `all ${CHANGE_MS}ms`,
         }}
       >
         <DeviceMobileIcon size={22} />
@@ -781,7 +813,7 @@ function ThemeSelectionSection({ number }: { number: number }) {
           {systemOn ? `تلقائي (مطابقة جهازك: حالياً ${dark ? 'مظلم' : 'فاتح'})` : 'تلقائي (مطابقة إعدادات مظهر جهازك)'}
         </Typography>
         <TickCircle on={systemOn} />
-      </Box>
+      </ChoiceButton>
       <Box
         sx={{
           mt: 1.5,
@@ -829,25 +861,19 @@ function ThemeCard({
     ? { bg: '#F5F5F7', bar: '#FFFFFF', line: '#CBD5E1' }
     : { bg: '#020617', bar: '#0F172A', line: '#334155' };
   return (
-    <Box
-      component="button"
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      on={selected}
       onClick={onTap}
+      dark={dark}
       sx={{
-        font: 'inherit',
         color: 'text.primary',
-        cursor: 'pointer',
         textAlign: 'start',
         p: 1.5,
         borderRadius: '16px',
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
-        bgcolor: selected ? alpha(ACCENT, 0.08) : dark ? alpha('#1E293B', 0.5) : '#FFFFFF',
-        border: selected ? `1.6px solid ${ACCENT}` : `1px solid ${alpha(dark ? '#FFFFFF' : '#0F172A', 0.1)}`,
-        transition: `all ${CHANGE_MS}ms`,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -897,6 +923,6 @@ function ThemeCard({
         </Box>
         <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: ACCENT }} />
       </Box>
-    </Box>
+    </ChoiceButton>
   );
 }
