@@ -612,6 +612,20 @@ describe('web tools, studio chips and snippets', () => {
     expect(haptics.calls.filter((c) => c === 'light').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('a tap on the tools button while the menu slides away opens it again', async () => {
+    fillToolSlots();
+    const p = persona('w', { enabled_tools: ['web_search', 'url_reader'] });
+    store.set(selectedPersonaProvider as never, p as never);
+    setup([p]);
+    const tools = screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' });
+    fireEvent.click(tools);
+    fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }, { timeout: 20_000 }));
+    fireEvent.click(tools);
+    // Past the closing slide of the first opening.
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByRole('button', { name: /البحث في الويب/ })).toBeTruthy();
+  });
+
   it('spends a mode the send used and keeps one it did not', async () => {
     fillToolSlots();
     const p = persona('r', { enabled_tools: ['url_reader'] });

@@ -22,7 +22,7 @@ import { isWideWidth, useWindowWidth } from '../../../presentation/widgets/useWi
 import { ChatPromptBridge } from '../../ai_assistant/ChatPromptBridge';
 import { hexToColor } from '../personaStyle';
 import { _OfflineBanner, ExpertInputBar } from './ExpertComposer';
-import { type BubbleActions, ExpertConversation, isShellUnchanged, useAtomValueExcept } from './ExpertConversation';
+import { type BubbleActions, ExpertConversation, SHELL_VIEW, useSessionsView } from './ExpertConversation';
 import { ExpertPlainScreen } from './ExpertPlainScreen';
 import { HeaderQuotaCapsule, showQuotaExhaustedSheet } from './ExpertQuota';
 import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
@@ -55,7 +55,7 @@ export function ExpertChatFrame({
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   // A streaming answer changes the sessions with every piece; only the conversation list follows that.
-  const sessions = useAtomValueExcept(expertChatProvider(persona), isShellUnchanged);
+  const sessions = useSessionsView(expertChatProvider(persona), SHELL_VIEW);
   const membership = useAtomValue(membershipStatusProvider);
   const online = useAtomValue(isOnlineProvider);
   const wide = isWideWidth(useWindowWidth());

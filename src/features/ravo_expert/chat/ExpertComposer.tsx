@@ -339,7 +339,13 @@ export function ExpertInputBar({
   const setText = useRef(composer.setText);
   setText.current = composer.setText;
   const onText = useCallback((t: string) => setText.current(t), []);
-  const [toolsAnchor, setToolsAnchor] = useState<HTMLElement | null>(null);
+  // Each opening of the tools menu is its own: the closing one's late close does not take away a new one.
+  const [tools, setTools] = useState<{ anchor: HTMLElement; opening: number } | null>(null);
+  const toolsOpenings = useRef(0);
+  const openTools = () => {
+    const anchor = toolsEl.current;
+    if (anchor) setTools({ anchor, opening: ++toolsOpenings.current });
+  };
   const toolsEl = useRef<HTMLElement | null>(null);
   const { attachment, toolMode, isListening } = composer;
   const canSend = composer.text.trim() !== '' || isLoading;
@@ -442,7 +448,7 @@ export function ExpertInputBar({
               toolsEl.current = el;
               toolsButtonRef(el);
             }}
-            onTap={idle(() => setToolsAnchor(toolsEl.current))}
+            onTap={idle(openTools)}
           />
         )}
         {persona.hasDataLab && (
@@ -516,13 +522,14 @@ export function ExpertInputBar({
         />
         {isListening && <ChasingBorderPainter color={RED} radius={COMPOSER_RADIUS} />}
       </Box>
-      {ToolsMenu && toolsAnchor && (
+      {ToolsMenu && tools && (
         <ToolsMenu
+          key={tools.opening}
           {...slot}
           toolMode={toolMode}
           setToolMode={composer.setToolMode}
-          anchor={toolsAnchor}
-          onClose={() => setToolsAnchor(null)}
+          anchor={tools.anchor}
+          onClose={() => setTools((t) => (t?.opening === tools.opening ? null : t))}
         />
       )}
     </Box>

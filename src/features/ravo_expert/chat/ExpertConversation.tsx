@@ -2,12 +2,11 @@
 import { Box, Typography } from '@mui/material';
 import type { Atom } from 'jotai';
 import { useStore } from 'jotai/react';
-import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AiChatMessage } from '../../../data/models/AiChatMessage';
 import type { AiPersonaModel } from '../../../data/models/AiPersonaModel';
 import type { ToolStep } from '../../../data/models/ExpertChatSession';
 import { type ExpertSessionsState, expertChatProvider } from '../../../presentation/providers/ExpertSessionsNotifier';
-import { useFrameAtomValue } from '../../../presentation/widgets/frameValue';
 import { MeasuredVirtualList } from '../../../presentation/widgets/MeasuredVirtualList';
 import { argbCss } from '../../../presentation/widgets/StyledGlyph';
 import { type ChatRow, chatRows, editableIndex } from './chatListRules';
@@ -179,27 +178,51 @@ export function isShellUnchanged(a: ExpertSessionsState, b: ExpertSessionsState)
   return isAnswerGrowth(a, b) && a.error === b.error && a.activeFallbackProviderId === b.activeFallbackProviderId;
 }
 
-/** The atom's value, except for the changes `unchanged` says the reader may ignore. */
-export function useAtomValueExcept<T>(a: Atom<T>, unchanged: (shown: T, next: T) => boolean): T {
+/** How a view takes a change of the sessions: not at all, in the next animation frame, or now. */
+export type ViewRule = (shown: ExpertSessionsState, next: ExpertSessionsState) => 'skip' | 'frame' | 'now';
+
+/** The header, notices and composer: every change but an answer's growth. */
+export const SHELL_VIEW: ViewRule = (a, b) => (isShellUnchanged(a, b) ? 'skip' : 'now');
+/** The conversation list: an answer's growth once per frame, any other change now. */
+const LIST_VIEW: ViewRule = (a, b) => (isAnswerGrowth(a, b) ? 'frame' : 'now');
+
+/**
+ * The sessions as a view draws them, by its rule. A change taken "now" is drawn as a transition, which React
+ * works through in short slices after the task that made it: a tap that sends a question is not held up by
+ * drawing it. Growth taken per frame waits for the next animation frame, once however many pieces arrived.
+ */
+export function useSessionsView(a: Atom<ExpertSessionsState>, rule: ViewRule): ExpertSessionsState {
   const store = useStore();
   const [value, setValue] = useState(() => store.get(a));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `unchanged` is a fixed rule; the atom names the source
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `rule` is a fixed rule; the atom names the source
   useEffect(() => {
     let shown = value;
+    let frame: number | null = null;
+    const show = (next: ExpertSessionsState) => {
+      shown = next;
+      startTransition(() => setValue(() => next));
+    };
     const take = () => {
       const next = store.get(a);
-      if (next === shown || unchanged(shown, next)) return;
-      shown = next;
-      setValue(() => next);
+      if (next === shown) return;
+      const how = rule(shown, next);
+      if (how === 'now') show(next);
+      else if (how === 'frame')
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          const latest = store.get(a);
+          if (latest !== shown) show(latest);
+        });
     };
     const unsubscribe = store.sub(a, take);
     take();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [store, a]);
   return value;
 }
-
-const ANSWER_GROWTH = { defer: isAnswerGrowth };
 
 /**
  * The most of an arriving answer one draw adds. A provider streams far less than this in a frame; a burst (a
@@ -280,7 +303,7 @@ export const ExpertConversation = memo(function ExpertConversation({
   actions: BubbleActions;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const sessions = useFrameAtomValue(expertChatProvider(persona), ANSWER_GROWTH);
+  const sessions = useSessionsView(expertChatProvider(persona), LIST_VIEW);
   const messages = sessions.activeMessages;
   const shownLast = useRevealedLast(sessions, messages);
   const editable = editableIndex(messages, sessions.isLoading);
