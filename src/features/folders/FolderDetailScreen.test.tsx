@@ -17,13 +17,9 @@ import {
 
 vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
-vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
-  ScreenAlertBarrier: ({ children }: { children: import('react').ReactNode }) => <>{children}</>,
-}));
+vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => import('../pages/testing/passThroughAlertBarrier'));
 
-beforeEach(async () => {
-  await freshBoxes();
-});
+beforeEach(freshBoxes);
 
 const rows = () => screen.queryAllByTestId('folder-page').map((r) => r.dataset.pageId);
 const rowOf = (id: string) =>

@@ -16,13 +16,9 @@ import {
 
 vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
-vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
-  ScreenAlertBarrier: ({ children }: { children: import('react').ReactNode }) => <>{children}</>,
-}));
+vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => import('../pages/testing/passThroughAlertBarrier'));
 
-beforeEach(async () => {
-  await freshBoxes();
-});
+beforeEach(freshBoxes);
 
 const cardOf = (id: string) => screen.getAllByTestId('folder-card').find((c) => c.dataset.folderId === id)!;
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());

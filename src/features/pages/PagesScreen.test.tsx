@@ -6,13 +6,9 @@ import { freshBoxes, page, renderVault, seed, settle, storedPage } from './testi
 
 vi.mock('../../presentation/providers/authProviders', () => import('../../../tests/support/signedOutAuthProviders'));
 
-vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => ({
-  ScreenAlertBarrier: ({ children }: { children: import('react').ReactNode }) => <>{children}</>,
-}));
+vi.mock('../../presentation/widgets/ScreenAlertBarrier', () => import('./testing/passThroughAlertBarrier'));
 
-beforeEach(async () => {
-  await freshBoxes();
-});
+beforeEach(freshBoxes);
 
 const cards = () => screen.queryAllByTestId('page-card');
 const cardIds = () => cards().map((c) => c.dataset.pageId);
