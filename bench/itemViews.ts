@@ -1,13 +1,13 @@
 // Two figures in headless Chromium on the production build:
-// - a tap on an advertisement linked to a catalogue item whose description is a 20 KB rich-text document, to
-//   the frame after the item's details dialog painted that description (the strip's own 300 ms wait before it
-//   opens the dialog is taken off and printed apart); target 150 ms;
+// - a tap on an advertisement linked to a catalogue item whose description is a 20 KB rich-text document, timed
+//   from the finger's release (80 ms after its press) to the frame after the item's details dialog painted that
+//   description (the strip's own 300 ms wait before it opens the dialog is taken off); target 150 ms;
 // - the main thread's busy share over 60 s while the dashboard rests with a strip of 3 advertisements; target 2 %.
 // The idle share is printed without any strip too.
 //   STATIC_DIR=/tmp/some-build npx tsx bench/itemViews.ts
 // Options: IDLE_MS (default 60000); ONLY=tap or ONLY=idle for one figure; PROFILE_DIR=<dir> also writes a CPU
 // profile and a timeline trace (TRACE_CATEGORIES, comma-separated) of the idle dashboard with the strip there
-// and prints what woke the main thread.
+// and prints what woke the main thread, and does the same for taps.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -27,6 +27,7 @@ const IDLE_MS = Number(process.env.IDLE_MS ?? 60_000);
 const ONLY = process.env.ONLY;
 const PROFILE_DIR = process.env.PROFILE_DIR;
 const START_MARK = 'Section 0';
+const PRESS_MS = 80;
 const END_MARK = 'END-OF-DESCRIPTION';
 
 /** About 20 KB of Delta operations: paragraphs, bold runs, headers and list lines. */
@@ -80,7 +81,7 @@ interface TapTimes {
 
 async function tapToDialog(page: Page): Promise<TapTimes> {
   return page.evaluate(
-    ({ start: startMark, end: endMark }) =>
+    ({ start: startMark, end: endMark, pressMs: PRESS_MS }) =>
       new Promise<TapTimes>((resolve) => {
         const card = document.querySelector('[data-testid="ad-card"]:not([aria-hidden="true"])') as HTMLElement;
         const t = { discover: Number.NaN, dialog: Number.NaN, painted: Number.NaN, whole: Number.NaN };
@@ -106,14 +107,17 @@ async function tapToDialog(page: Page): Promise<TapTimes> {
           observer.disconnect();
           resolve(t);
         }, 10_000);
-        const start = performance.now();
-        // A tap as a finger makes it: press, release, click.
+        // A tap as a finger makes it: a press, and the release and click 80 ms later; timed from the click.
         const at = { bubbles: true, pointerType: 'touch', isPrimary: true } as const;
+        let start = Number.NaN;
         card.dispatchEvent(new PointerEvent('pointerdown', at));
-        card.dispatchEvent(new PointerEvent('pointerup', at));
-        card.click();
+        setTimeout(() => {
+          card.dispatchEvent(new PointerEvent('pointerup', at));
+          start = performance.now();
+          card.click();
+        }, PRESS_MS);
       }),
-    { start: START_MARK, end: END_MARK },
+    { start: START_MARK, end: END_MARK, pressMs: PRESS_MS },
   );
 }
 

@@ -262,6 +262,24 @@ describe('taps', () => {
     expect(await screen.findByText('Linked tool')).toBeTruthy();
   });
 
+  it('a press reads the linked item, and the tap that ends it opens it', async () => {
+    const { data } = await service()
+      .from('websites')
+      .insert({ title: 'Pressed tool', url: 'https://tool.test' })
+      .select('id')
+      .single()
+      .throwOnError();
+    const key = await ads([{ linked_website_id: data.id }]);
+    const { nav, store } = strip(key);
+    const card = await screen.findByTestId('ad-card');
+    fireEvent.pointerDown(card, { clientX: 200 });
+    fireEvent.pointerUp(card, { clientX: 200 });
+    fireEvent.click(card);
+    await waitFor(() => expect(nav.calls).toEqual(['go /discover']));
+    await waitFor(() => expect(store.get(appOverlayProvider)).toHaveLength(1));
+    expect(await screen.findByText('Pressed tool')).toBeTruthy();
+  });
+
   it('a detail page opens first, even with a link', async () => {
     const key = await ads([{ detail_card_enabled: true, link_url: 'https://a.test' }]);
     const { nav } = strip(key);

@@ -37,6 +37,9 @@ function feedLoadable(key: string) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const readLinkedItem = (id: string) =>
+  Promise.resolve(supabase().from('websites').select(WEBSITE_SELECT).eq('id', id).maybeSingle());
+
 const PAGE_EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
 
 /** The advertisements aimed at one screen, rotating on their own display times. */
@@ -128,6 +131,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   const swipeFrom = useRef<number | null>(null);
   const dragged = useRef(false);
   const timeRanOut = useRef(false);
+  const pressedItem = useRef<{ id: string; row: ReturnType<typeof readLinkedItem> } | null>(null);
   const rtlRef = useRef(rtl);
   rtlRef.current = rtl;
   // Set by the timer effect: shows a card and starts its time.
@@ -185,6 +189,8 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   const isForward = (dx: number) => (rtl ? dx > 0 : dx < 0);
   const endDrag = (dx: number | null) => {
     swipeFrom.current = null;
+    // A drag opens nothing, so what its press read is not kept for a later tap.
+    if (dragged.current) pressedItem.current = null;
     const index = indexRef.current;
     const ranOut = timeRanOut.current;
     timeRanOut.current = false;
@@ -199,8 +205,11 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   };
 
   const openLinkedItem = async (id: string) => {
+    // The row read at the press, when this tap began with one.
+    const pending = pressedItem.current?.id === id ? pressedItem.current.row : null;
+    pressedItem.current = null;
     try {
-      const { data, error } = await supabase().from('websites').select(WEBSITE_SELECT).eq('id', id).maybeSingle();
+      const { data, error } = await (pending ?? readLinkedItem(id));
       if (error || !data || !mounted.current) return;
       const item = WebsiteModel.fromJson(data);
       // The wait counts from the move to Discover, not from the end of its first draw.
@@ -292,8 +301,13 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
                 aria-hidden={i !== shown}
                 tabIndex={i === shown ? 0 : -1}
                 onPointerDown={() => {
-                  // The dialog's code loads while the finger is still down.
-                  if (tapOf(ad, expired) === 'item') void preloadWebsiteDetailsDialog().catch(() => {});
+                  // The item and the dialog's code load while the finger is still down.
+                  if (tapOf(ad, expired) !== 'item') return;
+                  const id = ad.linkedWebsiteId ?? '';
+                  const row = readLinkedItem(id);
+                  row.catch(() => {});
+                  pressedItem.current = { id, row };
+                  void preloadWebsiteDetailsDialog().catch(() => {});
                 }}
                 onClick={(e) => {
                   // Only a tap on the card on show acts.

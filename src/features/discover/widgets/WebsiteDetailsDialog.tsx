@@ -27,7 +27,7 @@ import {
 } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/PageStack';
 import {
   DEFAULT_FLOATING_DURATION_MS,
@@ -213,8 +213,9 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
     DateTime.now().millisecondsSinceEpoch,
     isEnglish,
   );
-  const plainDescription = TextUtils.getPlainTextFromDescription(item.description);
-  const ops = deltaOpsOf(item.description);
+  // Read once per description: the dialog draws again on each scroll step that moves the AI label.
+  const plainDescription = useMemo(() => TextUtils.getPlainTextFromDescription(item.description), [item.description]);
+  const ops = useMemo(() => deltaOpsOf(item.description), [item.description]);
   const showBar = hasActionBar(item);
   const hasCode = item.actionValue.trim() !== '';
 
@@ -225,6 +226,9 @@ export function WebsiteDetailsDialog({ item, onClose }: WebsiteDetailsDialogProp
         onClose={close}
         fullScreen={fullScreen}
         aria-labelledby={titleId}
+        // The pages scroll inside the fixed page stack, never the body: locking it would only lay the page out
+        // again, twice, before the dialog's first frame.
+        disableScrollLock
         slotProps={{
           paper: {
             sx: fullScreen

@@ -6,7 +6,7 @@ import { Box } from '@mui/material';
 import Quill from 'quill';
 import type { Op } from 'quill-delta';
 import Delta from 'quill-delta';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { canOpenExternalLink, openExternalLink } from '../../../platform/urlLauncher';
 import { MentionEmbedBuilder } from './MentionChipWidget';
@@ -80,7 +80,7 @@ export function QuillDeltaView({ ops, style }: { ops: readonly unknown[]; style?
   const host = useRef<HTMLDivElement | null>(null);
   const [mentions, setMentions] = useState<readonly HTMLElement[]>([]);
   // The editor is built again only when the document changes, not on every redraw of the host.
-  const documentText = JSON.stringify(ops);
+  const documentText = useMemo(() => JSON.stringify(ops), [ops]);
 
   useLayoutEffect(() => {
     const el = host.current;
