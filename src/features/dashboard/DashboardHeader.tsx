@@ -288,13 +288,13 @@ export function HeaderAvatar({
             aria-hidden
             sx={{
               position: 'absolute',
-              top: 0,
-              left: 0,
               width: '250%',
               height: '250%',
               background: `linear-gradient(45deg, transparent 30%, ${alpha('#FFFFFF', 0.45)} 50%, transparent 70%)`,
               willChange: 'transform',
             }}
+            // Inline, where the right-to-left style pass does not move it to the other corner.
+            style={{ top: 0, left: 0 }}
           />
         ) : null}
       </Box>

@@ -175,6 +175,13 @@ describe('rotation', () => {
     expect(index()).toBe(1);
   });
 
+  it('the bar fills from the left edge in Arabic too', async () => {
+    const key = await ads([{}]);
+    strip(key, 'ar');
+    const bar = (await screen.findByTestId('ad-progress')).firstElementChild as HTMLElement;
+    expect(bar.style.transformOrigin).toBe('left center');
+  });
+
   it('one advertisement: no dots and it stays', async () => {
     const key = await ads([{ display_duration_seconds: 0 }]);
     strip(key);

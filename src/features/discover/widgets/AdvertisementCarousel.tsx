@@ -385,13 +385,9 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
         >
           <Box
             ref={barRef}
-            sx={{
-              height: '100%',
-              bgcolor: '#fff',
-              transformOrigin: 'left',
-              transform: 'scaleX(0)',
-              willChange: 'transform',
-            }}
+            sx={{ height: '100%', bgcolor: '#fff', transform: 'scaleX(0)', willChange: 'transform' }}
+            // Inline, where the right-to-left style pass does not turn it to the right edge.
+            style={{ transformOrigin: 'left center' }}
           />
         </Box>
         {held.length > 1 && (
