@@ -134,7 +134,13 @@ test('notebook figures: typing in a long cell, a large save, 100 cells', async (
     },
   }));
   await storeNotebook(page, { cells, csvData: null });
+  // The expert chat opens and settles first: the window starts at the tap that opens the notebook, so the chat's
+  // own mount is not counted as the notebook's.
   await expect(page.getByTestId('ravo-expert-fab')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('ravo-expert-fab').click();
+  const studioButton = page.getByRole('button', { name: 'استوديو البيانات (Jupyter)' }).last();
+  await expect(studioButton).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1_500);
   await watchLongTasks(page);
   await openNotebook(page);
   await page.waitForTimeout(1_500);
