@@ -47,11 +47,34 @@ function useControllerValue<T>(controller: PythonSyntaxController, read: (c: Pyt
   return value;
 }
 
-/** "N أسطر • M حرف", following every change of the code. */
+const countsText = (text: string) => `${lineCountOf(text)} أسطر • ${text.length} حرف`;
+
+/**
+ * "N أسطر • M حرف", following every change of the code. Its box has a fixed size and holds its own layout, so
+ * the count changing on each keystroke lays out this box alone, not the card and the list around it.
+ */
 export const CellCounts = memo(function CellCounts({ controller }: { controller: PythonSyntaxController }) {
-  const text = useControllerValue(controller, (c) => `${lineCountOf(c.text)} أسطر • ${c.text.length} حرف`);
+  // A caret move notifies too: the lines are counted again only when the text changed.
+  const last = useRef<{ text: string; counts: string } | null>(null);
+  const text = useControllerValue(controller, (c) => {
+    if (last.current?.text !== c.text) last.current = { text: c.text, counts: countsText(c.text) };
+    return last.current.counts;
+  });
   return (
-    <Typography component="span" data-testid="cell-counts" sx={{ fontSize: 11, color: 'text.secondary' }}>
+    <Typography
+      component="span"
+      data-testid="cell-counts"
+      noWrap
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 17,
+        lineHeight: '17px',
+        contain: 'strict',
+        fontSize: 11,
+        color: 'text.secondary',
+      }}
+    >
       {text}
     </Typography>
   );

@@ -231,6 +231,17 @@ describe('cell operations', () => {
     expect(h.saves.at(-1)!.codes).toEqual(['  b2  ']);
   });
 
+  it('a caret move stores nothing; the next edit stores the notebook', () => {
+    const h = harness({ stored: storedOf(['a', 'b']) });
+    const second = h.state.cells[1]!.controller;
+    second.selection = { start: 1, end: 1 };
+    h.state.cells[0]!.controller.selection = { start: 0, end: 1 };
+    expect(h.saves).toEqual([]);
+    second.setValue('bc', { start: 2, end: 2 });
+    second.selection = { start: 0, end: 0 };
+    expect(h.saves.map((s) => s.codes)).toEqual([['a', 'bc']]);
+  });
+
   it('clearing outputs drops results only', () => {
     const h = harness({ stored: storedOf(['a', 'b']) });
     h.state.clearCellOutput(1);

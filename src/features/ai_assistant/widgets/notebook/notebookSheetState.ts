@@ -76,7 +76,12 @@ export class NotebookSheetState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly revisions = new Map<string, number>();
-  private readonly onEdit = () => this.triggerAutoSave();
+  /** Each cell's code as last handed to the autosave. */
+  private readonly savedCodes = new WeakMap<NotebookCell, string>();
+  // A caret move notifies the controllers' listeners too; only a change of some cell's code is saved.
+  private readonly onEdit = () => {
+    if (this.cells.some((c) => this.savedCodes.get(c) !== c.code)) this.triggerAutoSave();
+  };
 
   constructor(
     props: NotebookSheetProps,
@@ -168,7 +173,9 @@ export class NotebookSheetState {
   private makeCell(id: string, code: string): NotebookCell {
     const controller = new PythonSyntaxController(this.deps.platformDark(), code);
     controller.addListener(this.onEdit);
-    return new JupyterCellModel(id, 0, controller);
+    const cell: NotebookCell = new JupyterCellModel(id, 0, controller);
+    this.savedCodes.set(cell, code);
+    return cell;
   }
 
   private release(cell: NotebookCell): void {
@@ -385,9 +392,11 @@ export class NotebookSheetState {
   triggerAutoSave(): void {
     if (!this.alive) return;
     this.deps.store.autoSaveDebounced(
-      this.cells.map(
-        (c) => new SavedNotebookCell(c.id, c.code, c.result, c.aiFixedCode, c.aiFixExplanation, c.inductiveExplanation),
-      ),
+      this.cells.map((c) => {
+        const code = c.code;
+        this.savedCodes.set(c, code);
+        return new SavedNotebookCell(c.id, code, c.result, c.aiFixedCode, c.aiFixExplanation, c.inductiveExplanation);
+      }),
       this.currentCsvData,
       this.currentCsvFilename,
     );
