@@ -16,7 +16,7 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  Tooltip,
+  styled,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -67,6 +67,7 @@ import './notebook/CellOutputView';
 import './notebook/installNotebookTools';
 import './notebook/NotebookCopilotBar';
 import { NotebookCellCard } from './notebook/NotebookCellCard';
+import { NotebookHoverTip } from './notebook/NotebookHoverTip';
 import {
   createTourAnchors,
   type NotebookSlotContext,
@@ -85,20 +86,79 @@ const ARABIC = 'Tajawal, sans-serif';
 const OVERVIEW_DELAY_MS = 650;
 export const SCROLL_IDLE_MS = 900;
 
-const TOOLBAR_BUTTON = {
+// The header and toolbar are styled once, at load: the commit that fills the sheet then inserts no styles of its
+// own and works out none per control.
+const ToolbarButton = styled(Button)({
   flexShrink: 0,
   height: 32,
   minHeight: 32,
-  px: 1.5,
-  py: 0,
-  gap: 0.5,
-  borderRadius: 2,
+  padding: '0 12px',
+  gap: 4,
+  borderRadius: 8,
   fontFamily: ARABIC,
   fontSize: 13,
   fontWeight: 700,
   whiteSpace: 'nowrap',
-  '& .MuiButton-startIcon': { mx: 0 },
-} as const;
+  '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0 },
+});
+const RunAllButton = styled(ToolbarButton)({ backgroundColor: BLUE });
+const ChipButton = styled(ButtonBase)(({ theme }) => ({
+  gap: 6,
+  padding: '0 10px',
+  height: 32,
+  flexShrink: 0,
+  borderRadius: 8,
+  border: `1px solid ${theme.palette.divider}`,
+  fontFamily: ARABIC,
+  fontSize: 13,
+  fontWeight: 700,
+  color: theme.palette.text.primary,
+}));
+const ChipLabel = styled('span')({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+const HeaderRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 4, padding: '0 12px 4px' });
+const Title = styled('h2')({ margin: '0 4px', fontFamily: ARABIC, fontWeight: 800, fontSize: 18, lineHeight: 1.5 });
+const Spacer = styled('div')({ flex: 1 });
+const ToolbarShelf = styled('div')({ position: 'relative', flexShrink: 0 });
+const ToolbarRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 12px',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+});
+const FadedEdge = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  insetBlock: 0,
+  insetInlineEnd: 0,
+  width: 36,
+  pointerEvents: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  color: theme.palette.text.secondary,
+}));
+const PillRow = styled('div')({ display: 'flex', justifyContent: 'center', padding: '6px 0' });
+const Pill = styled(ButtonBase)({
+  height: 36,
+  borderRadius: 18,
+  color: '#FFFFFF',
+  background: `linear-gradient(135deg, #3B82F6, ${BLUE})`,
+  boxShadow: '0 6px 16px rgba(37, 99, 235, 0.3)',
+  transition: 'padding 250ms ease, gap 250ms ease',
+  fontFamily: ARABIC,
+  fontWeight: 700,
+  fontSize: 13,
+});
+const PillLabel = styled('span')({
+  display: 'inline-block',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  transition: 'max-width 200ms ease',
+});
+const LIST_SX = { flex: 1, minHeight: 0, px: 1.5, pt: 1 } as const;
+const MENU_PAPER = { paper: { dir: 'rtl' } } as const;
 
 export interface InteractiveCodeSheetProps {
   readonly initialCode?: string;
@@ -135,7 +195,7 @@ function HeaderButton({
   testId?: string;
 }) {
   return (
-    <Tooltip title={tooltip}>
+    <NotebookHoverTip title={tooltip}>
       <IconButton
         ref={anchor as RefObject<HTMLButtonElement | null>}
         aria-label={tooltip}
@@ -145,7 +205,7 @@ function HeaderButton({
       >
         {children}
       </IconButton>
-    </Tooltip>
+    </NotebookHoverTip>
   );
 }
 
@@ -169,36 +229,18 @@ function Chip({
   maxLabelWidth?: number;
 }) {
   const chip = (
-    <ButtonBase
+    <ChipButton
       ref={anchor as RefObject<HTMLButtonElement | null>}
       data-testid={testId}
       aria-label={tooltip ?? label}
       onClick={(e) => onClick(e.currentTarget)}
-      sx={{
-        gap: 0.75,
-        px: 1.25,
-        height: 32,
-        flexShrink: 0,
-        borderRadius: 2,
-        border: '1px solid',
-        borderColor: 'divider',
-        fontFamily: ARABIC,
-        fontSize: 13,
-        fontWeight: 700,
-        color: 'text.primary',
-      }}
     >
       {icon}
-      <Box
-        component="span"
-        sx={{ maxWidth: maxLabelWidth, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {label}
-      </Box>
+      <ChipLabel style={maxLabelWidth === undefined ? undefined : { maxWidth: maxLabelWidth }}>{label}</ChipLabel>
       {trailing}
-    </ButtonBase>
+    </ChipButton>
   );
-  return tooltip ? <Tooltip title={tooltip}>{chip}</Tooltip> : chip;
+  return tooltip ? <NotebookHoverTip title={tooltip}>{chip}</NotebookHoverTip> : chip;
 }
 
 /** The collapsed copilot: a blue pill that shrinks to its icon while the cells scroll. */
@@ -212,42 +254,19 @@ function CollapsedAiPill({
   anchor: RefObject<HTMLElement | null>;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.75 }}>
-      <ButtonBase
+    <PillRow>
+      <Pill
         ref={anchor as RefObject<HTMLButtonElement | null>}
         data-testid="copilot-pill"
         data-scrolling={isScrolling}
         aria-label="المساعد الذكي"
         onClick={onTap}
-        sx={{
-          height: 36,
-          px: isScrolling ? 1 : 1.5,
-          gap: isScrolling ? 0 : 0.75,
-          borderRadius: 18,
-          color: '#FFFFFF',
-          background: `linear-gradient(135deg, #3B82F6, ${BLUE})`,
-          boxShadow: '0 6px 16px rgba(37, 99, 235, 0.3)',
-          transition: 'padding 250ms ease, gap 250ms ease',
-          fontFamily: ARABIC,
-          fontWeight: 700,
-          fontSize: 13,
-        }}
+        style={{ padding: isScrolling ? '0 8px' : '0 12px', gap: isScrolling ? 0 : 6 }}
       >
         <SparkleIcon size={18} weight="fill" />
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            maxWidth: isScrolling ? 0 : 120,
-            transition: 'max-width 200ms ease',
-          }}
-        >
-          المساعد الذكي
-        </Box>
-      </ButtonBase>
-    </Box>
+        <PillLabel style={{ maxWidth: isScrolling ? 0 : 120 }}>المساعد الذكي</PillLabel>
+      </Pill>
+    </PillRow>
   );
 }
 
@@ -424,6 +443,15 @@ export function InteractiveCodeSheet({
 
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
   const [sessionMenu, setSessionMenu] = useState<HTMLElement | null>(null);
+  // The menus and the dialog are made on their first opening and then kept, so they can close with their fade.
+  const [made, setMade] = useState({ exportMenu: false, sessionMenu: false, dialog: false });
+  if ((exportMenu && !made.exportMenu) || (sessionMenu && !made.sessionMenu) || (dialog && !made.dialog)) {
+    setMade({
+      exportMenu: made.exportMenu || exportMenu !== null,
+      sessionMenu: made.sessionMenu || sessionMenu !== null,
+      dialog: made.dialog || dialog !== null,
+    });
+  }
   const detachedEditor = useMemo(() => new PythonSyntaxController(isDark, ''), [isDark]);
 
   const cells = state.cells;
@@ -503,12 +531,10 @@ export function InteractiveCodeSheet({
         {/* The frame slides in on its own; what is inside comes a frame later, off the slide's first layout. */}
         {bodyShown ? (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pb: 0.5 }}>
+            <HeaderRow>
               <TerminalWindowIcon size={22} color={BLUE} weight="duotone" />
-              <Typography component="h2" sx={{ fontFamily: ARABIC, fontWeight: 800, fontSize: 18, mx: 0.5 }}>
-                Python
-              </Typography>
-              <Box sx={{ flex: 1 }} />
+              <Title>Python</Title>
+              <Spacer />
               {maximise}
               <Chip
                 icon={<DownloadSimpleIcon size={16} />}
@@ -528,23 +554,11 @@ export function InteractiveCodeSheet({
               <HeaderButton tooltip="إغلاق" onClick={() => close?.()} testId="notebook-close">
                 <XIcon size={18} />
               </HeaderButton>
-            </Box>
+            </HeaderRow>
 
-            <Box sx={{ position: 'relative', flexShrink: 0 }}>
-              <Box
-                data-testid="notebook-toolbar"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  px: 1.5,
-                  py: 0.75,
-                  overflowX: 'auto',
-                  scrollbarWidth: 'none',
-                  '&::-webkit-scrollbar': { display: 'none' },
-                }}
-              >
-                <Button
+            <ToolbarShelf>
+              <ToolbarRow data-testid="notebook-toolbar">
+                <RunAllButton
                   ref={anchors.runAll as RefObject<HTMLButtonElement | null>}
                   variant="contained"
                   disableElevation
@@ -557,19 +571,17 @@ export function InteractiveCodeSheet({
                       <PlayIcon size={16} weight="fill" />
                     )
                   }
-                  sx={{ ...TOOLBAR_BUTTON, bgcolor: BLUE }}
                 >
                   تشغيل الكل
-                </Button>
-                <Button
+                </RunAllButton>
+                <ToolbarButton
                   ref={anchors.newCell as RefObject<HTMLButtonElement | null>}
                   variant="outlined"
                   onClick={() => state.addNewCell()}
                   startIcon={<PlusIcon size={16} />}
-                  sx={TOOLBAR_BUTTON}
                 >
                   خلية جديدة
-                </Button>
+                </ToolbarButton>
                 {hasDataset ? (
                   <Chip
                     icon={<TableIcon size={16} color="#16A34A" />}
@@ -581,16 +593,15 @@ export function InteractiveCodeSheet({
                     maxLabelWidth={130}
                   />
                 ) : (
-                  <Button
+                  <ToolbarButton
                     ref={anchors.dataset as RefObject<HTMLButtonElement | null>}
                     data-testid="notebook-dataset"
                     variant="outlined"
                     onClick={() => notebookSheetSlots.pickCsvFile?.(slot)}
                     startIcon={<UploadSimpleIcon size={16} />}
-                    sx={TOOLBAR_BUTTON}
                   >
                     إرفاق بيانات CSV
-                  </Button>
+                  </ToolbarButton>
                 )}
                 <Chip
                   icon={<SlidersHorizontalIcon size={16} />}
@@ -601,25 +612,14 @@ export function InteractiveCodeSheet({
                   testId="notebook-session"
                   trailing={<CaretDownIcon size={12} />}
                 />
-              </Box>
-              <Box
+              </ToolbarRow>
+              <FadedEdge
                 aria-hidden
-                sx={{
-                  position: 'absolute',
-                  insetBlock: 0,
-                  insetInlineEnd: 0,
-                  width: 36,
-                  pointerEvents: 'none',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'flex-end',
-                  color: 'text.secondary',
-                  background: `linear-gradient(to left, ${isDark ? '#0B1220' : '#F8FAFC'}, transparent)`,
-                }}
+                style={{ background: `linear-gradient(to left, ${isDark ? '#0B1220' : '#F8FAFC'}, transparent)` }}
               >
                 <CaretLeftIcon size={14} />
-              </Box>
-            </Box>
+              </FadedEdge>
+            </ToolbarShelf>
 
             <MeasuredVirtualList
               items={cells}
@@ -629,7 +629,7 @@ export function InteractiveCodeSheet({
               onScroll={onScroll}
               label="خلايا الدفتر"
               rowsPerFrame={1}
-              sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}
+              sx={LIST_SX}
             />
 
             {isCopilotExpanded && CopilotBar ? (
@@ -655,96 +655,103 @@ export function InteractiveCodeSheet({
               />
             ) : null}
 
-            <Menu
-              open={exportMenu !== null}
-              anchorEl={exportMenu}
-              onClose={() => setExportMenu(null)}
-              slotProps={{ paper: { dir: 'rtl' } }}
-            >
-              <MenuItem
-                data-value="ipynb"
-                onClick={() => {
-                  setExportMenu(null);
-                  notebookSheetSlots.exportNotebook?.(slot);
-                }}
+            {made.exportMenu || exportMenu ? (
+              <Menu
+                open={exportMenu !== null}
+                anchorEl={exportMenu}
+                onClose={() => setExportMenu(null)}
+                slotProps={MENU_PAPER}
               >
-                <ListItemIcon>
-                  <FileCodeIcon size={20} color={BLUE} />
-                </ListItemIcon>
-                <ListItemText primary="دفتر ملاحظات Jupyter (.ipynb)" secondary="متوافق مع Google Colab و VS Code" />
-              </MenuItem>
-              <Divider />
-              <MenuItem
-                data-value="pdf"
-                onClick={() => {
-                  setExportMenu(null);
-                  notebookSheetSlots.exportPdfReport?.(slot);
-                }}
-              >
-                <ListItemIcon>
-                  <FilePdfIcon size={20} color={RED} />
-                </ListItemIcon>
-                <ListItemText
-                  primary="تقرير PDF / طباعة فاخرة (.pdf / .html)"
-                  secondary="تقرير ملون وجاهز للطباعة والمشاركة"
-                />
-              </MenuItem>
-            </Menu>
+                <MenuItem
+                  data-value="ipynb"
+                  onClick={() => {
+                    setExportMenu(null);
+                    notebookSheetSlots.exportNotebook?.(slot);
+                  }}
+                >
+                  <ListItemIcon>
+                    <FileCodeIcon size={20} color={BLUE} />
+                  </ListItemIcon>
+                  <ListItemText primary="دفتر ملاحظات Jupyter (.ipynb)" secondary="متوافق مع Google Colab و VS Code" />
+                </MenuItem>
+                <Divider />
+                <MenuItem
+                  data-value="pdf"
+                  onClick={() => {
+                    setExportMenu(null);
+                    notebookSheetSlots.exportPdfReport?.(slot);
+                  }}
+                >
+                  <ListItemIcon>
+                    <FilePdfIcon size={20} color={RED} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary="تقرير PDF / طباعة فاخرة (.pdf / .html)"
+                    secondary="تقرير ملون وجاهز للطباعة والمشاركة"
+                  />
+                </MenuItem>
+              </Menu>
+            ) : null}
 
-            <Menu
-              open={sessionMenu !== null}
-              anchorEl={sessionMenu}
-              onClose={() => setSessionMenu(null)}
-              slotProps={{ paper: { dir: 'rtl' } }}
-            >
-              <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-                <ListItemIcon>
-                  <CloudCheckIcon size={20} color="#16A34A" />
-                </ListItemIcon>
-                <ListItemText primary="حالة الجلسة: محفوظة تلقائياً" secondary="خلاياك ومخرجاتك آمنة في ذاكرة الجهاز" />
-              </MenuItem>
-              <Divider />
-              <MenuItem
-                data-value="clear_outputs"
-                onClick={() => {
-                  setSessionMenu(null);
-                  state.clearAllOutputs();
-                }}
+            {made.sessionMenu || sessionMenu ? (
+              <Menu
+                open={sessionMenu !== null}
+                anchorEl={sessionMenu}
+                onClose={() => setSessionMenu(null)}
+                slotProps={MENU_PAPER}
               >
-                <ListItemIcon>
-                  <BroomIcon size={20} />
-                </ListItemIcon>
-                <ListItemText primary="مسح جميع المخرجات (Clear Outputs)" />
-              </MenuItem>
-              <MenuItem
-                data-value="restart_kernel"
-                onClick={() => {
-                  setSessionMenu(null);
-                  void state.confirmRestartKernel();
-                }}
-              >
-                <ListItemIcon>
-                  <ArrowCounterClockwiseIcon size={20} color={ORANGE} />
-                </ListItemIcon>
-                <ListItemText primary="إعادة تشغيل النواة (Restart Kernel)" />
-              </MenuItem>
-              <Divider />
-              <MenuItem
-                data-value="clear_session"
-                onClick={() => {
-                  setSessionMenu(null);
-                  void state.clearNotebookSession();
-                }}
-                sx={{ color: RED }}
-              >
-                <ListItemIcon>
-                  <ArrowCounterClockwiseIcon size={20} color={RED} />
-                </ListItemIcon>
-                <ListItemText primary="دفتر جديد / مسح الجلسة" />
-              </MenuItem>
-            </Menu>
+                <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
+                  <ListItemIcon>
+                    <CloudCheckIcon size={20} color="#16A34A" />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary="حالة الجلسة: محفوظة تلقائياً"
+                    secondary="خلاياك ومخرجاتك آمنة في ذاكرة الجهاز"
+                  />
+                </MenuItem>
+                <Divider />
+                <MenuItem
+                  data-value="clear_outputs"
+                  onClick={() => {
+                    setSessionMenu(null);
+                    state.clearAllOutputs();
+                  }}
+                >
+                  <ListItemIcon>
+                    <BroomIcon size={20} />
+                  </ListItemIcon>
+                  <ListItemText primary="مسح جميع المخرجات (Clear Outputs)" />
+                </MenuItem>
+                <MenuItem
+                  data-value="restart_kernel"
+                  onClick={() => {
+                    setSessionMenu(null);
+                    void state.confirmRestartKernel();
+                  }}
+                >
+                  <ListItemIcon>
+                    <ArrowCounterClockwiseIcon size={20} color={ORANGE} />
+                  </ListItemIcon>
+                  <ListItemText primary="إعادة تشغيل النواة (Restart Kernel)" />
+                </MenuItem>
+                <Divider />
+                <MenuItem
+                  data-value="clear_session"
+                  onClick={() => {
+                    setSessionMenu(null);
+                    void state.clearNotebookSession();
+                  }}
+                  sx={{ color: RED }}
+                >
+                  <ListItemIcon>
+                    <ArrowCounterClockwiseIcon size={20} color={RED} />
+                  </ListItemIcon>
+                  <ListItemText primary="دفتر جديد / مسح الجلسة" />
+                </MenuItem>
+              </Menu>
+            ) : null}
 
-            <NotebookDialog kind={dialog} isDark={isDark} onAnswer={answer} />
+            {made.dialog || dialog ? <NotebookDialog kind={dialog} isDark={isDark} onAnswer={answer} /> : null}
 
             {overlay ? <StudioLockedOverlay {...overlay} /> : null}
           </>

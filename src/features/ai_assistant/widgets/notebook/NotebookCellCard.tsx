@@ -1,6 +1,7 @@
 // One notebook cell: the header strip with its number and actions, the editor with its line numbers, the footer
-// with the counts and two quick actions, and once the cell has run, its output.
-import { Box, ButtonBase, Divider, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+// with the counts and two quick actions, and once the cell has run, its output. Its parts are styled once, at
+// load, and take their colours inline: a card mounts for each cell scrolled into view.
+import { ButtonBase, Divider, IconButton, ListItemIcon, Menu, MenuItem, styled } from '@mui/material';
 import {
   AlignTopIcon,
   ArrowDownIcon,
@@ -15,9 +16,10 @@ import {
   SkipForwardIcon,
   TrashIcon,
 } from '@phosphor-icons/react';
-import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { memo, type ReactNode, type Ref, type RefObject, useRef, useState } from 'react';
 import { RavoAnimatedLogo } from '../../../ravo_expert/RavoAnimatedLogo';
 import { PyodideResultWidget } from '../PyodideResultWidget';
+import { NotebookHoverTip } from './NotebookHoverTip';
 import { type NotebookSlotContext, type NotebookTourAnchors, notebookSheetSlots } from './notebookSheetSlots';
 import type { NotebookCell } from './notebookSheetState';
 import { CellCounts, CODE_FONT, PythonCellEditor } from './PythonCellEditor';
@@ -28,6 +30,13 @@ const GREEN = '#16A34A';
 const VIOLET = '#7C3AED';
 const RED = '#E53935';
 const ARABIC = 'Tajawal, sans-serif';
+
+const SmallIconButton = styled(IconButton)(({ theme }) => ({
+  width: 26,
+  height: 26,
+  padding: 0,
+  '&.Mui-disabled': { color: theme.palette.text.disabled },
+}));
 
 export function HeaderIconButton({
   icon,
@@ -41,27 +50,56 @@ export function HeaderIconButton({
   /** None when disabled. */
   onClick: (() => void) | null;
   tooltip: string;
-  anchor?: RefObject<HTMLElement | null> | null;
+  anchor?: Ref<HTMLElement | null> | null;
   color?: string;
   testId?: string;
 }) {
   return (
-    <Tooltip title={tooltip}>
-      <Box component="span" ref={anchor ?? undefined} sx={{ display: 'inline-flex' }}>
-        <IconButton
-          disableRipple
-          aria-label={tooltip}
-          data-testid={testId}
-          disabled={onClick === null}
-          onClick={onClick ?? undefined}
-          sx={{ width: 26, height: 26, p: 0, color: onClick === null ? 'text.disabled' : color }}
-        >
-          {icon}
-        </IconButton>
-      </Box>
-    </Tooltip>
+    <NotebookHoverTip title={tooltip} anchor={anchor}>
+      <SmallIconButton
+        disableRipple
+        aria-label={tooltip}
+        data-testid={testId}
+        disabled={onClick === null}
+        onClick={onClick ?? undefined}
+        style={onClick === null || !color ? undefined : { color }}
+      >
+        {icon}
+      </SmallIconButton>
+    </NotebookHoverTip>
   );
 }
+
+const CardGap = styled('div')({ paddingBottom: 16 });
+const CardBox = styled('div')({ borderRadius: 12, overflow: 'hidden', fontFamily: ARABIC });
+const HeaderStrip = styled('div')({ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px' });
+const Badge = styled('div')({ fontFamily: CODE_FONT, fontSize: 12, fontWeight: 700, color: BLUE, padding: '0 6px' });
+const ExplainMark = styled('span')({
+  display: 'grid',
+  placeItems: 'center',
+  width: 22,
+  height: 22,
+  borderRadius: 6,
+  backgroundColor: 'rgba(124, 58, 237, 0.12)',
+});
+const Spacer = styled('div')({ flex: 1 });
+const RunPill = styled(ButtonBase)({
+  gap: 4,
+  padding: '0 10px',
+  height: 24,
+  borderRadius: 12,
+  color: '#FFFFFF',
+  backgroundColor: BLUE,
+  fontFamily: ARABIC,
+  fontSize: 12,
+  fontWeight: 700,
+});
+const Footer = styled('div')({ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 10px' });
+const FooterAction = styled(ButtonBase)({ gap: 4, fontFamily: ARABIC, fontSize: 12, padding: '0 4px' });
+const OutputBox = styled('div')({ padding: 8 });
+const MENU_ITEM_SX = { minHeight: 38, height: 38, gap: 1, fontFamily: ARABIC, fontSize: 13.5 } as const;
+const MENU_ICON_SX = { minWidth: 0 } as const;
+const MENU_PAPER = { sx: { minWidth: 150, maxWidth: 200 }, dir: 'rtl' } as const;
 
 function CellMoreMenu({
   cell,
@@ -90,33 +128,28 @@ function CellMoreMenu({
       data-value={value}
       disabled={action === null}
       onClick={action ? pick(action) : undefined}
-      sx={{ minHeight: 38, height: 38, gap: 1, fontFamily: ARABIC, fontSize: 13.5 }}
+      sx={MENU_ITEM_SX}
     >
-      <ListItemIcon sx={{ minWidth: 0 }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={MENU_ICON_SX}>{icon}</ListItemIcon>
       {text}
     </MenuItem>
   );
   const s = slot.state;
   return (
     <>
-      <Box
-        component="span"
-        ref={(el: HTMLElement | null) => {
+      <HeaderIconButton
+        icon={<DotsThreeVerticalIcon size={18} weight="bold" />}
+        onClick={() => {
+          setMade(true);
+          setOpen(true);
+        }}
+        tooltip="خيارات إضافية للخلية"
+        anchor={(el) => {
           button.current = el;
           if (anchor) anchor.current = el;
         }}
-        sx={{ display: 'inline-flex' }}
-      >
-        <HeaderIconButton
-          icon={<DotsThreeVerticalIcon size={18} weight="bold" />}
-          onClick={() => {
-            setMade(true);
-            setOpen(true);
-          }}
-          tooltip="خيارات إضافية للخلية"
-          testId="cell-more"
-        />
-      </Box>
+        testId="cell-more"
+      />
       {made ? (
         <Menu
           open={open}
@@ -124,7 +157,7 @@ function CellMoreMenu({
           onClose={() => setOpen(false)}
           anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
           transformOrigin={{ vertical: -32, horizontal: 'left' }}
-          slotProps={{ paper: { sx: { minWidth: 150, maxWidth: 200 }, dir: 'rtl' } }}
+          slotProps={{ paper: MENU_PAPER }}
         >
           {item('move_up', 'تحريك لأعلى', <ArrowUpIcon size={17} />, index > 0 ? () => s.moveCellUp(index) : null)}
           {item(
@@ -174,40 +207,28 @@ export const NotebookCellCard = memo(function NotebookCellCard({
   const explain = () => notebookSheetSlots.explainCellCode?.(slot, index);
   const Output = notebookSheetSlots.cellOutput;
   const muted = isDark ? '#94A3B8' : '#64748B';
-  const border = running ? `2px solid ${BLUE}` : `1px solid ${isDark ? '#334155' : '#E2E8F0'}`;
+  const line = isDark ? '#334155' : '#E2E8F0';
   return (
-    <Box sx={{ pb: 2 }}>
-      <Box
+    <CardGap>
+      <CardBox
         data-testid="notebook-cell"
         data-cell-id={cell.id}
-        sx={{
-          border,
-          borderRadius: 3,
-          overflow: 'hidden',
-          bgcolor: isDark ? '#0F172A' : '#FFFFFF',
-          fontFamily: ARABIC,
+        style={{
+          border: running ? `2px solid ${BLUE}` : `1px solid ${line}`,
+          backgroundColor: isDark ? '#0F172A' : '#FFFFFF',
         }}
       >
-        <Box
+        <HeaderStrip
           dir="rtl"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            bgcolor: isDark ? '#1E293B' : '#F1F5F9',
-            borderBottom: `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
-          }}
+          style={{ backgroundColor: isDark ? '#1E293B' : '#F1F5F9', borderBottom: `1px solid ${line}` }}
         >
-          <Box
-            ref={anchors?.badge}
+          <Badge
+            ref={anchors?.badge as RefObject<HTMLDivElement | null> | undefined}
             dir="ltr"
             data-testid="cell-badge"
-            sx={{ fontFamily: CODE_FONT, fontSize: 12, fontWeight: 700, color: BLUE, px: 0.75 }}
           >
             {`In [${cell.cellNumber}]:`}
-          </Box>
+          </Badge>
           <HeaderIconButton
             icon={<PlusCircleIcon size={18} />}
             onClick={() => s.addCellBelow(index)}
@@ -217,26 +238,16 @@ export const NotebookCellCard = memo(function NotebookCellCard({
           />
           <HeaderIconButton
             icon={
-              <Box
-                component="span"
-                sx={{
-                  display: 'grid',
-                  placeItems: 'center',
-                  width: 22,
-                  height: 22,
-                  borderRadius: 1.5,
-                  bgcolor: 'rgba(124, 58, 237, 0.12)',
-                }}
-              >
+              <ExplainMark>
                 <BookOpenTextIcon size={15} color={VIOLET} weight="bold" />
-              </Box>
+              </ExplainMark>
             }
             onClick={explain}
             tooltip="شرح استقرائي فاخر للكود عبر خبير رافو"
             anchor={anchors?.explain}
           />
           <CellMoreMenu cell={cell} index={index} count={count} slot={slot} anchor={anchors?.more ?? null} />
-          <Box sx={{ flex: 1 }} />
+          <Spacer />
           <HeaderIconButton
             icon={<TrashIcon size={17} />}
             onClick={() => s.removeCell(index)}
@@ -262,74 +273,46 @@ export const NotebookCellCard = memo(function NotebookCellCard({
             color={TEAL}
             testId="cell-run-advance"
           />
-          <Tooltip title="تشغيل">
-            <Box component="span" ref={anchors?.run} sx={{ display: 'inline-flex' }}>
-              <ButtonBase
-                disableRipple
-                data-testid="cell-run"
-                disabled={running}
-                onClick={() => void s.runCell(index)}
-                sx={{
-                  gap: 0.5,
-                  px: 1.25,
-                  height: 24,
-                  borderRadius: 12,
-                  color: '#FFFFFF',
-                  bgcolor: BLUE,
-                  opacity: running ? 0.55 : 1,
-                  fontFamily: ARABIC,
-                  fontSize: 12,
-                  fontWeight: 700,
-                }}
-              >
-                {running ? <RavoAnimatedLogo size={13} isDark /> : <PlayIcon size={12} weight="fill" />}
-                {running ? '..' : 'تشغيل'}
-              </ButtonBase>
-            </Box>
-          </Tooltip>
-        </Box>
+          <NotebookHoverTip title="تشغيل" anchor={anchors?.run}>
+            <RunPill
+              disableRipple
+              data-testid="cell-run"
+              disabled={running}
+              onClick={() => void s.runCell(index)}
+              style={running ? { opacity: 0.55 } : undefined}
+            >
+              {running ? <RavoAnimatedLogo size={13} isDark /> : <PlayIcon size={12} weight="fill" />}
+              {running ? '..' : 'تشغيل'}
+            </RunPill>
+          </NotebookHoverTip>
+        </HeaderStrip>
         <PythonCellEditor controller={cell.controller} isDark={isDark} onFocus={() => s.setActiveCellIndex(index)} />
-        <Box
-          dir="rtl"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.25,
-            py: 0.5,
-            borderTop: `1px solid ${isDark ? '#1E293B' : '#F1F5F9'}`,
-          }}
-        >
+        <Footer dir="rtl" style={{ borderTop: `1px solid ${isDark ? '#1E293B' : '#F1F5F9'}` }}>
           <CellCounts controller={cell.controller} />
-          <Box sx={{ flex: 1 }} />
-          <ButtonBase
-            disableRipple
-            onClick={explain}
-            sx={{ gap: 0.5, fontFamily: ARABIC, fontSize: 12, color: VIOLET, px: 0.5 }}
-          >
+          <FooterAction disableRipple onClick={explain} style={{ color: VIOLET }}>
             <BookOpenTextIcon size={14} color={VIOLET} />
             شرح الكود سطر بسطر
-          </ButtonBase>
-          <ButtonBase
+          </FooterAction>
+          <FooterAction
             disableRipple
             data-testid="cell-run-footer"
             disabled={running}
             onClick={() => void s.runCell(index)}
-            sx={{ gap: 0.5, fontFamily: ARABIC, fontSize: 12, color: running ? muted : GREEN, px: 0.5 }}
+            style={{ color: running ? muted : GREEN }}
           >
             {running ? <HourglassIcon size={14} color={muted} /> : <PlayIcon size={14} color={GREEN} weight="fill" />}
             {running ? 'جاري التنفيذ...' : 'تشغيل الخلية'}
-          </ButtonBase>
-        </Box>
+          </FooterAction>
+        </Footer>
         {cell.result ? (
           <>
             <Divider />
-            <Box sx={{ p: 1 }} data-testid="cell-output">
+            <OutputBox data-testid="cell-output">
               {Output ? <Output {...slot} cell={cell} index={index} /> : <PyodideResultWidget result={cell.result} />}
-            </Box>
+            </OutputBox>
           </>
         ) : null}
-      </Box>
-    </Box>
+      </CardBox>
+    </CardGap>
   );
 });
