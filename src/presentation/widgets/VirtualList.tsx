@@ -42,8 +42,12 @@ export function useScrollerViewport(listRef: Ref<HTMLDivElement> | undefined) {
     const measure = () => {
       if (el.clientHeight > 0) setViewport(el.clientHeight);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size itself, after the frame's own layout: reading it here would lay the
+    // page out inside the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
