@@ -254,13 +254,11 @@ describe('swipe', () => {
 });
 
 describe('taps', () => {
+  const newItem = async (row: Record<string, unknown>) =>
+    (await service().from('websites').insert(row).select('id').single().throwOnError()).data as { id: string };
+
   it('a linked item goes to Discover, then opens its details after 300 ms', async () => {
-    const { data } = await service()
-      .from('websites')
-      .insert({ title: 'Linked tool', url: 'https://tool.test' })
-      .select('id')
-      .single()
-      .throwOnError();
+    const data = await newItem({ title: 'Linked tool', url: 'https://tool.test' });
     const key = await ads([{ linked_website_id: data.id, link_url: 'https://other.test' }]);
     const { nav, store } = strip(key);
     fireEvent.click(await screen.findByTestId('ad-card'));
@@ -270,12 +268,7 @@ describe('taps', () => {
   });
 
   it('a press reads the linked item, and the tap that ends it opens it', async () => {
-    const { data } = await service()
-      .from('websites')
-      .insert({ title: 'Pressed tool', url: 'https://tool.test' })
-      .select('id')
-      .single()
-      .throwOnError();
+    const data = await newItem({ title: 'Pressed tool', url: 'https://tool.test' });
     const key = await ads([{ linked_website_id: data.id }]);
     const { nav, store } = strip(key);
     const card = await screen.findByTestId('ad-card');
@@ -297,12 +290,7 @@ describe('taps', () => {
   it('an unknown linked item does nothing', async () => {
     const key = await ads([{ title: 'gone' }]);
     // The key to websites keeps a wrong id out, so the item is removed after linking.
-    const { data } = await service()
-      .from('websites')
-      .insert({ title: 'Soon gone' })
-      .select('id')
-      .single()
-      .throwOnError();
+    const data = await newItem({ title: 'Soon gone' });
     await service()
       .from('advertisements')
       .update({ linked_website_id: data.id })
