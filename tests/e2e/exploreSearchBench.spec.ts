@@ -45,12 +45,16 @@ test('explore search chat figures: draws per frame and long tasks of a streamed 
       __maxPerFrame: number;
       __longest: number;
       __over50: number;
+      __tasks: string[];
+      __sentAt: number;
     };
     w.__draws = 0;
     w.__frames = 0;
     w.__maxPerFrame = 0;
     w.__longest = 0;
     w.__over50 = 0;
+    w.__tasks = [];
+    w.__sentAt = 0;
     let inFrame = 0;
     // A draw is one batch of changes to the conversation's rows; batches are counted per animation frame.
     new MutationObserver(() => {
@@ -72,11 +76,32 @@ test('explore search chat figures: draws per frame and long tasks of a streamed 
       for (const e of list.getEntries()) {
         w.__longest = Math.max(w.__longest, e.duration);
         if (e.duration > 50) w.__over50++;
+        if (w.__sentAt > 0) w.__tasks.push(`${Math.round(e.duration)} ms at +${Math.round(e.startTime - w.__sentAt)}`);
       }
     }).observe({ type: 'longtask' });
   });
+  // EXPLORE_SEARCH_TRACE=file.json also writes a Chromium trace of the answer, to see what each long task holds.
+  const tracePath = process.env.EXPLORE_SEARCH_TRACE;
+  if (tracePath)
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: tracePath,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'v8',
+          'blink.user_timing',
+          'loading',
+        ],
+      });
   const input = page.getByRole('textbox', { name: 'ابحث عن أداة، كورس، عرض، أو هاشتاج...' });
   await input.fill('GitHub');
+  await page.evaluate(() => {
+    (window as unknown as { __sentAt: number }).__sentAt = performance.now();
+  });
   await input.press('Enter');
   // Waited for with a cheap check once a second: the test runner's own selector polling would show up as long
   // tasks of the page.
@@ -89,9 +114,11 @@ test('explore search chat figures: draws per frame and long tasks of a streamed 
     undefined,
     { polling: 1000, timeout: 120_000 },
   );
+  if (tracePath) await page.context().browser()!.stopTracing();
   const figures = await page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
+    const w = window as unknown as Record<string, number> & { __tasks: string[] };
     return {
+      tasks: w.__tasks.join(', '),
       draws: w.__draws,
       frames: w.__frames,
       maxPerFrame: w.__maxPerFrame,
@@ -99,9 +126,10 @@ test('explore search chat figures: draws per frame and long tasks of a streamed 
       over50: w.__over50,
     };
   });
+  // Chromium reports only tasks over 50 ms.
   console.log(
     `explore search chat: ${CHUNKS} pieces (20 KB) drawn in ${figures.draws} batches over ${figures.frames} frames, ` +
-      `at most ${figures.maxPerFrame} per frame (target 1); longest task ${figures.longest} ms (target ≤ 50), ` +
-      `tasks over 50 ms: ${figures.over50}`,
+      `at most ${figures.maxPerFrame} per frame (target 1); longest task ${figures.longest > 0 ? `${figures.longest} ms` : 'none over 50 ms'} (target ≤ 50), ` +
+      `tasks over 50 ms: ${figures.over50}; long tasks after the send: ${figures.tasks || 'none'}`,
   );
 });
