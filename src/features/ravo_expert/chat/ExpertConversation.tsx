@@ -160,14 +160,12 @@ function TypingIndicator({
   );
 }
 
+// Asked for every piece of a streamed answer: counts without copying the messages as `activeMessages` does.
+const activeCount = (s: ExpertSessionsState) => s.activeSession?.messages.length ?? 0;
+
 /** A change that only lengthens the answer being streamed into the active session. */
 export function isAnswerGrowth(a: ExpertSessionsState, b: ExpertSessionsState): boolean {
-  return (
-    a.isLoading &&
-    b.isLoading &&
-    a.activeSessionId === b.activeSessionId &&
-    a.activeMessages.length === b.activeMessages.length
-  );
+  return a.isLoading && b.isLoading && a.activeSessionId === b.activeSessionId && activeCount(a) === activeCount(b);
 }
 
 /**
