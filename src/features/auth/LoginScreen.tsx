@@ -28,9 +28,8 @@ import {
 } from './AuthWidgets';
 import { failureText, parseLoginError, type TextPair, validateLoginEmail, validateLoginPassword } from './authRules';
 
-const SPLIT_MAX_WIDTH = 1140;
-const SPLIT_MAX_HEIGHT = 720;
-const CONTENT_MAX_WIDTH = 440;
+/** The wide card's size and the brand panel's half of it. */
+const SPLIT = { maxWidth: 1140, maxHeight: 720, brandShare: 50, contentMaxWidth: 440 } as const;
 
 /** Asks the device's biometric check; passes on only a user the backend client still holds signed in. */
 export async function biometricShortcut(opts: {
@@ -180,12 +179,7 @@ export function LoginScreen() {
   return (
     <AuthScreenFrame
       testId="login-screen"
-      split={{
-        maxWidth: SPLIT_MAX_WIDTH,
-        maxHeight: SPLIT_MAX_HEIGHT,
-        brandShare: 50,
-        contentMaxWidth: CONTENT_MAX_WIDTH,
-      }}
+      split={SPLIT}
       brand={{
         badge: 'منصة رافو التقنية • RavooTech',
         headline: 'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',

@@ -49,10 +49,8 @@ import {
 export const USERNAME_CHECK_DELAY_MS = 500;
 /** How often a sign-up waiting for a running check looks at its status again. */
 export const CHECK_WAIT_POLL_MS = 100;
-const SPLIT_MAX_WIDTH = 1160;
-const SPLIT_MAX_HEIGHT = 820;
-const BRAND_SHARE = 48;
-const CONTENT_MAX_WIDTH = 460;
+/** The wide card's size and the brand panel's part of it. */
+const SPLIT = { maxWidth: 1160, maxHeight: 820, brandShare: 48, contentMaxWidth: 460 } as const;
 
 const STATUS_COLOR: Record<Exclude<UsernameStatus, 'idle'>, string> = {
   checking: BRAND_BLUE,
@@ -399,12 +397,7 @@ export function SignupScreen() {
   return (
     <AuthScreenFrame
       testId="signup-screen"
-      split={{
-        maxWidth: SPLIT_MAX_WIDTH,
-        maxHeight: SPLIT_MAX_HEIGHT,
-        brandShare: BRAND_SHARE,
-        contentMaxWidth: CONTENT_MAX_WIDTH,
-      }}
+      split={SPLIT}
       brand={{
         badge: 'انضم إلى مجتمع رافو • RavooTech',
         headline: 'كل ما تحتاجه من الإنترنت، منظَّماً في مكان واحد',
