@@ -37,7 +37,9 @@ export async function checkResetCode(auth: ResetAuth, email: string, code: strin
 /**
  * Stores the new password for the recovery session, then ends that session. A refused password keeps the
  * recovery (and its flag) for another try; once the password is stored, a sign-out the server misses is ended
- * on the device instead, since telling the user the update failed would be false.
+ * on the device instead, since telling the user the update failed would be false. The flag comes down only once
+ * the session has ended: while it is up the router leaves the reset screen alone, and a router woken between
+ * the two would find a signed-in user on a sign-in screen and send them to the dashboard.
  */
 export async function storeNewPassword(auth: ResetAuth, password: string): Promise<TextPair | null> {
   try {
@@ -45,7 +47,6 @@ export async function storeNewPassword(auth: ResetAuth, password: string): Promi
   } catch {
     return RESET_TEXTS.updateFailed;
   }
-  setPasswordRecoveryInProgress(false);
   try {
     await auth.signOut();
   } catch (e) {
@@ -55,6 +56,8 @@ export async function storeNewPassword(auth: ResetAuth, password: string): Promi
     } catch (again) {
       logger.error('[ForgotPassword] Could not end the recovery session: ', again);
     }
+  } finally {
+    setPasswordRecoveryInProgress(false);
   }
   return null;
 }
