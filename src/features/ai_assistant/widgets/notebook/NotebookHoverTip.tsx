@@ -60,7 +60,7 @@ export function NotebookHoverTip({
         if (typeof anchor === 'function') anchor(el);
         else if (anchor) (anchor as { current: HTMLElement | null }).current = el;
       }}
-      style={{ display: 'inline-flex' }}
+      style={{ display: 'inline-flex', flexShrink: 0 }}
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') later(HOVER_DELAY_MS, true);
       }}
