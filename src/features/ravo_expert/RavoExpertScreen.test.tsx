@@ -594,7 +594,8 @@ describe('web tools, studio chips and snippets', () => {
   const strip = () => screen.queryByTestId('tool-mode-strip')?.textContent ?? null;
   const chip = (label: string) => screen.getByRole('button', { name: `إدراج ${label}` });
 
-  it('chooses a tool in the menu, shows it as on, and turns it off with a second tap', async () => {
+  /** Opens the tools menu of a persona with both web tools and picks the link reader; gives the tools button. */
+  const chooseUrlReader = async () => {
     fillToolSlots();
     const p = persona('w', { enabled_tools: ['web_search', 'url_reader'] });
     store.set(selectedPersonaProvider as never, p as never);
@@ -603,6 +604,11 @@ describe('web tools, studio chips and snippets', () => {
     fireEvent.click(tools);
     // A full run keeps every core busy, and the menu's first opening can take seconds there.
     fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }, { timeout: 20_000 }));
+    return tools;
+  };
+
+  it('chooses a tool in the menu, shows it as on, and turns it off with a second tap', async () => {
+    const tools = await chooseUrlReader();
     await waitFor(() => expect(strip()).toContain('وضع قراءة وتحليل الرابط نشط'));
     await waitFor(() => expect(screen.queryByRole('button', { name: /البحث في الويب/ })).toBeNull());
     fireEvent.click(tools);
@@ -613,13 +619,7 @@ describe('web tools, studio chips and snippets', () => {
   });
 
   it('a tap on the tools button while the menu slides away opens it again', async () => {
-    fillToolSlots();
-    const p = persona('w', { enabled_tools: ['web_search', 'url_reader'] });
-    store.set(selectedPersonaProvider as never, p as never);
-    setup([p]);
-    const tools = screen.getByRole('button', { name: 'أدوات الويب والروابط (+)' });
-    fireEvent.click(tools);
-    fireEvent.click(await screen.findByRole('button', { name: /قراءة وتحليل الرابط/ }, { timeout: 20_000 }));
+    const tools = await chooseUrlReader();
     fireEvent.click(tools);
     // Past the closing slide of the first opening.
     await act(() => new Promise((r) => setTimeout(r, 500)));

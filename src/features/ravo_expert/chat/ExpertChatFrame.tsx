@@ -22,7 +22,13 @@ import { isWideWidth, useWindowWidth } from '../../../presentation/widgets/useWi
 import { ChatPromptBridge } from '../../ai_assistant/ChatPromptBridge';
 import { hexToColor } from '../personaStyle';
 import { _OfflineBanner, ExpertInputBar } from './ExpertComposer';
-import { type BubbleActions, ExpertConversation, SHELL_VIEW, useSessionsView } from './ExpertConversation';
+import {
+  type BubbleActions,
+  conversationAreaSx,
+  ExpertConversation,
+  SHELL_VIEW,
+  useSessionsView,
+} from './ExpertConversation';
 import { ExpertPlainScreen } from './ExpertPlainScreen';
 import { HeaderQuotaCapsule, showQuotaExhaustedSheet } from './ExpertQuota';
 import { type ExpertSlotProps, expertScreenSlots } from './expertScreenSlots';
@@ -276,15 +282,7 @@ export function ExpertChatFrame({
         scroller={scroller}
       />
     ) : (
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pointerEvents: ignoreTouches ? 'none' : 'auto',
-        }}
-      >
+      <Box sx={conversationAreaSx(ignoreTouches)}>
         {Welcome ? (
           <Welcome
             {...slot}

@@ -272,6 +272,16 @@ function useRevealedLast(sessions: ExpertSessionsState, messages: readonly AiCha
 }
 const rowKey = (r: ChatRow) => (r.kind === 'typing' ? 'typing' : `m${r.index}`);
 
+/** The room the conversation (or the welcome in its place) fills; touches are off while a dialog asks. */
+export const conversationAreaSx = (ignoreTouches: boolean) =>
+  ({
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    pointerEvents: ignoreTouches ? 'none' : 'auto',
+  }) as const;
+
 export interface BubbleActions {
   readonly suggest: (text: string) => void;
   readonly regenerate: (options?: { variant?: string | null }) => void;
@@ -330,15 +340,7 @@ export const ExpertConversation = memo(function ExpertConversation({
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        pointerEvents: ignoreTouches ? 'none' : 'auto',
-      }}
-    >
+    <Box sx={conversationAreaSx(ignoreTouches)}>
       <MeasuredVirtualList
         label="المحادثة"
         items={rows}
