@@ -63,8 +63,9 @@ import { ScreenAlertBarrier } from '../../../presentation/widgets/ScreenAlertBar
 import { StudioLockedOverlay } from './StudioMembershipBarrier';
 import { showStudioSheet } from './StudioModalSheet';
 import './sql_studio/installSqlStudioSheets';
+import { useControllerValue } from './code_editor/useControllerValue';
 import { MobileSqlToolbar } from './sql_studio/MobileSqlToolbar';
-import { SQL_MONO_FONT, SqlCodeEditor, usePaintVersion } from './sql_studio/SqlCodeEditor';
+import { SQL_MONO_FONT, SqlCodeEditor } from './sql_studio/SqlCodeEditor';
 import { SqlDataGridWidget } from './sql_studio/SqlDataGridWidget';
 import {
   collapsedSummary,
@@ -621,10 +622,10 @@ function SqlStudioFrame({
 }
 
 function LineCount({ controller, color }: { controller: SqlStudioState['controller']; color: string }) {
-  usePaintVersion(controller);
+  const lines = useControllerValue(controller, (c) => lineCount(c.text));
   return (
     <Typography noWrap data-testid="sql-line-count" sx={{ fontFamily: SQL_MONO_FONT, fontSize: 11, color }}>
-      {`${lineCount(controller.text)} lines`}
+      {`${lines} lines`}
     </Typography>
   );
 }

@@ -68,7 +68,9 @@ describe('windowed code editor', () => {
     type(at, 'X');
     expect(c.text).toBe(LONG.replace('line 2000\n', 'Xline 2000\n'));
     expect(c.selection.start).toBe(LONG.indexOf('line 2000\n') + 1);
-    expect(document.querySelectorAll('.ce-row').length).toBe(area.value.split('\n').length);
+    // The coloured rows are the text area's lines.
+    const rows = [...document.querySelectorAll('.ce-row')].map((r) => r.textContent);
+    expect(rows).toEqual(area.value.split('\n'));
   });
 
   it('undoes and redoes an edit after the view moved away from it', () => {
@@ -112,12 +114,13 @@ describe('windowed code editor', () => {
 describe('window choice', () => {
   it.each<[string, number, [number, number], [number, number] | null, [number, number] | null, [number, number]]>([
     ['a short text whole', 300, [100, 130], null, null, [0, 299]],
-    ['the view and a margin each side', 3000, [1000, 1030], null, null, [940, 1090]],
-    ['a caret just below the margin comes in', 3000, [1000, 1030], [1120, 1120], null, [940, 1120]],
-    ['a caret far away stays out', 3000, [1000, 1030], [10, 10], null, [940, 1090]],
-    ['a window still holding the view is kept', 3000, [1010, 1040], null, [940, 1090], [940, 1090]],
-    ['a window the view nears the edge of moves', 3000, [1060, 1090], null, [940, 1090], [1000, 1150]],
-    ['the ends are clamped', 3000, [2990, 2999], null, null, [2930, 2999]],
+    ['the view and one view each side', 3000, [1000, 1030], null, null, [969, 1061]],
+    ['a small view keeps ten lines each side', 3000, [1000, 1005], null, null, [990, 1015]],
+    ['a caret just below the margin comes in', 3000, [1000, 1030], [1090, 1090], null, [969, 1090]],
+    ['a caret far away stays out', 3000, [1000, 1030], [10, 10], null, [969, 1061]],
+    ['a window still holding the view is kept', 3000, [1010, 1040], null, [969, 1061], [969, 1061]],
+    ['a window the view nears the edge of moves', 3000, [1050, 1080], null, [969, 1061], [1019, 1111]],
+    ['the ends are clamped', 3000, [2990, 2999], null, null, [2980, 2999]],
   ])('%s', (_name, count, view, selection, current, expected) => {
     expect(chooseWindow(count, view, selection, current)).toEqual(expected);
   });

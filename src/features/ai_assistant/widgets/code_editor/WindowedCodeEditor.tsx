@@ -10,8 +10,10 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useReducer,
+  useMemo,
   useRef,
+  useState,
+  useSyncExternalStore,
 } from 'react';
 import { NO_SELECTION, type TextEditingController, type TextSelection } from '../textEditingController';
 import { diffTexts, EditHistory } from './editHistory';
@@ -50,8 +52,11 @@ export interface CodeEditorHandle {
 /** Texts up to this many lines are held whole by the text area. */
 export const WHOLE_TEXT_LINES = 400;
 const REFRESH_AFTER_MS = 400;
-/** Lines kept above and below the view, at least. */
-const MIN_MARGIN_LINES = 60;
+/**
+ * Lines the text area keeps above and below the view, at least (and one view): the browser lays out and paints
+ * the whole text area on every keystroke, so it holds little more than what is seen.
+ */
+const MIN_MARGIN_LINES = 10;
 
 export function lineStartsOf(text: string): number[] {
   const starts = [0];
@@ -117,6 +122,8 @@ interface EditorState {
   viewHeight: number;
   /** Row heights of wrapped lines, measured as they are drawn. */
   heights: number[] | null;
+  /** Counts changes of `heights`. */
+  heightsVersion: number;
   selection: TextSelection;
   /** The view left the caret: the text area holds other lines and its own caret means nothing. */
   detached: boolean;
@@ -197,7 +204,10 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   } = props;
   const latest = useRef(props);
   latest.current = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const paint = useRef<PaintSignal | null>(null);
+  paint.current ??= new PaintSignal();
+  const redraw = () => paint.current?.bump();
+  const model = useRef<EditorModel | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const area = useRef<HTMLTextAreaElement | null>(null);
@@ -222,6 +232,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
       viewTop: 0,
       viewHeight: 600,
       heights: null,
+      heightsVersion: 0,
       selection: controller.selection,
       detached: false,
       composing: null,
@@ -233,8 +244,6 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   }
   const s = st.current;
   const LH = m.lineHeight;
-  // Given once: React writes a changed default into the text area's content, laying it all out again.
-  const initialValue = useRef<string | null>(null);
 
   const rowHeight = (i: number) => s.heights?.[i] ?? LH;
   const lineTop = (i: number) => {
@@ -256,7 +265,6 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   const lineEnd = (i: number) => (i + 1 < s.starts.length ? (s.starts[i + 1] as number) - 1 : s.text.length);
   const windowStart = () => s.starts[s.first] as number;
   const windowEnd = () => lineEnd(s.last);
-  if (initialValue.current === null) initialValue.current = s.text.slice(windowStart(), windowEnd());
 
   const adopt = (text: string) => {
     const oldCount = s.starts.length;
@@ -265,7 +273,10 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     s.starts = lineStartsOf(text);
     s.longest = longestLine(s.starts, text.length);
     tokens.update(text);
-    if (s.heights && s.starts.length !== oldCount) s.heights = [];
+    if (s.heights && s.starts.length !== oldCount) {
+      s.heights = [];
+      s.heightsVersion++;
+    }
   };
 
   const selectionLines = (): [number, number] | null => {
@@ -571,255 +582,449 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     [grow],
   );
 
-  // After each drawing: the text area follows the window, and wrapped rows report their heights.
-  useLayoutEffect(() => {
-    fill();
-    if (s.reveal) {
-      s.reveal = false;
-      revealCaret();
+  // The text area's and the scroller's handlers are given once, so a keystroke never draws the text area again
+  // (React would write its content back into it on every drawing).
+  const onSelect = (ta: HTMLTextAreaElement) => {
+    if (s.detached || s.composing) return;
+    // "Select all" from a menu selects what the text area holds: the whole text is meant.
+    const whole = s.first === 0 && s.last === s.starts.length - 1;
+    if (!whole && ta.value !== '' && ta.selectionStart === 0 && ta.selectionEnd === ta.value.length) {
+      selectAll();
+      return;
     }
-    if (!wrap) return;
-    const rows = rowsBox.current?.children;
-    if (!rows) return;
-    if (!s.heights) s.heights = [];
-    const heights = s.heights;
-    let changed = false;
-    for (let i = 0; i < rows.length; i++) {
-      const h = (rows[i] as HTMLElement).offsetHeight;
-      if (h > 0 && heights[s.first + i] !== h) {
-        heights[s.first + i] = h;
-        changed = true;
-      }
-    }
-    if (!changed) return;
-    const nums = numbersBox.current?.children;
-    if (nums)
-      for (let i = 0; i < nums.length; i++) (nums[i] as HTMLElement).style.height = `${rowHeight(s.first + i)}px`;
-    if (content.current) content.current.style.height = `${m.padTop + lineTop(s.starts.length) + m.padBottom}px`;
+    const ws = windowStart();
+    const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
+    if (sel.start === s.selection.start && sel.end === s.selection.end) return;
+    s.selection = sel;
+    emitCaret(sel);
+  };
+  const onCompositionEnd = () => {
+    const c = s.composing;
+    s.composing = null;
+    if (!c) return;
+    const d = diffTexts(c.text, s.text);
+    if (d) history.record({ ...d, before: c.selection, after: s.selection }, Date.now(), false);
+    onViewMoved();
+  };
+  const live = useRef<LiveHandlers | null>(null);
+  live.current = {
+    change: onChange,
+    keyDown: onKeyDown,
+    select: onSelect,
+    attach,
+    focus: () => latest.current.onFocus?.(),
+    pointerDown: () => {
+      s.pointerDown = true;
+      s.detached = false;
+      latest.current.onPointerDown?.();
+    },
+    compositionStart: () => {
+      attach();
+      s.composing = { text: s.text, selection: s.selection };
+    },
+    compositionEnd: onCompositionEnd,
+    scroll: (el) => {
+      if (grow) return;
+      s.viewTop = el.scrollTop;
+      onViewMoved();
+      latest.current.onScroll?.(el.scrollTop);
+    },
+  };
+  const [events] = useState(() => textAreaEvents(live as { current: LiveHandlers }));
+  const [areaRef] = useState(() => (el: HTMLTextAreaElement | null) => {
+    area.current = el;
+    setRef(latest.current.textareaRef, el);
   });
 
+  // After each drawing of the lines: the text area follows the window, and wrapped rows report their heights.
+  model.current = {
+    s,
+    tokens,
+    lineEnd,
+    rowHeight,
+    lineTop,
+    afterDraw() {
+      fill();
+      if (s.reveal) {
+        s.reveal = false;
+        revealCaret();
+      }
+      if (!wrap) return;
+      const rows = rowsBox.current?.children;
+      if (!rows) return;
+      if (!s.heights) s.heights = [];
+      const heights = s.heights;
+      let changed = false;
+      for (let i = 0; i < rows.length; i++) {
+        const h = (rows[i] as HTMLElement).offsetHeight;
+        if (h > 0 && heights[s.first + i] !== h) {
+          heights[s.first + i] = h;
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      s.heightsVersion++;
+      // The next drawing places the text area and the numbers by these heights.
+      redraw();
+    },
+  };
+
   const p = props;
-  const count = s.starts.length;
-  const gutterWidth = typeof gutter.width === 'function' ? gutter.width(count) : gutter.width;
-  const top = m.padTop + lineTop(s.first);
-  const total = m.padTop + lineTop(count) + m.padBottom;
-  const atEnd = s.last >= count - 1;
-  const ls = m.letterSpacing ?? 0;
-  const rows: React.ReactNode[] = [];
-  const numbers: React.ReactNode[] = [];
-  const numberSides =
-    gutter.align === 'center'
-      ? ({ textAlign: 'center' } as const)
-      : ({ textAlign: 'right', paddingRight: gutter.padEnd ?? 6 } as const);
-  for (let i = s.first; i <= s.last && i < count; i++) {
-    const html = tokens.markup(s.starts[i] as number, lineEnd(i));
-    rows.push(<Row key={i} html={html} minHeight={LH} />);
-    numbers.push(
-      <div key={i} style={{ height: rowHeight(i), ...numberSides }}>
-        {i + 1}
-        {i < s.last && i < count - 1 ? '\n' : ''}
-      </div>,
-    );
-  }
-  const font = {
-    fontFamily: m.fontFamily,
-    fontSize: m.fontSize,
-    lineHeight: `${LH}px`,
-    letterSpacing: ls ? `${ls}px` : 0,
-    fontVariantLigatures: 'none',
-    tabSize: 4,
-  } as const;
-  const codeText = {
-    whiteSpace: wrap ? 'pre-wrap' : 'pre',
-    overflowWrap: wrap ? 'break-word' : 'normal',
-    wordBreak: 'normal',
-  } as const;
+  const font = useMemo(
+    () =>
+      ({
+        fontFamily: m.fontFamily,
+        fontSize: m.fontSize,
+        lineHeight: `${LH}px`,
+        letterSpacing: m.letterSpacing ? `${m.letterSpacing}px` : 0,
+        fontVariantLigatures: 'none',
+        tabSize: 4,
+      }) as const,
+    [m.fontFamily, m.fontSize, LH, m.letterSpacing],
+  );
   // Sides go in inline styles: the right-to-left style pass mirrors those written as classes, and code reads
   // left to right in both languages.
-  const codeSides = { paddingLeft: m.padStart, paddingRight: m.padEnd, textAlign: 'left', direction: 'ltr' } as const;
-  // Widened in steps of 32 characters: a width following every keystroke in the longest line would lay out
-  // the page around the editor again each time.
-  const columns = Math.ceil((s.longest + 4) / 32) * 32;
-  const codeWidth = `calc(${columns}ch + ${m.padStart + m.padEnd + columns * ls}px)`;
-  const minBlock = `${Math.max(minLines, 1) * LH}px`;
-
-  return (
-    <Box
-      ref={scroller}
-      dir="ltr"
-      style={{ textAlign: 'left', direction: 'ltr' }}
-      data-testid={p.scrollerTestId}
-      onScroll={(e) => {
-        if (!grow) {
-          s.viewTop = e.currentTarget.scrollTop;
-          onViewMoved();
-          latest.current.onScroll?.(e.currentTarget.scrollTop);
-        }
-      }}
-      sx={[
-        {
-          position: 'relative',
-          flex: grow ? undefined : 1,
-          minHeight: 0,
-          minWidth: 0,
-          height: grow ? undefined : '100%',
-          // Sized by its parent when it scrolls by itself, so nothing inside reaches the layout around it.
-          contain: grow ? undefined : 'strict',
-          overflowX: wrap ? 'hidden' : 'auto',
-          overflowY: grow ? 'hidden' : 'auto',
-        },
-        ...(Array.isArray(p.scrollerSx) ? p.scrollerSx : p.scrollerSx ? [p.scrollerSx] : []),
-      ]}
-    >
-      <Box
-        ref={content}
-        style={{
-          height: total,
-          width: wrap ? '100%' : `calc(${gutterWidth}px + ${codeWidth})`,
-        }}
-        sx={{
+  const codeSides = useMemo(
+    () => ({ paddingLeft: m.padStart, paddingRight: m.padEnd, textAlign: 'left', direction: 'ltr' }) as const,
+    [m.padStart, m.padEnd],
+  );
+  const { scrollerSx, tokenSx, textColor, caretColor, selectionColor, placeholderColor } = p;
+  const shellSx = useMemo((): SxProps<Theme> => {
+    const codeText = {
+      whiteSpace: wrap ? 'pre-wrap' : 'pre',
+      overflowWrap: wrap ? 'break-word' : 'normal',
+      wordBreak: 'normal',
+    } as const;
+    return [
+      {
+        position: 'relative',
+        flex: grow ? undefined : 1,
+        minHeight: 0,
+        minWidth: 0,
+        height: grow ? undefined : '100%',
+        // Sized by its parent when it scrolls by itself, so nothing inside reaches the layout around it.
+        contain: grow ? undefined : 'strict',
+        overflowX: wrap ? 'hidden' : 'auto',
+        overflowY: grow ? 'hidden' : 'auto',
+        '& .ce-content': {
           position: 'relative',
           // Its size is given, never read from its rows: a keystroke lays out this box alone, not the page.
           contain: 'strict',
-          minWidth: `max(100%, ${gutterWidth + minCodeWidth}px)`,
-          minHeight: grow ? `${m.padTop + m.padBottom + Math.max(minLines, 1) * LH}px` : '100%',
           ...font,
-          color: p.textColor,
-          ...p.tokenSx,
-        }}
-      >
-        <Box
-          aria-hidden
-          data-testid={gutter.testId}
-          style={{
-            width: gutterWidth,
-            height: '100%',
-            position: 'sticky',
-            left: 0,
-            borderRight: `1px solid ${gutter.border}`,
-          }}
-          sx={{
-            zIndex: 2,
-            boxSizing: 'border-box',
-            bgcolor: gutter.background,
-            color: gutter.color,
-            fontSize: gutter.fontSize,
-            userSelect: 'none',
-            pointerEvents: 'none',
-            '& > div > div': {
-              whiteSpace: 'pre',
-              overflow: 'hidden',
-              lineHeight: `${LH}px`,
-            },
-          }}
-        >
-          <div ref={numbersBox} style={{ position: 'absolute', top, left: 0, right: 0 }}>
-            {numbers}
-          </div>
-        </Box>
-        <div
-          style={{
-            position: 'absolute',
-            top,
-            left: gutterWidth,
-            right: 0,
-            minHeight: atEnd && !grow ? `max(${minBlock}, calc(100% - ${top + m.padBottom}px))` : minBlock,
-          }}
-        >
-          <Box
-            ref={rowsBox}
-            aria-hidden
-            data-testid={p.rowsTestId}
-            style={codeSides}
-            sx={{ ...codeText, pointerEvents: 'none' }}
-          >
-            {rows}
-          </Box>
-          <Box
-            component="textarea"
-            ref={(el: HTMLTextAreaElement | null) => {
-              area.current = el;
-              setRef(p.textareaRef, el);
-            }}
-            aria-label={p.label}
-            data-testid={p.testId}
-            dir="ltr"
-            spellCheck={false}
-            autoCapitalize="off"
-            autoCorrect="off"
-            autoComplete="off"
-            wrap={wrap ? 'soft' : 'off'}
-            readOnly={p.readOnly}
-            placeholder={p.placeholder}
-            className={p.className}
-            defaultValue={initialValue.current}
-            style={codeSides}
-            // Both: React's change skips a value set from script before its input event; a bare change event
-            // has no input event. The second call finds nothing new.
-            onInput={(e: React.FormEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
-            onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => onChange(e.currentTarget)}
-            onSelect={(e: React.SyntheticEvent<HTMLTextAreaElement>) => {
-              if (s.detached || s.composing) return;
-              const ta = e.currentTarget;
-              // "Select all" from a menu selects what the text area holds: the whole text is meant.
-              const whole = s.first === 0 && s.last === s.starts.length - 1;
-              if (!whole && ta.value !== '' && ta.selectionStart === 0 && ta.selectionEnd === ta.value.length) {
-                selectAll();
-                return;
-              }
-              const ws = windowStart();
-              const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
-              if (sel.start === s.selection.start && sel.end === s.selection.end) return;
-              s.selection = sel;
-              emitCaret(sel);
-            }}
-            onKeyDown={onKeyDown}
-            onPaste={attach}
-            onCut={attach}
-            onFocus={() => latest.current.onFocus?.()}
-            onPointerDown={() => {
-              s.pointerDown = true;
-              s.detached = false;
-              latest.current.onPointerDown?.();
-            }}
-            onCompositionStart={() => {
-              attach();
-              s.composing = { text: s.text, selection: s.selection };
-            }}
-            onCompositionEnd={() => {
-              const c = s.composing;
-              s.composing = null;
-              if (!c) return;
-              const d = diffTexts(c.text, s.text);
-              if (d) history.record({ ...d, before: c.selection, after: s.selection }, Date.now(), false);
-              onViewMoved();
-            }}
-            sx={{
-              ...font,
-              ...codeText,
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              boxSizing: 'border-box',
-              m: 0,
-              py: 0,
-              border: 0,
-              outline: 'none',
-              resize: 'none',
-              overflow: 'hidden',
-              background: 'transparent',
-              color: 'transparent',
-              caretColor: p.caretColor,
-              zIndex: 1,
-              '&::placeholder': { color: p.placeholderColor, opacity: 1 },
-              '&::selection': { background: p.selectionColor, color: 'transparent' },
-            }}
-          />
-        </div>
-      </Box>
+          color: textColor,
+        },
+        '& .ce-gutter': {
+          zIndex: 2,
+          boxSizing: 'border-box',
+          bgcolor: gutter.background,
+          color: gutter.color,
+          fontSize: gutter.fontSize,
+          userSelect: 'none',
+          pointerEvents: 'none',
+        },
+        '& .ce-gutter > div > div': { whiteSpace: 'pre', overflow: 'hidden', lineHeight: `${LH}px` },
+        '& .ce-rows': { ...codeText, pointerEvents: 'none' },
+        '& .ce-input': {
+          ...font,
+          ...codeText,
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          m: 0,
+          py: 0,
+          border: 0,
+          outline: 'none',
+          resize: 'none',
+          overflow: 'hidden',
+          background: 'transparent',
+          color: 'transparent',
+          caretColor,
+          zIndex: 1,
+          '&::placeholder': { color: placeholderColor, opacity: 1 },
+          '&::selection': { background: selectionColor, color: 'transparent' },
+        },
+        ...tokenSx,
+      },
+      ...(Array.isArray(scrollerSx) ? scrollerSx : scrollerSx ? [scrollerSx] : []),
+    ];
+  }, [
+    grow,
+    wrap,
+    font,
+    LH,
+    textColor,
+    gutter.background,
+    gutter.color,
+    gutter.fontSize,
+    caretColor,
+    selectionColor,
+    placeholderColor,
+    tokenSx,
+    scrollerSx,
+  ]);
+  const look = useMemo(
+    (): BodyLook => ({
+      lineHeight: LH,
+      letterSpacing: m.letterSpacing ?? 0,
+      padTop: m.padTop,
+      padBottom: m.padBottom,
+      gutterWidth: gutter.width,
+      gutterAlign: gutter.align,
+      gutterPadEnd: gutter.padEnd ?? 6,
+      gutterBorder: gutter.border,
+      gutterTestId: gutter.testId,
+      rowsTestId: p.rowsTestId,
+      codeSides,
+      wrap,
+      grow,
+      minLines,
+      minCodeWidth,
+    }),
+    [
+      LH,
+      m.letterSpacing,
+      m.padTop,
+      m.padBottom,
+      gutter.width,
+      gutter.align,
+      gutter.padEnd,
+      gutter.border,
+      gutter.testId,
+      p.rowsTestId,
+      codeSides,
+      wrap,
+      grow,
+      minLines,
+      minCodeWidth,
+    ],
+  );
+  const input = useMemo(
+    () => (
+      <textarea
+        ref={areaRef}
+        aria-label={p.label}
+        data-testid={p.testId}
+        dir="ltr"
+        spellCheck={false}
+        autoCapitalize="off"
+        autoCorrect="off"
+        autoComplete="off"
+        wrap={wrap ? 'soft' : 'off'}
+        readOnly={p.readOnly}
+        placeholder={p.placeholder}
+        className={p.className ? `ce-input ${p.className}` : 'ce-input'}
+        style={codeSides}
+        // Both: React's change skips a value set from script before its input event; a bare change event
+        // has no input event. The second call finds nothing new.
+        onInput={events.onInput}
+        onChange={events.onChange}
+        onSelect={events.onSelect}
+        onKeyDown={events.onKeyDown}
+        onPaste={events.onPaste}
+        onCut={events.onCut}
+        onFocus={events.onFocus}
+        onPointerDown={events.onPointerDown}
+        onCompositionStart={events.onCompositionStart}
+        onCompositionEnd={events.onCompositionEnd}
+      />
+    ),
+    [areaRef, events, p.label, p.testId, wrap, p.readOnly, p.placeholder, p.className, codeSides],
+  );
+
+  return (
+    <Box ref={scroller} dir="ltr" style={LTR} data-testid={p.scrollerTestId} onScroll={events.onScroll} sx={shellSx}>
+      <EditorBody
+        paint={paint.current}
+        model={model}
+        look={look}
+        language={language}
+        input={input}
+        contentRef={content}
+        rowsRef={rowsBox}
+        numbersRef={numbersBox}
+      />
     </Box>
   );
 }
+
+const LTR = { textAlign: 'left', direction: 'ltr' } as const;
+
+interface LiveHandlers {
+  change(ta: HTMLTextAreaElement): void;
+  keyDown(e: React.KeyboardEvent<HTMLTextAreaElement>): void;
+  select(ta: HTMLTextAreaElement): void;
+  attach(): void;
+  focus(): void;
+  pointerDown(): void;
+  compositionStart(): void;
+  compositionEnd(): void;
+  scroll(el: HTMLElement): void;
+}
+
+/** Handlers that call the editor's latest ones. */
+function textAreaEvents(live: { readonly current: LiveHandlers }) {
+  return {
+    onInput: (e: React.FormEvent<HTMLTextAreaElement>) => live.current.change(e.currentTarget),
+    onChange: (e: React.ChangeEvent<HTMLTextAreaElement>) => live.current.change(e.currentTarget),
+    onSelect: (e: React.SyntheticEvent<HTMLTextAreaElement>) => live.current.select(e.currentTarget),
+    onKeyDown: (e: React.KeyboardEvent<HTMLTextAreaElement>) => live.current.keyDown(e),
+    onPaste: () => live.current.attach(),
+    onCut: () => live.current.attach(),
+    onFocus: () => live.current.focus(),
+    onPointerDown: () => live.current.pointerDown(),
+    onCompositionStart: () => live.current.compositionStart(),
+    onCompositionEnd: () => live.current.compositionEnd(),
+    onScroll: (e: React.UIEvent<HTMLElement>) => live.current.scroll(e.currentTarget),
+  };
+}
+
+/** A version number the editor's lines are drawn from: each change of the window or its text bumps it. */
+class PaintSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  readonly get = () => this.version;
+  bump(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+interface EditorModel {
+  readonly s: EditorState;
+  readonly tokens: TokenIndex;
+  lineEnd(i: number): number;
+  rowHeight(i: number): number;
+  lineTop(i: number): number;
+  afterDraw(): void;
+}
+
+interface BodyLook {
+  readonly lineHeight: number;
+  readonly letterSpacing: number;
+  readonly padTop: number;
+  readonly padBottom: number;
+  readonly gutterWidth: GutterLook['width'];
+  readonly gutterAlign: GutterLook['align'];
+  readonly gutterPadEnd: number;
+  readonly gutterBorder: string;
+  readonly gutterTestId?: string;
+  readonly rowsTestId?: string;
+  readonly codeSides: React.CSSProperties;
+  readonly wrap: boolean;
+  readonly grow: boolean;
+  readonly minLines: number;
+  readonly minCodeWidth: number;
+}
+
+interface BodyProps {
+  readonly paint: PaintSignal;
+  readonly model: { readonly current: EditorModel | null };
+  readonly look: BodyLook;
+  /** Other colours draw the lines again. */
+  readonly language: TokenLanguage;
+  readonly input: React.ReactElement;
+  readonly contentRef: Ref<HTMLDivElement>;
+  readonly rowsRef: Ref<HTMLDivElement>;
+  readonly numbersRef: Ref<HTMLDivElement>;
+}
+
+/** The window's lines, their numbers and the text area: the only part drawn again on a keystroke. */
+const EditorBody = memo(function EditorBody(props: BodyProps) {
+  const { paint, look, input } = props;
+  useSyncExternalStore(paint.subscribe, paint.get, paint.get);
+  const model = props.model.current as EditorModel;
+  const { s, tokens, lineEnd, rowHeight, lineTop } = model;
+  useLayoutEffect(() => {
+    props.model.current?.afterDraw();
+  });
+  const LH = look.lineHeight;
+  const count = s.starts.length;
+  const r0 = s.first;
+  const r1 = Math.min(s.last, count - 1);
+  const gutterWidth = typeof look.gutterWidth === 'function' ? look.gutterWidth(count) : look.gutterWidth;
+  const top = look.padTop + lineTop(r0);
+  const total = look.padTop + lineTop(count) + look.padBottom;
+  const atEnd = s.last >= count - 1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: row heights are counted by the state's version
+  const numbers = useMemo(() => {
+    const sides =
+      look.gutterAlign === 'center'
+        ? ({ textAlign: 'center' } as const)
+        : ({ textAlign: 'right', paddingRight: look.gutterPadEnd } as const);
+    const out: React.ReactNode[] = [];
+    for (let i = r0; i <= r1; i++) {
+      out.push(
+        <div key={i} style={{ height: rowHeight(i), ...sides }}>
+          {i + 1}
+          {i < r1 ? '\n' : ''}
+        </div>,
+      );
+    }
+    return (
+      <div ref={props.numbersRef} style={{ position: 'absolute', top, left: 0, right: 0 }}>
+        {out}
+      </div>
+    );
+  }, [r0, r1, s.heightsVersion, top, look, props.numbersRef]);
+  const rows: React.ReactNode[] = [];
+  for (let i = r0; i <= r1; i++) {
+    rows.push(<Row key={i} html={tokens.markup(s.starts[i] as number, lineEnd(i))} minHeight={LH} />);
+  }
+  // Widened in steps of 32 characters: a width following every keystroke in the longest line would lay out
+  // the page around the editor again each time.
+  const columns = Math.ceil((s.longest + 4) / 32) * 32;
+  const pads = (look.codeSides.paddingLeft as number) + (look.codeSides.paddingRight as number);
+  const codeWidth = `calc(${columns}ch + ${pads + columns * look.letterSpacing}px)`;
+  const minBlock = `${Math.max(look.minLines, 1) * LH}px`;
+  return (
+    <div
+      ref={props.contentRef}
+      className="ce-content"
+      style={{
+        height: total,
+        width: look.wrap ? '100%' : `calc(${gutterWidth}px + ${codeWidth})`,
+        minWidth: `max(100%, ${gutterWidth + look.minCodeWidth}px)`,
+        minHeight: look.grow ? `${look.padTop + look.padBottom + Math.max(look.minLines, 1) * LH}px` : '100%',
+      }}
+    >
+      <div
+        aria-hidden
+        data-testid={look.gutterTestId}
+        className="ce-gutter"
+        style={{
+          width: gutterWidth,
+          height: '100%',
+          position: 'sticky',
+          left: 0,
+          borderRight: `1px solid ${look.gutterBorder}`,
+        }}
+      >
+        {numbers}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top,
+          left: gutterWidth,
+          right: 0,
+          minHeight: atEnd && !look.grow ? `max(${minBlock}, calc(100% - ${top + look.padBottom}px))` : minBlock,
+        }}
+      >
+        <div ref={props.rowsRef} aria-hidden data-testid={look.rowsTestId} className="ce-rows" style={look.codeSides}>
+          {rows}
+        </div>
+        {input}
+      </div>
+    </div>
+  );
+});
 
 export { NO_SELECTION };

@@ -4,8 +4,9 @@ import '@fontsource/fira-code/latin-400.css';
 import '@fontsource/fira-code/latin-500.css';
 import '@fontsource/fira-code/latin-600.css';
 import '@fontsource/fira-code/latin-700.css';
-import { type Ref, useMemo, useSyncExternalStore } from 'react';
+import { type Ref, useMemo } from 'react';
 import { tokenClassStyles } from '../code_editor/tokenIndex';
+import { useControllerValue } from '../code_editor/useControllerValue';
 import { WindowedCodeEditor } from '../code_editor/WindowedCodeEditor';
 import { type SqlSyntaxController, sqlPalette, sqlTokenLanguage } from './SqlSyntaxController';
 
@@ -25,14 +26,6 @@ const METRICS = {
   padEnd: 10,
 } as const;
 
-/** Redraws for a change of the text, theme or tables; a caret move alone redraws nothing. */
-export function usePaintVersion(controller: SqlSyntaxController): number {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.paintVersion,
-  );
-}
-
 export function SqlCodeEditor({
   controller,
   isDark,
@@ -45,13 +38,20 @@ export function SqlCodeEditor({
   /** Every scroll of the editor, after the gutter has followed it. */
   onEditorScroll?: (top: number) => void;
 }) {
-  usePaintVersion(controller);
-  const { tables } = controller;
+  // The editor follows the text itself; here only the tables and the theme count, so typing redraws nothing.
+  const tables = useControllerValue(controller, (c) => c.tables);
+  const dark = useControllerValue(controller, (c) => c.isDark);
   const language = useMemo(() => sqlTokenLanguage(tables), [tables]);
-  const dark = controller.isDark;
   const tokenSx = useMemo(() => tokenClassStyles('sq', sqlPalette(dark)), [dark]);
   const dim = isDark ? '#64748B' : '#94A3B8';
-  const thumb = isDark ? '#334155' : '#CBD5E1';
+  const scrollerSx = useMemo(() => {
+    const thumb = isDark ? '#334155' : '#CBD5E1';
+    return {
+      '&::-webkit-scrollbar': { width: 8, height: 8 },
+      '&::-webkit-scrollbar-thumb': { background: thumb, borderRadius: 4 },
+      '& textarea::placeholder': { fontSize: 12 },
+    };
+  }, [isDark]);
   return (
     <WindowedCodeEditor
       controller={controller}
@@ -79,11 +79,7 @@ export function SqlCodeEditor({
       className={isDark ? 'sql-editor-area dark' : 'sql-editor-area'}
       textareaRef={textareaRef}
       onScroll={onEditorScroll}
-      scrollerSx={{
-        '&::-webkit-scrollbar': { width: 8, height: 8 },
-        '&::-webkit-scrollbar-thumb': { background: thumb, borderRadius: 4 },
-        '& textarea::placeholder': { fontSize: 12 },
-      }}
+      scrollerSx={scrollerSx}
     />
   );
 }
