@@ -528,7 +528,7 @@ describe('answers and regenerate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إعادة توليد الرد' }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: option })));
     expect(notifier('a').calls.filter((c) => c === 'delete')).toHaveLength(2);
-    expect(notifier('a').sent).toEqual([{ text: sent, task: false }]);
+    await waitFor(() => expect(notifier('a').sent).toEqual([{ text: sent, task: false }]));
   });
 
   it('a suggestion chip sends its label at once', async () => {
@@ -538,7 +538,7 @@ describe('answers and regenerate', () => {
       notifier('a').set(withMessages([msg('user', 'س'), msg('assistant', 'ج\n[SUGGESTIONS]اشرح أكثر[/SUGGESTIONS]')])),
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /اشرح أكثر/ })));
-    expect(notifier('a').sent).toEqual([{ text: 'اشرح أكثر', task: false }]);
+    await waitFor(() => expect(notifier('a').sent).toEqual([{ text: 'اشرح أكثر', task: false }]));
   });
 });
 
@@ -644,14 +644,14 @@ describe('web tools, studio chips and snippets', () => {
     await waitFor(() => expect(strip()).not.toBeNull());
     fireEvent.change(textbox(), { target: { value: 'سؤال بلا رابط' } });
     await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
-    expect(notifier('r').sent.at(-1)).toEqual({ text: 'سؤال بلا رابط', task: false });
+    await waitFor(() => expect(notifier('r').sent.at(-1)).toEqual({ text: 'سؤال بلا رابط', task: false }));
     expect(strip()).toContain('وضع البحث في الويب نشط');
     lastMode = 'url';
     fireEvent.click(tools);
     await waitFor(() => expect(strip()).toContain('وضع قراءة وتحليل الرابط نشط'));
     fireEvent.change(textbox(), { target: { value: 'https://a.io/x' } });
     await act(async () => fireEvent.click(screen.getByTestId('composer-send')));
-    expect(notifier('r').sent.at(-1)).toEqual({ text: 'https://a.io/x', task: true });
+    await waitFor(() => expect(notifier('r').sent.at(-1)).toEqual({ text: 'https://a.io/x', task: true }));
     expect(strip()).toBeNull();
   });
 

@@ -186,6 +186,11 @@ export function useExpertComposer({
       setAttached(null);
     }
 
+    // The tap clears the composer; the send, which saves every session, starts in the next task, so the tap's
+    // own task stays short.
+    setText('');
+    scrollToBottom();
+    await new Promise((next) => setTimeout(next, 0));
     const sent = notifierOf(persona).sendMessage(message, task ? { webToolTask: task } : {});
     if (gate.count) {
       // Counted once the notifier took the send; a refused one (offline, an answer running) costs nothing.
@@ -199,8 +204,6 @@ export function useExpertComposer({
         showTransientQuotaFeedback();
       });
     }
-    setText('');
-    scrollToBottom();
   };
 
   const pickCsvFile = async () => {
