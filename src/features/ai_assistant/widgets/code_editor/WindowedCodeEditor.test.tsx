@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { PY_TOKEN_LANGUAGE } from '../notebook/PythonSyntaxController';
 import { TextEditingController } from '../textEditingController';
 import { diffTexts, EditHistory } from './editHistory';
-import { chooseWindow, WHOLE_TEXT_LINES, WindowedCodeEditor } from './WindowedCodeEditor';
+import {
+  chooseWindow,
+  lineStartsOf,
+  spliceLineStarts,
+  WHOLE_TEXT_LINES,
+  WindowedCodeEditor,
+} from './WindowedCodeEditor';
 
 const LONG = Array.from({ length: 3000 }, (_, i) => `line ${i}`).join('\n');
 
@@ -123,6 +129,21 @@ describe('window choice', () => {
     ['the ends are clamped', 3000, [2990, 2999], null, null, [2980, 2999]],
   ])('%s', (_name, count, view, selection, current, expected) => {
     expect(chooseWindow(count, view, selection, current)).toEqual(expected);
+  });
+});
+
+describe('line starts after an edit', () => {
+  it.each<[string, string, number, number, string]>([
+    ['a letter typed', 'ab\ncd\nef', 4, 0, 'X'],
+    ['a line break typed', 'ab\ncd\nef', 4, 0, '\n'],
+    ['a line break removed', 'ab\ncd\nef', 2, 1, ''],
+    ['lines pasted over lines', 'ab\ncd\nef\ngh', 1, 7, 'x\ny\nz'],
+    ['at the very start', 'ab\ncd', 0, 0, '\n\n'],
+    ['at the very end', 'ab\ncd', 5, 0, '\n'],
+    ['everything removed', 'ab\ncd', 0, 5, ''],
+  ])('%s', (_name, text, at, removed, inserted) => {
+    const after = text.slice(0, at) + inserted + text.slice(at + removed);
+    expect(spliceLineStarts(lineStartsOf(text), at, removed, inserted)).toEqual(lineStartsOf(after));
   });
 });
 

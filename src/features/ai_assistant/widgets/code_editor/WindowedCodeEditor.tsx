@@ -64,6 +64,22 @@ export function lineStartsOf(text: string): number[] {
   return starts;
 }
 
+/**
+ * The line starts of a text after one edit (`removed` characters at `at` replaced by `inserted`), from those
+ * before it: the lines above the edit stay, the ones below move by the change in length.
+ */
+export function spliceLineStarts(starts: readonly number[], at: number, removed: number, inserted: string): number[] {
+  const end = at + removed;
+  const delta = inserted.length - removed;
+  const out: number[] = [];
+  let i = 0;
+  for (; i < starts.length && (starts[i] as number) <= at; i++) out.push(starts[i] as number);
+  for (let j = inserted.indexOf('\n'); j !== -1; j = inserted.indexOf('\n', j + 1)) out.push(at + j + 1);
+  while (i < starts.length && (starts[i] as number) <= end) i++;
+  for (; i < starts.length; i++) out.push((starts[i] as number) + delta);
+  return out;
+}
+
 /** The index of the line holding `offset`. */
 export function lineOfOffset(starts: readonly number[], offset: number): number {
   let lo = 0;
@@ -266,13 +282,14 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
   const windowStart = () => s.starts[s.first] as number;
   const windowEnd = () => lineEnd(s.last);
 
-  const adopt = (text: string) => {
+  /** Takes a new text; `edit`, when known, is the one change from the old one, so nothing else is compared. */
+  const adopt = (text: string, edit?: { at: number; removed: number; inserted: string }) => {
     const oldCount = s.starts.length;
     refreshLater();
     s.text = text;
-    s.starts = lineStartsOf(text);
+    s.starts = edit ? spliceLineStarts(s.starts, edit.at, edit.removed, edit.inserted) : lineStartsOf(text);
     s.longest = longestLine(s.starts, text.length);
-    tokens.update(text);
+    tokens.update(text, edit?.at);
     if (s.heights && s.starts.length !== oldCount) {
       s.heights = [];
       s.heightsVersion++;
@@ -416,8 +433,8 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     if (value === old) return;
     const text = s.text.slice(0, ws) + value + s.text.slice(we);
     const sel = { start: ws + ta.selectionStart, end: ws + ta.selectionEnd };
+    const d = diffTexts(old, value);
     if (!s.composing) {
-      const d = diffTexts(old, value);
       // Without a caret seen before the change, the undo puts one where the change began.
       const from =
         before.start >= 0 && before.end >= 0
@@ -426,7 +443,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
       if (d) history.record({ at: ws + d.at, removed: d.removed, inserted: d.inserted, before: from, after: sel });
     }
     const firstLine = s.first;
-    adopt(text);
+    adopt(text, d ? { at: ws + d.at, removed: d.removed.length, inserted: d.inserted } : undefined);
     s.first = firstLine;
     s.last = Math.min(s.starts.length - 1, firstLine + lineStartsOf(value).length - 1);
     s.selection = sel;

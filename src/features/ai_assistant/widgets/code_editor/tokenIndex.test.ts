@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CPP_TOKEN_LANGUAGE } from '../cpp_studio/CppSyntaxController';
 import { PY_TOKEN_LANGUAGE } from '../notebook/PythonSyntaxController';
 import { sqlTokenLanguage } from '../sql_studio/SqlSyntaxController';
+import { diffTexts } from './editHistory';
 import { escapeHtml, TokenIndex, type TokenLanguage } from './tokenIndex';
 
 const SQL = sqlTokenLanguage(new Set(['orders']));
@@ -41,6 +42,12 @@ describe('token index', () => {
     const after = edit(before);
     index.update(after);
     expect(linesOf(index, after)).toEqual(fresh(language, after));
+    // Told where the change began, as the editor does, it colours the same.
+    const told = new TokenIndex(language);
+    told.update(before);
+    linesOf(told, before);
+    told.update(after, diffTexts(before, after)?.at ?? 0);
+    expect(linesOf(told, after)).toEqual(fresh(language, after));
   });
 
   it('three quotes closed far below are right after the fresh scan of a pause', () => {

@@ -47,14 +47,15 @@ export class TokenIndex {
   /**
    * Takes a new text. Tokens ending before the first changed character stay, less the last of them, since a
    * match may look a character or two past its end (a word boundary, a decimal point); the scan resumes at the
-   * end of the last token kept.
+   * end of the last token kept. `changedAt`, when given, is the first changed character.
    */
-  update(text: string): void {
+  update(text: string, changedAt?: number): void {
     const old = this.text;
     if (text === old) return;
-    let q = 0;
     const n = Math.min(old.length, text.length);
-    while (q < n && old.charCodeAt(q) === text.charCodeAt(q)) q++;
+    // The editor knows where its one edit began; otherwise the texts are compared from the start.
+    let q = changedAt === undefined ? 0 : Math.max(0, Math.min(changedAt, n));
+    if (changedAt === undefined) while (q < n && old.charCodeAt(q) === text.charCodeAt(q)) q++;
     this.text = text;
     const cut = Math.max(0, firstEndingAfter(this.ends, q - 1) - 1);
     this.starts.length = cut;
