@@ -95,7 +95,8 @@ describe('the reply box', () => {
     fireEvent.submit(input().closest('form')!);
     const tile = await screen.findByTestId('reply-tile');
     expect(within(tile).getByText('VS Code, with vim keys')).toBeTruthy();
-    expect(input().value).toBe('');
+    // The live feed may show the reply before the send's own answer empties the box.
+    await waitFor(() => expect(input().value).toBe(''));
     expect(screen.queryByTestId('replies-empty')).toBeNull();
     const { data } = await service().from('community_posts').select('replies_count').eq('id', postId).single();
     expect(data).toEqual({ replies_count: 1 });

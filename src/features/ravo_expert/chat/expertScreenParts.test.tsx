@@ -303,6 +303,14 @@ describe('clearing the chat', () => {
 });
 
 describe('the history sheet', () => {
+  // The ages are read against the clock: hold it at the sessions' own now, however long the file has run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const sessions = () =>
     new FakeSessions(
       [
