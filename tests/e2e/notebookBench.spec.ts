@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
 import { PHONE } from './firstRun';
+import { eventTimingSummary, loadAverage, median, takeKeystrokes, watchKeystrokes } from './keystrokeKit';
 import { openNotebook } from './notebookKit';
 import { expect, test } from './privateBackend';
 import { signedInUser } from './vaultJourney';
@@ -55,7 +56,6 @@ async function watchLongTasks(page: Page): Promise<void> {
 }
 
 const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const plot = 'iVBORw0KGgo'.padEnd(200_000, 'A');
 
 test('notebook figures: typing in a long cell, a large save, 100 cells', async ({ page, baseURL }) => {
@@ -71,28 +71,23 @@ test('notebook figures: typing in a long cell, a large save, 100 cells', async (
   const field = page.getByLabel('كود الخلية').first();
   await field.click();
   await page.keyboard.press('Control+Home');
-  await page.evaluate(() => {
-    const w = window as unknown as { __keys: number[] };
-    w.__keys = [];
-    document.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - t0)));
-      },
-      true,
-    );
-  });
+  // The same measures as the other studios' benchmarks: each key's time stamp to the first task after the paint
+  // of the frame that follows its input, and the browser's Event Timing entries.
+  await watchKeystrokes(page);
   await watchLongTasks(page);
   for (let i = 0; i < 40; i++) {
     await page.keyboard.type('x');
     await page.waitForTimeout(60);
   }
-  const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  const { keys, events, typed } = await takeKeystrokes(page);
   const typingTasks = await longTasks(page);
   console.log(
-    `typing in a 2,000-line cell: median keystroke to paint ${median(keys).toFixed(1)} ms (target ≤ 16 ms), ` +
-      `longest task ${Math.max(0, ...typingTasks).toFixed(0)} ms over ${typingTasks.length} long tasks (target: none over 50 ms)`,
+    `typing in a 2,000-line cell (load ${loadAverage()}): ${keys.length} keys, median keystroke to paint ` +
+      `${median(keys).toFixed(1)} ms (target ≤ 16 ms), longest task ${Math.max(0, ...typingTasks).toFixed(0)} ms ` +
+      `over ${typingTasks.length} long tasks (target: none over 50 ms)`,
+  );
+  console.log(
+    `  Event Timing (durations rounded to 8 ms, only those ≥ 16 ms reported): ${eventTimingSummary(events, typed)}`,
   );
 
   // 2. A save with a 10 MB dataset and five plots: the long tasks around the debounced save of one edit.

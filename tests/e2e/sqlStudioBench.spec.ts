@@ -1,10 +1,11 @@
 // Measurements of the SQL studio in Chromium: keystrokes in a 2,000-line query (time to the next paint and long
 // tasks), and a 100,000-row result (first rows after the engine's answer, long tasks while scrolling).
 // A measurement, not a check: SQL_BENCH=1 STATIC_DIR=… npx playwright test tests/e2e/sqlStudioBench.spec.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { personaFirstInList } from './adminKit';
 import { PHONE } from './firstRun';
+import { eventTimingSummary, loadAverage, median, takeKeystrokes, watchKeystrokes } from './keystrokeKit';
 import { privateBackendTest } from './privateBackend';
 import { signedInUser, skipTour } from './vaultJourney';
 
@@ -13,11 +14,6 @@ const test = privateBackendTest({ LOCAL_AI_PROVIDER: 'true' });
 test.skip(!process.env.SQL_BENCH, 'benchmark: set SQL_BENCH=1');
 // The trace recorder snapshots the whole page around every action, which would be measured with the page.
 test.use({ trace: 'off' });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -35,71 +31,6 @@ const takeLongTasks = (page: Page) =>
     w.__long = [];
     return out;
   });
-
-const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-
-/**
- * Keystroke to next paint, two ways. Each key's time stamp (when the key was sent) to the first message task
- * after the animation frame that follows its input event, i.e. after that frame's paint; and the browser's own
- * Event Timing entries (the standard INP-style measure: input to next paint, 8 ms granularity).
- */
-async function watchKeystrokes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __keys: number[]; __events: { id: number; d: number }[]; __typed: number };
-    w.__keys = [];
-    w.__events = [];
-    w.__typed = 0;
-    let down = -1;
-    document.addEventListener(
-      'keydown',
-      (e) => {
-        down = e.timeStamp;
-        w.__typed++;
-      },
-      true,
-    );
-    document.addEventListener(
-      'input',
-      () => {
-        const t0 = down;
-        if (t0 < 0) return;
-        down = -1;
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__keys.push(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        const id = (e as PerformanceEventTiming & { interactionId?: number }).interactionId ?? 0;
-        if (id) w.__events.push({ id, d: e.duration });
-      }
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-}
-
-const takeKeystrokes = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __keys: number[]; __events: { id: number; d: number }[]; __typed: number };
-    return { keys: w.__keys, events: w.__events, typed: w.__typed };
-  });
-
-/** Per interaction (key down, press and up share one), its longest event; keys without an entry took < 16 ms. */
-function eventTimingSummary(events: readonly { id: number; d: number }[], typed: number): string {
-  const byKey = new Map<number, number>();
-  for (const e of events) byKey.set(e.id, Math.max(byKey.get(e.id) ?? 0, e.d));
-  const slow = [...byKey.values()];
-  const under = typed - slow.length;
-  const all = [...Array.from({ length: Math.max(0, under) }, () => 0), ...slow];
-  const med = median(all);
-  return (
-    `${typed} keys, ${under} under 16 ms, ${slow.length} at 16 ms or more ${JSON.stringify(slow.sort((a, b) => a - b))}; ` +
-    `median ${med < 16 ? 'under 16' : med} ms`
-  );
-}
 
 test('SQL studio: typing in 2,000 lines and a 100,000-row result', async ({ page, baseURL, browser }) => {
   test.setTimeout(240_000);
