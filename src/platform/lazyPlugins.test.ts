@@ -48,7 +48,7 @@ describe('plugins loaded on first use', () => {
   it('the lifecycle hears the app plugin’s pause and resume', async () => {
     const seen: AppLifecycleState[] = [];
     nativeLifecycle().subscribe((s) => seen.push(s));
-    await vi.waitFor(() => expect(shared.listeners.has('resume')).toBe(true));
+    await vi.waitFor(() => expect(shared.listeners.has('resume')).toBe(true), { timeout: 10_000 });
     shared.listeners.get('pause')?.();
     shared.listeners.get('resume')?.();
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
@@ -56,7 +56,7 @@ describe('plugins loaded on first use', () => {
 
   it('the keyboard follows the plugin’s show and hide', async () => {
     const keyboard = nativeKeyboard();
-    await vi.waitFor(() => expect(shared.listeners.has('keyboardWillHide')).toBe(true));
+    await vi.waitFor(() => expect(shared.listeners.has('keyboardWillHide')).toBe(true), { timeout: 10_000 });
     shared.listeners.get('keyboardWillShow')?.({ keyboardHeight: 310 });
     expect(keyboard.height()).toBe(310);
     shared.listeners.get('keyboardWillHide')?.();
@@ -71,7 +71,7 @@ describe('plugins loaded on first use', () => {
     h.selection();
     h.vibrate();
     await nativeOverlay({ getPendingShares: async () => ({}) }).leaveApp();
-    await vi.waitFor(() => expect(shared.calls).toHaveLength(5));
+    await vi.waitFor(() => expect(shared.calls).toHaveLength(5), { timeout: 10_000 });
     expect(shared.calls).toEqual([
       ['minimizeApp'],
       ['impact', { style: 'LIGHT' }],

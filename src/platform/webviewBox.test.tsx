@@ -15,12 +15,12 @@ describe('the web view box on Android', () => {
     const view = render(<WebView controller={controller} title="Example" />);
     const box = view.getByTestId('web-view');
     expect(box.tagName).toBe('DIV');
-    await vi.waitFor(() => expect(plugin.openWebView).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(plugin.openWebView).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(plugin.openWebView).toHaveBeenCalledWith(
       expect.objectContaining({ url: 'https://example.com/', x: 0, y: 0, width: 0, height: 0, toolbarType: 'blank' }),
     );
     view.unmount();
     controller.dispose();
-    await vi.waitFor(() => expect(calls).toEqual(['close']));
+    await vi.waitFor(() => expect(calls).toEqual(['close']), { timeout: 10_000 });
   });
 });

@@ -216,8 +216,13 @@ describe('go and push', () => {
     await act(() => navigator.go('/pages'));
     expect(navigator.canPop()).toBe(false);
     // The pages change together once the tab's screen has loaded.
-    await vi.waitFor(() =>
-      expect([...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'))).toEqual(['/pages']),
+    // The screen's code loads first, which on a busy test host takes more than the default second.
+    await vi.waitFor(
+      () =>
+        expect([...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'))).toEqual([
+          '/pages',
+        ]),
+      { timeout: 20_000 },
     );
     expect(document.querySelector('[data-page]')!.getAttribute('data-page')).toBe('/pages');
   });

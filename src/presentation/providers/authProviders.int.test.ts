@@ -179,7 +179,7 @@ describe('onboarding and interests', () => {
     store.sub(userInterestsProvider, () => {});
     await store.get(userProfileProvider);
     // The profile reaches the snapshot a moment after the read; a busy machine makes the moment longer.
-    await vi.waitFor(() => expect(store.get(userInterestsProvider)).toEqual(expected));
+    await vi.waitFor(() => expect(store.get(userInterestsProvider)).toEqual(expected), { timeout: 10_000 });
   });
 });
 

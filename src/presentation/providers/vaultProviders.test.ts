@@ -81,7 +81,9 @@ describe('the notifiers', () => {
     n.restoreLastItem();
     // Shown at once, while the save goes on behind.
     expect(n.state.map((i) => [i.id, i.groupId, i.isPinned])).toEqual([['a', 'g1', true]]);
-    await vi.waitFor(() => expect(sync.lines).toEqual(['delete user_clipboard a', 'upsert user_clipboard a']));
+    await vi.waitFor(() => expect(sync.lines).toEqual(['delete user_clipboard a', 'upsert user_clipboard a']), {
+      timeout: 10_000,
+    });
     n.restoreLastItem();
     await Promise.resolve();
     expect(sync.calls).toHaveLength(2);

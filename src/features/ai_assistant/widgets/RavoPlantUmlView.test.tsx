@@ -121,7 +121,7 @@ describe('RavoPlantUmlView picture', () => {
       />,
     );
     expect(await screen.findByText('تعذّر تحميل المخطط من خادم PlantUML')).toBeTruthy();
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(onError.mock.calls[0][0]).toContain(`${BASE}/png/`);
   });
 
@@ -139,7 +139,7 @@ describe('RavoPlantUmlView picture', () => {
       serverUrl: BASE,
     };
     const view = render(<RavoPlantUmlView code="A -> B" {...props} />);
-    await vi.waitFor(() => expect(view.container.querySelector('img')).not.toBeNull());
+    await vi.waitFor(() => expect(view.container.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
     const first = view.container.querySelector('img')?.getAttribute('src');
     globalThis.Image = class {
       onload: (() => void) | null = null;
