@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { TextEditingController } from '../textEditingController';
 
 /**
@@ -6,8 +6,7 @@ import type { TextEditingController } from '../textEditingController';
  * primitive, or the same object, for the same state.
  */
 export function useControllerValue<C extends TextEditingController, T>(controller: C, read: (c: C) => T): T {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => read(controller),
-  );
+  // One subscription per controller: a new subscribe function on each render would subscribe afresh each time.
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  return useSyncExternalStore(subscribe, () => read(controller));
 }

@@ -3,7 +3,8 @@
 // notebook's own scroll. The line-number gutter and the footer counts follow the controller themselves, so
 // typing redraws neither the card nor the sheet.
 import { Typography } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef } from 'react';
+import { useControllerValue } from '../code_editor/useControllerValue';
 import { WindowedCodeEditor } from '../code_editor/WindowedCodeEditor';
 import { PY_TOKEN_LANGUAGE, type PythonSyntaxController, pyTokenStyles } from './PythonSyntaxController';
 
@@ -33,19 +34,6 @@ export function lineCountOf(code: string): number {
 
 /** 34 px, or 40 px from 100 lines up. */
 export const gutterWidth = (lines: number) => (lines >= 100 ? 40 : 34);
-
-/** Follows the controller with a value computed from it; redraws only when that value changes. */
-function useControllerValue<T>(controller: PythonSyntaxController, read: (c: PythonSyntaxController) => T): T {
-  const [value, setValue] = useState(() => read(controller));
-  const readRef = useRef(read);
-  readRef.current = read;
-  useEffect(() => {
-    const update = () => setValue(readRef.current(controller));
-    update();
-    return controller.addListener(update);
-  }, [controller]);
-  return value;
-}
 
 const countsText = (text: string) => `${lineCountOf(text)} أسطر • ${text.length} حرف`;
 
