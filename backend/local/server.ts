@@ -174,25 +174,24 @@ export function appPagePolicy(inlineScript: string): string {
   ].join('; ');
 }
 
-export function parsePort(value: string | undefined, fallback: number): number {
+/** A whole-number setting from 0 to `max`; unset or empty takes `fallback`, anything else stops with a clear message. */
+function parseWholeSetting(name: string, max: number, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
-  const port = Number(value);
-  if (port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
-  return port;
+  if (!/^\d+$/.test(value) || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${value}"`);
+  }
+  return Number(value);
 }
+
+export const parsePort = (value: string | undefined, fallback: number) =>
+  parseWholeSetting('PORT', 65535, value, fallback);
 
 /** Under `npm start`: one request after another (the sync queue, a page's reads) finds the database awake. */
 export const DEFAULT_DB_SPIN_MS = 4;
 
 /** PGLITE_SPIN_MS: milliseconds, 0 to 50 (more would keep a core busy for nothing). */
-export function parseSpinMs(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value) || Number(value) > 50) {
-    throw new Error(`PGLITE_SPIN_MS must be a whole number from 0 to 50, got "${value}"`);
-  }
-  return Number(value);
-}
+export const parseSpinMs = (value: string | undefined, fallback: number) =>
+  parseWholeSetting('PGLITE_SPIN_MS', 50, value, fallback);
 
 function listen(app: Hono, port: number, hostname: string): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
