@@ -14,6 +14,23 @@ const ALLOW_METHODS = CORS_ALLOW_METHODS.join(',');
 const EXPOSE_HEADERS = CORS_EXPOSE_HEADERS.join(',');
 const MAX_AGE = String(CORS_MAX_AGE);
 
+/** A finished answer's headers with the CORS headers `apiCors` writes (the request's Origin, else "*"). */
+export function withCors(
+  headers: Readonly<Record<string, string>>,
+  origin: string | undefined,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  let vary: string | undefined;
+  for (const name in headers) {
+    if (name.length === 4 && name.toLowerCase() === 'vary') vary = headers[name];
+    else out[name] = headers[name] as string;
+  }
+  out['Access-Control-Allow-Origin'] = origin || '*';
+  out['Access-Control-Expose-Headers'] = EXPOSE_HEADERS;
+  out.Vary = vary ? `${vary}, Origin` : 'Origin';
+  return out;
+}
+
 /**
  * The APIs' CORS headers, for any origin as the hosted APIs answer. Written onto the handler's response once
  * it exists: setting them beforehand (as hono's cors does) makes the server copy every response into a new

@@ -11,6 +11,11 @@ const decoder = new TextDecoder();
 export async function requestText(c: Context): Promise<string> {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   if (!incoming || incoming.readableFlowing !== null || incoming.readableEnded) return c.req.text();
+  return incomingText(incoming);
+}
+
+/** A Node request's whole body as UTF-8 text; nothing may have read from it yet. */
+export function incomingText(incoming: IncomingMessage): Promise<string> {
   // Plain stream events: an async iterator per request costs more than the read itself.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -27,7 +27,8 @@ import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
 import { readLimits } from './limits.ts';
 import { attachRealtime } from './realtime/attach.ts';
-import { restRouter } from './rest/router.ts';
+import { restFastPath } from './rest/fastPath.ts';
+import { restRouter, restService } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
 import { makeTestSecret, TEST_PATHS, testHooksRouter, writeLocalToolsFile } from './testHooks.ts';
 
@@ -61,8 +62,8 @@ export interface BackendOptions {
   /** Start from a dumped, already migrated database (tests). */
   template?: Blob;
   /**
-   * Embedded database: how long its thread stays awake for the next statement once it has answered them all,
-   * in milliseconds (0, the default, sleeps at once).
+   * Embedded database: how long its thread (and the server's, while it waits on it) stays awake for the next
+   * statement once it has answered them all, in milliseconds (0, the default, sleeps at once).
    */
   dbSpinMs?: number;
   /** Built app to serve at `/`; omitted, only the APIs answer. */
@@ -193,11 +194,18 @@ export const DEFAULT_DB_SPIN_MS = 4;
 export const parseSpinMs = (value: string | undefined, fallback: number) =>
   parseWholeSetting('PGLITE_SPIN_MS', 50, value, fallback);
 
-function listen(app: Hono, port: number, hostname: string): Promise<Server> {
+type FastPath = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** Serves `app`; requests `fast` takes are answered by it alone. */
+function listen(app: Hono, port: number, hostname: string, fast: FastPath): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+    const listener = getRequestListener(app.fetch, { hostname });
+    const server = createServer((req, res) => {
+      if (!fast(req, res)) void listener(req, res);
+    });
     server.once('listening', () => resolvePromise(server));
     server.once('error', reject);
+    server.listen(port, hostname);
   });
 }
 
@@ -241,12 +249,13 @@ export async function startBackend(
       devIssuer?.pageConfig,
     );
     const hostname = options.hostname ?? '127.0.0.1';
+    const fast = restFastPath(restService(ctx), ctx.limits.maxBodyBytes);
     let server: Server;
     try {
-      server = await listen(app, options.port ?? 0, hostname);
+      server = await listen(app, options.port ?? 0, hostname, fast);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || !options.fallbackToFreePort) throw e;
-      server = await listen(app, 0, hostname);
+      server = await listen(app, 0, hostname, fast);
     }
     const port = (server.address() as AddressInfo).port;
     boundUrl = `http://${hostname}:${port}`;

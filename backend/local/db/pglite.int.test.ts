@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PgliteDatabase } from './pglite.ts';
 
 let db: PgliteDatabase;
@@ -173,6 +173,48 @@ describe('a statement sent with the COMMIT', () => {
     await next;
     expect((await db.query('select v from t where id = 30')).rows).toEqual([{ v: 'after a failed commit!' }]);
     expect((await db.query('select count(*)::int as n from deferred')).rows).toEqual([{ n: 0 }]);
+  });
+
+  describe('as the only statement, with its settings and no BEGIN or COMMIT of its own', () => {
+    it('a write refused by its read-only setting leaves nothing, and the next caller is not read-only', async () => {
+      const refused = db.transaction(
+        (tx) => tx.query("insert into t (id, v) values (41, 'ro')", [], last),
+        [['transaction_read_only', 'on']],
+      );
+      await expect(refused).rejects.toMatchObject({ code: '25006' });
+      const after = await db.transaction(
+        (tx) => tx.query("insert into t (id, v) values (41, 'rw') returning v", [], last),
+        [['app.x', 'a']],
+      );
+      expect(after.rows).toEqual([{ v: 'rw' }]);
+    });
+
+    it('a check deferred to the commit fails the call and commits nothing', async () => {
+      await db.exec(
+        'create table deferred_one (id int, constraint once_one unique (id) deferrable initially deferred)',
+      );
+      const failing = db.transaction(
+        (tx) => tx.query('insert into deferred_one values (1), (1)', [], last),
+        [['app.x', 'a']],
+      );
+      await expect(failing).rejects.toMatchObject({ code: '23505' });
+      expect((await db.query('select count(*)::int as n from deferred_one')).rows).toEqual([{ n: 0 }]);
+    });
+
+    it('sends its notifications once committed, and none when it fails', async () => {
+      const heard: string[] = [];
+      const stop = await db.listen('one_statement', (p) => heard.push(p));
+      await db.transaction((tx) => tx.query("select pg_notify('one_statement', 'sent')", [], last), [['app.x', 'a']]);
+      await expect(
+        db.transaction(
+          (tx) => tx.query("select pg_notify('one_statement', 'undone'), 1 / (select 0) as boom", [], last),
+          [['app.x', 'a']],
+        ),
+      ).rejects.toMatchObject({ code: '22012' });
+      await db.query('select 1');
+      await vi.waitFor(() => expect(heard).toEqual(['sent']));
+      await stop();
+    });
   });
 
   it('counts its time-out from when it starts, not while it waits behind a slow statement', async () => {

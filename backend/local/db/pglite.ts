@@ -76,10 +76,13 @@ class Thread {
   private next = 1;
   private dead: Error | null = null;
   readonly ready: Promise<void>;
+  private awake = false;
+  private awakeUntil = 0;
 
   constructor(
     readonly worker: Worker,
     onNotify: (channel: string, payload: string) => void,
+    private readonly spinMs = 0,
   ) {
     this.ready = new Promise((resolve, reject) => {
       worker.on('message', (m: ThreadMessage) => {
@@ -89,6 +92,7 @@ class Thread {
         else {
           const p = this.pending.get(m.id);
           this.pending.delete(m.id);
+          if (this.spinMs > 0) this.awakeUntil = performance.now() + this.spinMs;
           if (p) clearTimeout(p.timer);
           this.startHead();
           if (m.kind === 'answer') p?.resolve(m.value);
@@ -119,6 +123,22 @@ class Thread {
     this.pending.set(id, p);
     this.worker.postMessage({ id, call: p.call });
     if (this.pending.size === 1) this.startHead();
+    if (this.spinMs > 0) this.stayAwake();
+  }
+
+  /**
+   * While a call is out and for `spinMs` after the last answer, this thread keeps its event loop turning instead
+   * of sleeping: the answer, and the next request on the socket, are taken at once rather than after a wake-up,
+   * and the code runs on a core still warm from the last request. Sockets and timers are served between turns.
+   */
+  private stayAwake() {
+    if (this.awake) return;
+    this.awake = true;
+    const tick = () => {
+      if (this.pending.size > 0 || performance.now() < this.awakeUntil) setImmediate(tick);
+      else this.awake = false;
+    };
+    setImmediate(tick);
   }
 
   /** The call now running gets its time-out (the map keeps the order calls were sent in). */
@@ -213,7 +233,7 @@ export class PgliteDatabase implements Database {
     onNotify: (channel: string, payload: string) => void,
   ): Thread {
     const worker = new Worker(THREAD, { workerData: { dataDir, loadDataDir, spinMs } satisfies ThreadOptions });
-    return new Thread(worker, onNotify);
+    return new Thread(worker, onNotify, spinMs);
   }
 
   private notify(channel: string, payload: string) {
@@ -311,23 +331,25 @@ export class PgliteDatabase implements Database {
       const tx: Queryable = {
         query: <R = Row>(sql: string, params: unknown[] = [], options?: QueryOptions) => {
           if (!open) return refused();
-          const opening = begun ? {} : { lead: 'begin', before: first ? [first] : [] };
+          const opened = begun;
           begun = true;
-          if (!options?.last) return call<QueryResult<R>>({ op: 'run', sql, params, syncToFs: false, ...opening });
+          if (!options?.last) {
+            const opening = opened ? {} : { lead: 'begin', before: first ? [first] : [] };
+            return call<QueryResult<R>>({ op: 'run', sql, params, syncToFs: false, ...opening });
+          }
           open = false;
           finished = true;
-          const answer = call<QueryResult<R> & { ended: string | null }>({
-            op: 'run',
-            sql,
-            params,
-            syncToFs: true,
-            ...opening,
-            trail: 'commit',
-          });
+          // A transaction of this one statement needs no BEGIN or COMMIT: the opening statement and it, up to
+          // the protocol's sync, are one implicit transaction, committed there or rolled back with its error.
+          const answer = call<QueryResult<R> & { ended?: string | null }>(
+            opened
+              ? { op: 'run', sql, params, syncToFs: true, trail: 'commit' }
+              : { op: 'run', sql, params, syncToFs: true, before: first ? [first] : [] },
+          );
           // Whatever the statement did, the transaction is over once this call has run: the next caller's calls
           // may follow it to the thread right away.
           ended = answer.then(
-            (r) => r.ended,
+            (r) => r.ended ?? 'COMMIT',
             () => null,
           );
           release();

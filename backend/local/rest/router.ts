@@ -19,8 +19,8 @@ class RollbackWith extends Error {
 
 const ERROR_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
-function errorResponse(e: RestError, extra: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(e.body()), { status: e.status, headers: { ...ERROR_HEADERS, ...extra } });
+function errorAnswer(e: RestError, extra: Record<string, string> = {}): RestResponse {
+  return { status: e.status, headers: { ...ERROR_HEADERS, ...extra }, body: JSON.stringify(e.body()) };
 }
 
 /** UTF-8 size without encoding when the text is surely below any limit. */
@@ -44,36 +44,65 @@ export function exposedSchemas(env: Readonly<Record<string, string | undefined>>
   return list.length > 0 ? [...new Set(list)] : ['public'];
 }
 
-/** `/rest/v1`: tables and views of the exposed schemas, and `/rpc/<fn>` for their procedures. */
-export function restRouter(ctx: BackendContext): Hono {
-  const app = new Hono();
+/** One REST call as the HTTP layer hands it over, whichever server read it. */
+export interface RestCall {
+  method: string;
+  kind: 'table' | 'rpc';
+  /** The table, view or procedure named in the path, decoded. */
+  name: string;
+  /** The query string, without its `?`. */
+  search: string;
+  /** A request header, duplicates joined with ", " as fetch's Headers do. */
+  header(name: string): string | undefined;
+  /** The body as text, read when the call carries one. */
+  body(): Promise<string>;
+}
+
+export type RestService = (call: RestCall) => Promise<RestResponse>;
+
+const services = new WeakMap<BackendContext, RestService>();
+
+/**
+ * Answers REST calls for the backend: one per backend context, so every server path reading requests for it
+ * shares the same schema caches.
+ */
+export function restService(ctx: BackendContext): RestService {
+  let service = services.get(ctx);
+  if (!service) {
+    service = makeRestService(ctx);
+    services.set(ctx, service);
+  }
+  return service;
+}
+
+function makeRestService(ctx: BackendContext): RestService {
   const exposed = exposedSchemas(ctx.env);
   const stores = new Map(exposed.map((s) => [s, new SchemaCacheStore(s)]));
 
-  const handle = (kind: 'table' | 'rpc') => async (c: Context) => {
-    const method = c.req.method;
+  return async (call) => {
+    const { method, kind } = call;
     let anonymous = true;
     try {
       const schema = stores.get(
         checkProfile(
-          method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile'),
+          method === 'GET' || method === 'HEAD' ? call.header('accept-profile') : call.header('content-profile'),
           exposed,
         ),
       ) as SchemaCacheStore;
-      const who = await resolveCaller(ctx.keys, c.req.header('apikey'), c.req.header('authorization'));
+      const who = await resolveCaller(ctx.keys, call.header('apikey'), call.header('authorization'));
       if (!who.ok) {
-        return errorResponse(new RestError(401, 'PGRST301', who.message), { 'WWW-Authenticate': 'Bearer' });
+        return errorAnswer(new RestError(401, 'PGRST301', who.message), { 'WWW-Authenticate': 'Bearer' });
       }
       const caller = who.caller;
       anonymous = caller.role === 'anon';
       const req: RestRequest = {
         method,
-        name: kind === 'rpc' ? c.req.param('fn')! : c.req.param('table')!,
-        params: new URL(c.req.url).searchParams,
-        accept: parseAccept(c.req.header('accept')),
-        prefer: parsePrefer(c.req.header('prefer')),
-        range: c.req.header('range'),
-        body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await requestText(c) : '',
+        name: call.name,
+        params: new URLSearchParams(call.search),
+        accept: parseAccept(call.header('accept')),
+        prefer: parsePrefer(call.header('prefer')),
+        range: call.header('range'),
+        body: method === 'POST' || method === 'PATCH' || method === 'PUT' ? await call.body() : '',
       };
       // Malformed query strings are refused before the database is touched.
       const query = kind === 'table' ? tableQuery(req) : null;
@@ -104,13 +133,32 @@ export function restRouter(ctx: BackendContext): Hono {
         if (!(e instanceof RollbackWith)) throw e;
         res = e.response;
       }
-      return new Response(method === 'HEAD' ? null : res.body, { status: res.status, headers: res.headers });
+      return method === 'HEAD' ? { ...res, body: null } : res;
     } catch (e) {
-      if (e instanceof RestError) return errorResponse(e);
-      if (isDbError(e)) return errorResponse(fromDbError(e, anonymous));
+      if (e instanceof RestError) return errorAnswer(e);
+      if (isDbError(e)) return errorAnswer(fromDbError(e, anonymous));
       logger.error('[REST] request failed: ', e);
-      return errorResponse(new RestError(500, 'PGRST000', 'The request could not be completed'));
+      return errorAnswer(new RestError(500, 'PGRST000', 'The request could not be completed'));
     }
+  };
+}
+
+/** `/rest/v1`: tables and views of the exposed schemas, and `/rpc/<fn>` for their procedures. */
+export function restRouter(ctx: BackendContext): Hono {
+  const app = new Hono();
+  const service = restService(ctx);
+  const handle = (kind: 'table' | 'rpc') => async (c: Context) => {
+    const url = c.req.url;
+    const at = url.indexOf('?');
+    const res = await service({
+      method: c.req.method,
+      kind,
+      name: kind === 'rpc' ? c.req.param('fn')! : c.req.param('table')!,
+      search: at < 0 ? '' : new URL(url).search.slice(1),
+      header: (name) => c.req.header(name),
+      body: () => requestText(c),
+    });
+    return new Response(res.body, { status: res.status, headers: res.headers });
   };
 
   app.all('/rpc/:fn', handle('rpc'));
