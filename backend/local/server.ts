@@ -62,8 +62,8 @@ export interface BackendOptions {
   /** Start from a dumped, already migrated database (tests). */
   template?: Blob;
   /**
-   * Embedded database: how long its thread (and the server's, while it waits on it) stays awake for the next
-   * statement once it has answered them all, in milliseconds (0, the default, sleeps at once).
+   * How long the server's thread, and the embedded database's, stay awake for the next statement after a call
+   * to the database and its answer, in milliseconds (0, the default, sleeps at once).
    */
   dbSpinMs?: number;
   /** Built app to serve at `/`; omitted, only the APIs answer. */
@@ -79,7 +79,7 @@ export interface RunningBackend {
 }
 
 export async function openDatabase(options: BackendOptions): Promise<Database> {
-  if (options.databaseUrl) return PostgresDatabase.open(options.databaseUrl);
+  if (options.databaseUrl) return PostgresDatabase.open(options.databaseUrl, { spinMs: options.dbSpinMs });
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   return PgliteDatabase.open({
     dataDir: options.dataDir ? join(options.dataDir, 'pg') : undefined,

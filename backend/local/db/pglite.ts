@@ -12,6 +12,7 @@ import {
 } from './Database.ts';
 import type { ErrorFields, ThreadCall, ThreadMessage, ThreadOptions } from './pgliteThread.ts';
 import type { Statement } from './preparedQuery.ts';
+import { Wakefulness } from './wakefulness.ts';
 
 // A file path, not a URL: under a browser-like test environment the global URL is not Node's, and the worker
 // refuses it.
@@ -76,14 +77,14 @@ class Thread {
   private next = 1;
   private dead: Error | null = null;
   readonly ready: Promise<void>;
-  private awake = false;
-  private awakeUntil = 0;
+  private readonly wakefulness: Wakefulness;
 
   constructor(
     readonly worker: Worker,
     onNotify: (channel: string, payload: string) => void,
-    private readonly spinMs = 0,
+    spinMs = 0,
   ) {
+    this.wakefulness = new Wakefulness(spinMs);
     this.ready = new Promise((resolve, reject) => {
       worker.on('message', (m: ThreadMessage) => {
         if (m.kind === 'ready') resolve();
@@ -92,7 +93,7 @@ class Thread {
         else {
           const p = this.pending.get(m.id);
           this.pending.delete(m.id);
-          if (this.spinMs > 0) this.awakeUntil = performance.now() + this.spinMs;
+          this.wakefulness.touch();
           if (p) clearTimeout(p.timer);
           this.startHead();
           if (m.kind === 'answer') p?.resolve(m.value);
@@ -123,22 +124,7 @@ class Thread {
     this.pending.set(id, p);
     this.worker.postMessage({ id, call: p.call });
     if (this.pending.size === 1) this.startHead();
-    if (this.spinMs > 0) this.stayAwake();
-  }
-
-  /**
-   * While a call is out and for `spinMs` after the last answer, this thread keeps its event loop turning instead
-   * of sleeping: the answer, and the next request on the socket, are taken at once rather than after a wake-up,
-   * and the code runs on a core still warm from the last request. Sockets and timers are served between turns.
-   */
-  private stayAwake() {
-    if (this.awake) return;
-    this.awake = true;
-    const tick = () => {
-      if (this.pending.size > 0 || performance.now() < this.awakeUntil) setImmediate(tick);
-      else this.awake = false;
-    };
-    setImmediate(tick);
+    this.wakefulness.touch();
   }
 
   /** The call now running gets its time-out (the map keeps the order calls were sent in). */

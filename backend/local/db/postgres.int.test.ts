@@ -18,7 +18,8 @@ describe.skipIf(!serverUrl)('migrations on a PostgreSQL server', () => {
     await admin.exec(`create database ${name}`);
     const url = new URL(serverUrl!);
     url.pathname = `/${name}`;
-    db = await PostgresDatabase.open(url.toString());
+    // Staying awake between calls, as under npm start.
+    db = await PostgresDatabase.open(url.toString(), { spinMs: 4 });
   });
   afterAll(async () => {
     await db?.close();

@@ -8,6 +8,7 @@ import {
   settingsStatement,
   type TransactionSettings,
 } from './Database.ts';
+import { Wakefulness } from './wakefulness.ts';
 
 const shaped = <T>(r: pg.QueryResult): QueryResult<T> => ({
   rows: r.rows as T[],
@@ -85,24 +86,37 @@ export class PostgresDatabase implements Database {
   private readonly q: Queryable;
   private listener: pg.Client | null = null;
   private readonly handlers = new Map<string, Set<(p: string) => void>>();
+  private readonly wakefulness: Wakefulness;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    spinMs: number,
   ) {
     this.q = wrap(pool);
+    this.wakefulness = new Wakefulness(spinMs);
   }
 
-  static async open(url: string): Promise<PostgresDatabase> {
+  /** `spinMs`: how long this thread stays awake after a call to the server and its answer (0: sleeps at once). */
+  static async open(url: string, { spinMs = 0 }: { spinMs?: number } = {}): Promise<PostgresDatabase> {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // An idle client dropped by the server must not crash the process; the next query reconnects.
     pool.on('error', () => {});
     await pool.query('select 1');
-    return new PostgresDatabase(pool, url);
+    return new PostgresDatabase(pool, url, spinMs);
   }
 
   query<T = Row>(sql: string, params?: unknown[]) {
-    return this.q.query<T>(sql, params);
+    return this.awake(() => this.q.query<T>(sql, params));
+  }
+
+  private async awake<T>(fn: () => Promise<T>): Promise<T> {
+    this.wakefulness.touch();
+    try {
+      return await fn();
+    } finally {
+      this.wakefulness.touch();
+    }
   }
   exec(sql: string) {
     return this.q.exec(sql);
@@ -111,7 +125,11 @@ export class PostgresDatabase implements Database {
    * BEGIN goes with the first statement's turn: a first statement marked last runs with the settings in one
    * round trip, as one implicit transaction; otherwise one round trip opens the transaction with its settings.
    */
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
+    return this.awake(() => this.inTransaction(fn, settings));
+  }
+
+  private async inTransaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     const client = await this.pool.connect();
     let state = 'new' as 'new' | 'open' | 'ended';
     const inner = wrap(client);
