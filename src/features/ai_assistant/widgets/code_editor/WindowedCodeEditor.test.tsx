@@ -6,6 +6,7 @@ import { diffTexts, EditHistory } from './editHistory';
 import {
   chooseWindow,
   lineStartsOf,
+  patchRow,
   spliceLineStarts,
   WHOLE_TEXT_LINES,
   WindowedCodeEditor,
@@ -129,6 +130,34 @@ describe('window choice', () => {
     ['the ends are clamped', 3000, [2990, 2999], null, null, [2980, 2999]],
   ])('%s', (_name, count, view, selection, current, expected) => {
     expect(chooseWindow(count, view, selection, current)).toEqual(expected);
+  });
+});
+
+describe('a row drawn again', () => {
+  const k = (cls: string, text: string) => `<span class="${cls}">${text}</span>`;
+  // Each case: the row's markup before and after, and how many of its nodes must be the very same ones after.
+  it.each<[string, string, string, number]>([
+    [
+      'a letter typed inside a word',
+      `${k('kw', 'SELECT')} ab ${k('c', '-- 1')}`,
+      `${k('kw', 'SELECT')} abc ${k('c', '-- 1')}`,
+      3,
+    ],
+    ['a word typed into a keyword', `${k('id', 'SELEC')} x`, `${k('kw', 'SELECT')} x`, 1],
+    ['a token split by a space', `${k('id', 'ab')}`, `${k('id', 'a')} ${k('id', 'b')}`, 1],
+    ['a token removed', `${k('a', 'x')}${k('b', 'y')}${k('a', 'z')}`, `${k('a', 'x')}${k('a', 'z')}`, 2],
+    ['escaped text', `a &lt;b&gt; ${k('s', '&amp;')}`, `a &lt;bc&gt; ${k('s', '&amp;&amp;')}`, 2],
+    ['the row emptied', `${k('a', 'x')} y`, '', 0],
+    ['an empty row filled', '', `${k('a', 'x')} y`, 0],
+  ])('%s', (_name, before, after, kept) => {
+    const row = document.createElement('div');
+    row.innerHTML = before;
+    const old = [...row.childNodes];
+    patchRow(row, after);
+    const fresh = document.createElement('div');
+    fresh.innerHTML = after;
+    expect(row.innerHTML).toBe(fresh.innerHTML);
+    expect([...row.childNodes].filter((n) => old.includes(n)).length).toBe(kept);
   });
 });
 

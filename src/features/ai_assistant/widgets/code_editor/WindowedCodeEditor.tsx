@@ -123,10 +123,84 @@ export function chooseWindow(
   return [a, b];
 }
 
+/**
+ * A row of coloured code. Only what changed is written into it: a key typed inside a word changes one text node,
+ * so the browser styles and lays out one piece instead of the row's every span again.
+ */
 const Row = memo(function Row({ html, minHeight }: { html: string; minHeight: number }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the token index escapes every piece of text
-  return <div className="ce-row" style={{ minHeight }} dangerouslySetInnerHTML={{ __html: html }} />;
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (ref.current) patchRow(ref.current, html);
+  }, [html]);
+  return <div ref={ref} className="ce-row" style={{ minHeight }} />;
 });
+
+interface Piece {
+  /** The token class; null for plain text. */
+  readonly cls: string | null;
+  readonly text: string;
+}
+
+const PIECE = /<span class="([^"]*)">([^<]*)<\/span>|([^<]+)/g;
+const ENTITY = /&(amp|lt|gt);/g;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>' };
+const unescapeHtml = (text: string) => (text.includes('&') ? text.replace(ENTITY, (_, e) => ENTITIES[e]!) : text);
+
+/** The pieces of a row's markup, as `TokenIndex.markup` writes it: plain text and spans of one class. */
+export function rowPieces(html: string): Piece[] {
+  const out: Piece[] = [];
+  PIECE.lastIndex = 0;
+  for (let m = PIECE.exec(html); m !== null; m = PIECE.exec(html)) {
+    out.push(m[3] === undefined ? { cls: m[1]!, text: unescapeHtml(m[2]!) } : { cls: null, text: unescapeHtml(m[3]) });
+  }
+  return out;
+}
+
+const sameKind = (node: ChildNode, piece: Piece) =>
+  piece.cls === null
+    ? node.nodeType === Node.TEXT_NODE
+    : node.nodeType === Node.ELEMENT_NODE && (node as Element).className === piece.cls;
+const textOf = (node: ChildNode) =>
+  node.nodeType === Node.TEXT_NODE ? (node as Text) : (node.firstChild as Text | null);
+const sameAs = (node: ChildNode, piece: Piece) => sameKind(node, piece) && textOf(node)?.data === piece.text;
+
+function nodeOf(piece: Piece): ChildNode {
+  if (piece.cls === null) return document.createTextNode(piece.text);
+  const span = document.createElement('span');
+  span.className = piece.cls;
+  span.textContent = piece.text;
+  return span;
+}
+
+/**
+ * Makes a row's nodes show `html`: the pieces equal at both ends stay, those between of the same kind take the
+ * new text, and only the rest is replaced.
+ */
+export function patchRow(row: HTMLElement, html: string): void {
+  const next = rowPieces(html);
+  const nodes = [...row.childNodes];
+  let a = 0;
+  while (a < nodes.length && a < next.length && sameAs(nodes[a]!, next[a]!)) a++;
+  let b = 0;
+  while (
+    b < nodes.length - a &&
+    b < next.length - a &&
+    sameAs(nodes[nodes.length - 1 - b]!, next[next.length - 1 - b]!)
+  )
+    b++;
+  const oldEnd = nodes.length - b;
+  const newEnd = next.length - b;
+  let i = a;
+  for (; i < oldEnd && i < newEnd && sameKind(nodes[i]!, next[i]!); i++) {
+    const node = nodes[i]!;
+    const text = textOf(node);
+    if (text) text.data = next[i]!.text;
+    else node.textContent = next[i]!.text;
+  }
+  for (let k = i; k < oldEnd; k++) nodes[k]!.remove();
+  const before = nodes[oldEnd] ?? null;
+  for (let k = i; k < newEnd; k++) row.insertBefore(nodeOf(next[k]!), before);
+}
 
 interface EditorState {
   text: string;
@@ -1000,7 +1074,7 @@ const EditorBody = memo(function EditorBody(props: BodyProps) {
   const columns = Math.ceil((s.longest + 4) / 32) * 32;
   const pads = (look.codeSides.paddingLeft as number) + (look.codeSides.paddingRight as number);
   const codeWidth = `calc(${columns}ch + ${pads + columns * look.letterSpacing}px)`;
-  const minBlock = `${Math.max(look.minLines, 1) * LH}px`;
+  const block = `${Math.max(lineTop(r1 + 1) - lineTop(r0), Math.max(look.minLines, 1) * LH)}px`;
   return (
     <div
       ref={props.contentRef}
@@ -1032,7 +1106,10 @@ const EditorBody = memo(function EditorBody(props: BodyProps) {
           top,
           left: gutterWidth,
           right: 0,
-          minHeight: atEnd && !look.grow ? `max(${minBlock}, calc(100% - ${top + look.padBottom}px))` : minBlock,
+          // The gutter's sticky position keeps the box around it from laying out alone; this box, sized from
+          // its rows, does, so a keystroke lays out the edited row and the text area and nothing of the page.
+          contain: 'strict',
+          height: atEnd && !look.grow ? `max(${block}, calc(100% - ${top + look.padBottom}px))` : block,
         }}
       >
         <div ref={props.rowsRef} aria-hidden data-testid={look.rowsTestId} className="ce-rows" style={look.codeSides}>
