@@ -189,3 +189,29 @@ describe('the REST fast path', () => {
     expect(taken).toEqual([fast]);
   });
 });
+
+describe('the REST fast path, when an answer cannot be sent as it is', () => {
+  it('answers 500 as the router would, and the server goes on answering', async () => {
+    let bad = true;
+    const fast = restFastPath(
+      async () => ({
+        status: 200,
+        headers: bad ? { 'X-Note': 'مرحبا\n' } : { 'Content-Type': 'text/plain' },
+        body: 'ok',
+      }),
+      1024,
+    );
+    const server = createServer((req, res) => {
+      if (!fast(req, res)) res.end();
+    });
+    await listening(server);
+    try {
+      const first = await ask(server, { path: '/rest/v1/anything' });
+      expect(first).toMatchObject({ status: 500, body: 'Internal Server Error' });
+      bad = false;
+      expect(await ask(server, { path: '/rest/v1/anything' })).toMatchObject({ status: 200, body: 'ok' });
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

@@ -48,6 +48,12 @@ export function restFastPath(
       if (length === undefined || req.headers['transfer-encoding'] !== undefined) return false;
       if (Number.parseInt(length, 10) > maxBodyBytes) return false;
     }
+    const failed = (e: unknown) => {
+      logger.error('[REST] request failed: ', e);
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' });
+      res.end('Internal Server Error');
+    };
     service({
       method,
       kind: m[1] ? 'rpc' : 'table',
@@ -55,19 +61,17 @@ export function restFastPath(
       search,
       header: (name) => headerOf(req, name),
       body: () => incomingText(req),
-    }).then(
-      (answer) => {
+    }).then((answer) => {
+      try {
         const headers = withCors(answer.headers, headerOf(req, 'origin'));
         if (answer.body !== null) headers['Content-Length'] = String(Buffer.byteLength(answer.body));
         res.writeHead(answer.status, headers);
         res.end(answer.body ?? undefined);
-      },
-      (e) => {
-        logger.error('[REST] request failed: ', e);
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' });
-        res.end('Internal Server Error');
-      },
-    );
+      } catch (e) {
+        // A header Node refuses to send, say: answered as the router's own failure is.
+        failed(e);
+      }
+    }, failed);
     return true;
   };
 }
