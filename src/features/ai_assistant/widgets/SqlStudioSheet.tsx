@@ -69,7 +69,6 @@ import { SQL_MONO_FONT, SqlCodeEditor } from './sql_studio/SqlCodeEditor';
 import { SqlDataGridWidget } from './sql_studio/SqlDataGridWidget';
 import {
   collapsedSummary,
-  lineCount,
   resultTone,
   splitterSummary,
   sqlSheetHeight,
@@ -622,7 +621,7 @@ function SqlStudioFrame({
 }
 
 function LineCount({ controller, color }: { controller: SqlStudioState['controller']; color: string }) {
-  const lines = useControllerValue(controller, (c) => lineCount(c.text));
+  const lines = useControllerValue(controller, (c) => c.lineCount);
   return (
     <Typography noWrap data-testid="sql-line-count" sx={{ fontFamily: SQL_MONO_FONT, fontSize: 11, color }}>
       {`${lines} lines`}

@@ -11,10 +11,18 @@ export const NO_SELECTION: TextSelection = Object.freeze({ start: -1, end: -1 })
 
 type Listener = () => void;
 
+/** Line feeds plus one: an empty text has one line. */
+export function countLines(text: string): number {
+  let n = 1;
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
 export class TextEditingController {
   private _text: string;
   private _selection: TextSelection = NO_SELECTION;
   private readonly listeners = new Set<Listener>();
+  private counted: { text: string; lines: number } | null = null;
 
   constructor(text = '') {
     this._text = text;
@@ -47,6 +55,17 @@ export class TextEditingController {
     this._text = text;
     this._selection = selection;
     this.notifyListeners();
+  }
+
+  /** The text's lines, counted once per text; the editor, which knows them as it types, tells them. */
+  get lineCount(): number {
+    if (this.counted?.text !== this._text) this.counted = { text: this._text, lines: countLines(this._text) };
+    return this.counted.lines;
+  }
+
+  /** The line count of `text`, from whoever knows it, so that a long text is not counted again per keystroke. */
+  knowLineCount(text: string, lines: number): void {
+    this.counted = { text, lines };
   }
 
   /** Returns the function that removes the listener again. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PY_TOKEN_LANGUAGE } from '../notebook/PythonSyntaxController';
-import { TextEditingController } from '../textEditingController';
+import { countLines, TextEditingController } from '../textEditingController';
 import { diffTexts, EditHistory } from './editHistory';
 import {
   chooseWindow,
@@ -109,6 +109,16 @@ describe('windowed code editor', () => {
     expect(area.value.includes('// line 2999')).toBe(true);
     const ws = c.text.length - area.value.length;
     expect(area.selectionStart + ws).toBe(at + 3);
+  });
+
+  it('keeps the controller line count as it types, and counts a text set from outside', () => {
+    const { c, area, type } = mount();
+    expect(c.lineCount).toBe(3000);
+    type(area.value.indexOf('line 2'), 'a\nb\n');
+    expect(c.lineCount).toBe(3002);
+    act(() => c.setValue('x\ny', { start: 0, end: 0 }));
+    expect(c.lineCount).toBe(2);
+    expect([countLines(''), countLines('a'), countLines('a\n'), countLines('\n\n')]).toEqual([1, 1, 2, 3]);
   });
 
   it('a short text is held whole', () => {

@@ -363,7 +363,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     s.text = text;
     s.starts = edit ? spliceLineStarts(s.starts, edit.at, edit.removed, edit.inserted) : lineStartsOf(text);
     s.longest = longestLine(s.starts, text.length);
-    tokens.update(text, edit?.at);
+    tokens.update(text, edit?.at, edit ? edit.at + edit.removed : undefined);
     if (s.heights && s.starts.length !== oldCount) {
       s.heights = [];
       s.heightsVersion++;
@@ -494,6 +494,7 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
 
   const emit = (text: string, sel: TextSelection) => {
     const p = latest.current;
+    controller.knowLineCount(text, s.starts.length);
     if (p.onEdit) p.onEdit(text, sel.start, sel.end);
     else controller.setValue(text, sel);
   };
@@ -815,6 +816,8 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
         },
         '& .ce-gutter > div > div': { whiteSpace: 'pre', overflow: 'hidden', lineHeight: `${LH}px` },
         '& .ce-rows': { ...codeText, pointerEvents: 'none' },
+        // Each row paints on its own: the browser keeps what the rows left alone by a keystroke drew.
+        '& .ce-row': { contain: 'paint' },
         '& .ce-input': {
           ...font,
           ...codeText,
@@ -956,9 +959,16 @@ interface LiveHandlers {
 
 /** Handlers that call the editor's latest ones. */
 function textAreaEvents(live: { readonly current: LiveHandlers }) {
+  // One input event reaches both handlers: the second would read and compare the whole window again for nothing.
+  let handled: Event | null = null;
+  const change = (e: React.SyntheticEvent<HTMLTextAreaElement>) => {
+    if (e.nativeEvent === handled) return;
+    handled = e.nativeEvent;
+    live.current.change(e.currentTarget);
+  };
   return {
-    onInput: (e: React.FormEvent<HTMLTextAreaElement>) => live.current.change(e.currentTarget),
-    onChange: (e: React.ChangeEvent<HTMLTextAreaElement>) => live.current.change(e.currentTarget),
+    onInput: change,
+    onChange: change,
     onSelect: (e: React.SyntheticEvent<HTMLTextAreaElement>) => live.current.select(e.currentTarget),
     onKeyDown: (e: React.KeyboardEvent<HTMLTextAreaElement>) => live.current.keyDown(e),
     onPaste: () => live.current.attach(),

@@ -48,6 +48,39 @@ describe('token index', () => {
     linesOf(told, before);
     told.update(after, diffTexts(before, after)?.at ?? 0);
     expect(linesOf(told, after)).toEqual(fresh(language, after));
+    // Told where it ended too, it takes over the tokens after the change: the same colours again.
+    const d = diffTexts(before, after) ?? { at: 0, removed: '', inserted: '' };
+    const reused = new TokenIndex(language);
+    reused.update(before);
+    linesOf(reused, before);
+    reused.update(after, d.at, d.at + d.removed.length);
+    expect(linesOf(reused, after)).toEqual(fresh(language, after));
+  });
+
+  // Long texts scanned before the edit, so that tokens after it are there to be taken over.
+  const many = (line: string) => Array.from({ length: 50 }, (_, i) => line.replaceAll('#', String(i))).join('\n');
+  it.each<[string, TokenLanguage, string, (t: string) => string]>([
+    ['a letter typed in the middle', SQL, many('SELECT a# FROM orders -- #'), (t) => t.replace('a20 ', 'a20x ')],
+    ['a word typed before a comment', SQL, many('SELECT a# FROM orders -- #'), (t) => t.replace('-- 20', 'abc -- 20')],
+    ['a comment opened in the middle', SQL, many('SELECT a# FROM orders'), (t) => t.replace('a20', '/* a20')],
+    ['a quote opened in the middle', PY_TOKEN_LANGUAGE, many('x# = f(#)'), (t) => t.replace('x20 =', "x20 = '")],
+    ['three quotes opened in the middle', PY_TOKEN_LANGUAGE, many('x# = "#"'), (t) => t.replace('x20 =', 'x20 = """')],
+    ['a line joined to the next', CPP_TOKEN_LANGUAGE, many('int a# = #;'), (t) => t.replace('20;\n', '20; ')],
+    ['a keyword cut short', CPP_TOKEN_LANGUAGE, many('return #;'), (t) => t.replace('return 20', 'retur 20')],
+    ['lines removed', SQL, many('SELECT # FROM orders'), (t) => t.replace(/SELECT 2[0-9] FROM orders\n/g, '')],
+    ['the last characters removed', SQL, many('SELECT #'), (t) => t.slice(0, -2)],
+  ])('reusing the tokens after it: %s', (_name, language, before, edit) => {
+    const after = edit(before);
+    const d = diffTexts(before, after)!;
+    const index = new TokenIndex(language);
+    index.update(before);
+    linesOf(index, before);
+    index.update(after, d.at, d.at + d.removed.length);
+    expect(linesOf(index, after)).toEqual(fresh(language, after));
+    // A second edit before anything is drawn: the first edit's tokens are not taken for the second's.
+    const again = `${after.slice(0, 5)}Z${after.slice(5)}`;
+    index.update(again, 5, 5);
+    expect(linesOf(index, again)).toEqual(fresh(language, again));
   });
 
   it('three quotes closed far below are right after the fresh scan of a pause', () => {

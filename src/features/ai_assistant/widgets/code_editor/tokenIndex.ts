@@ -17,6 +17,12 @@ export class TokenIndex {
   private kinds: string[] = [];
   /** Everything before this offset is scanned and right for `text`; the scan resumes here. */
   private scanned = 0;
+  /**
+   * The tokens that followed the last edit, as scanned before it (old offsets). The scan only depends on where it
+   * stands and the text from a character before it, so once it stops at the end of one of these, past the edit,
+   * the rest are taken over moved by the change in length instead of being scanned again.
+   */
+  private tail: Tail | null = null;
 
   constructor(private language: TokenLanguage) {}
 
@@ -38,6 +44,7 @@ export class TokenIndex {
 
   private reset(text: string): void {
     this.text = text;
+    this.tail = null;
     this.starts = [];
     this.ends = [];
     this.kinds = [];
@@ -47,9 +54,10 @@ export class TokenIndex {
   /**
    * Takes a new text. Tokens ending before the first changed character stay, less the last of them, since a
    * match may look a character or two past its end (a word boundary, a decimal point); the scan resumes at the
-   * end of the last token kept. `changedAt`, when given, is the first changed character.
+   * end of the last token kept. `changedAt`, when given, is the first changed character; `changedEnd`, the end
+   * of the changed characters in the text before, lets the tokens after the change be reused.
    */
-  update(text: string, changedAt?: number): void {
+  update(text: string, changedAt?: number, changedEnd?: number): void {
     const old = this.text;
     if (text === old) return;
     const n = Math.min(old.length, text.length);
@@ -57,6 +65,23 @@ export class TokenIndex {
     let q = changedAt === undefined ? 0 : Math.max(0, Math.min(changedAt, n));
     if (changedAt === undefined) while (q < n && old.charCodeAt(q) === text.charCodeAt(q)) q++;
     this.text = text;
+    this.tail = null;
+    if (changedAt !== undefined && changedEnd !== undefined && changedEnd >= q && changedEnd <= old.length) {
+      const from = firstEndingAfter(this.ends, changedEnd);
+      const delta = text.length - old.length;
+      if (from < this.ends.length) {
+        this.tail = {
+          starts: this.starts.slice(from),
+          ends: this.ends.slice(from),
+          kinds: this.kinds.slice(from),
+          next: 0,
+          delta,
+          // The character before the scan's place must be one the edit left alone.
+          from: changedEnd + delta + 1,
+          scanned: this.scanned + delta,
+        };
+      }
+    }
     const cut = Math.max(0, firstEndingAfter(this.ends, q - 1) - 1);
     this.starts.length = cut;
     this.ends.length = cut;
@@ -73,6 +98,10 @@ export class TokenIndex {
     const { kindOf } = this.language;
     let at = this.scanned;
     while (at < target) {
+      if (this.tail && this.takeTail(at)) {
+        at = this.scanned;
+        continue;
+      }
       re.lastIndex = at;
       const m = re.exec(text);
       if (m === null) {
@@ -90,6 +119,25 @@ export class TokenIndex {
       at = m.index + token.length;
     }
     this.scanned = Math.min(at, text.length);
+  }
+
+  /** Takes over the tokens after the last edit when the scan stands where one of them ended. */
+  private takeTail(at: number): boolean {
+    const t = this.tail as Tail;
+    while (t.next < t.ends.length && (t.ends[t.next] as number) + t.delta < at) t.next++;
+    if (t.next >= t.ends.length) {
+      this.tail = null;
+      return false;
+    }
+    if (at < t.from || (t.ends[t.next] as number) + t.delta !== at) return false;
+    for (let k = t.next + 1; k < t.ends.length; k++) {
+      this.starts.push((t.starts[k] as number) + t.delta);
+      this.ends.push((t.ends[k] as number) + t.delta);
+      this.kinds.push(t.kinds[k] as string);
+    }
+    this.scanned = Math.min(t.scanned, this.text.length);
+    this.tail = null;
+    return true;
   }
 
   /** Whether a further scan is left, for idle time. */
@@ -116,6 +164,19 @@ export class TokenIndex {
     if (at < to) html += escapeHtml(text.slice(at, to));
     return html;
   }
+}
+
+interface Tail {
+  readonly starts: readonly number[];
+  readonly ends: readonly number[];
+  readonly kinds: readonly string[];
+  /** The first of them not yet passed by the scan. */
+  next: number;
+  readonly delta: number;
+  /** The first place the scan may take them over from. */
+  readonly from: number;
+  /** Where the scan before the edit stood, moved by the change in length. */
+  readonly scanned: number;
 }
 
 /** The first index whose end lies after `offset`. */

@@ -25,17 +25,10 @@ const METRICS = {
   padEnd: 10,
 } as const;
 
-/** Line breaks plus one: an empty cell has one line. */
-export function lineCountOf(code: string): number {
-  let n = 1;
-  for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) n++;
-  return n;
-}
-
 /** 34 px, or 40 px from 100 lines up. */
 export const gutterWidth = (lines: number) => (lines >= 100 ? 40 : 34);
 
-const countsText = (text: string) => `${lineCountOf(text)} أسطر • ${text.length} حرف`;
+const countsText = (c: PythonSyntaxController) => `${c.lineCount} أسطر • ${c.text.length} حرف`;
 
 /**
  * "N أسطر • M حرف", following every change of the code. Its box has a fixed size and holds its own layout, so
@@ -45,7 +38,7 @@ export const CellCounts = memo(function CellCounts({ controller }: { controller:
   // A caret move notifies too: the lines are counted again only when the text changed.
   const last = useRef<{ text: string; counts: string } | null>(null);
   const text = useControllerValue(controller, (c) => {
-    if (last.current?.text !== c.text) last.current = { text: c.text, counts: countsText(c.text) };
+    if (last.current?.text !== c.text) last.current = { text: c.text, counts: countsText(c) };
     return last.current.counts;
   });
   return (

@@ -6,7 +6,6 @@ import {
   type LayoutMode,
   type LayoutMove,
   layoutMode,
-  lineCount,
   moveLayout,
   splitterSummary,
   splitterUpperLimit,
@@ -84,10 +83,6 @@ describe('layout moves', () => {
 });
 
 describe('texts', () => {
-  it('counts line feeds plus one', () => {
-    expect([lineCount(''), lineCount('a'), lineCount('a\n'), lineCount('\n\n')]).toEqual([1, 1, 2, 3]);
-  });
-
   it('sums up the result in the splitter and the collapsed bar', () => {
     expect(splitterSummary(null)).toBe('النتائج وجدول البيانات');
     expect(splitterSummary(result(true, 3))).toBe('النتائج: 3 صفاً (12ms)');

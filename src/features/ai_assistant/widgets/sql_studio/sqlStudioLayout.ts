@@ -53,13 +53,6 @@ export function moveLayout(l: ResultsLayout, move: LayoutMove): ResultsLayout {
   }
 }
 
-/** The line count the editor header and gutter show: line feeds plus one. */
-export function lineCount(text: string): number {
-  let n = 1;
-  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) n++;
-  return n;
-}
-
 export type ResultTone = 'none' | 'success' | 'error';
 
 export const resultTone = (r: SqlExecutionResult | null): ResultTone =>
