@@ -53,6 +53,14 @@ for (const [language, size] of [
     await expect(cells(frame)).toHaveCount(1);
 
     await editor(cells(frame).first()).fill('x = 21');
+    // A cell wider than the screen, once focused, keeps its lines' start in view right of the numbers.
+    await editor(cells(frame).first()).click();
+    expect(
+      await cells(frame)
+        .first()
+        .getByTestId('cell-scroller')
+        .evaluate((el) => el.scrollLeft),
+    ).toBe(0);
     await frame.getByRole('button', { name: 'خلية جديدة' }).click();
     await expect(cells(frame)).toHaveCount(2);
     await editor(cells(frame).nth(1)).fill('print(x * 2)');

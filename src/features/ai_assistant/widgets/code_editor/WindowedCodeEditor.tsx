@@ -927,8 +927,19 @@ export function WindowedCodeEditor(props: WindowedCodeEditorProps) {
     [areaRef, events, p.label, p.testId, wrap, p.readOnly, p.placeholder, p.className, codeSides],
   );
 
+  // The numbers stay over the code's start: the browser brings the caret (or the text area, on focus) into view
+  // right of them rather than under them. Inline, as the right-to-left style pass would move it to the other side.
+  const widest = typeof gutter.width === 'function' ? gutter.width(Number.MAX_SAFE_INTEGER) : gutter.width;
+  const shellStyle = useMemo(() => ({ ...LTR, scrollPaddingLeft: widest }), [widest]);
   return (
-    <Box ref={scroller} dir="ltr" style={LTR} data-testid={p.scrollerTestId} onScroll={events.onScroll} sx={shellSx}>
+    <Box
+      ref={scroller}
+      dir="ltr"
+      style={shellStyle}
+      data-testid={p.scrollerTestId}
+      onScroll={events.onScroll}
+      sx={shellSx}
+    >
       <EditorBody
         paint={paint.current}
         model={model}
