@@ -196,7 +196,7 @@ describe('the REST fast path, when an answer cannot be sent as it is', () => {
     const fast = restFastPath(
       async () => ({
         status: 200,
-        headers: bad ? { 'X-Note': 'مرحبا\n' } : { 'Content-Type': 'text/plain' },
+        headers: (bad ? { 'X-Note': 'مرحبا\n' } : { 'Content-Type': 'text/plain' }) as Record<string, string>,
         body: 'ok',
       }),
       1024,
