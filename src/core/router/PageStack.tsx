@@ -78,6 +78,11 @@ export function useIsTopPage(): boolean {
   return usePageEntry().isTop;
 }
 
+/** False while another page covers this one (its decorations may rest); true outside a page stack. */
+export function usePageOnTop(): boolean {
+  return useContext(PageEntryContext)?.isTop ?? true;
+}
+
 /** How the stack follows one navigation: go replaces the pages, push adds one, back returns to one below. */
 export function nextStack<E extends { readonly historyKey: string }>(
   entries: readonly E[],

@@ -4,7 +4,7 @@ import { ClockIcon, TimerIcon } from '@phosphor-icons/react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useAppNavigator } from '../../../core/router/PageStack';
+import { useAppNavigator, usePageOnTop } from '../../../core/router/PageStack';
 import { supabase } from '../../../core/supabase_config/supabaseConfig';
 import { DateTime } from '../../../core/utils/DateTime';
 import type { Advertisement } from '../../../data/models/Advertisement';
@@ -105,7 +105,8 @@ const BAR_SPARE_MS = 1000;
 
 /** Fills the bar from the left over the card's display time; an expired card shows no bar. */
 function runProgress(bar: HTMLElement, ms: number, expired: boolean): Animation | null {
-  bar.style.visibility = expired ? 'hidden' : 'visible';
+  // Not 'visible': that would show the bar through a page that hides the strip.
+  bar.style.visibility = expired ? 'hidden' : '';
   if (expired || typeof bar.animate !== 'function') return null;
   return bar.animate(
     [
@@ -155,8 +156,11 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
   });
 
   // Each card's time counts from the moment it becomes current; a single card keeps restarting its own time. The
-  // timer works on the page alone, so React sleeps between changes.
+  // timer works on the page alone, so React sleeps between changes. Under another page the strip holds its card,
+  // whose time starts again when the page is back on top.
+  const onTop = usePageOnTop();
   useEffect(() => {
+    if (!onTop) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let progress: Animation | null = null;
     const show = (next: number) => {
@@ -184,7 +188,7 @@ function Strip({ ads, spacing }: { ads: readonly Advertisement[]; spacing?: CSSP
       progress?.cancel();
       showRef.current = () => {};
     };
-  }, [held]);
+  }, [held, onTop]);
 
   const isForward = (dx: number) => (rtl ? dx > 0 : dx < 0);
   const endDrag = (dx: number | null) => {
