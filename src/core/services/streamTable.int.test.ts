@@ -41,7 +41,9 @@ async function clientWith(token: string, beforeRead?: () => Promise<void>): Prom
 
 const userToken = (sub: string) => backend.ctx.keys.sign({ sub, role: 'authenticated', aud: 'authenticated' }, 3600);
 
-async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+// A bound for a stream that never answers, not for speed: a full parallel run on a busy host took over 5 s for
+// a subscription and its first read.
+async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 20_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const v = probe();
