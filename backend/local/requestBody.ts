@@ -14,6 +14,21 @@ export async function requestText(c: Context): Promise<string> {
   return incomingText(incoming);
 }
 
+/**
+ * What a request's headers say of its body against the cap `max`: none to read (GET, HEAD), a declared length
+ * within or over it, or no declared length (chunked, or none given), so it must be counted as it comes.
+ */
+export function declaredBody(
+  method: string,
+  length: string | undefined,
+  transferEncoding: string | undefined,
+  max: number,
+): 'none' | 'within' | 'over' | 'uncounted' {
+  if (method === 'GET' || method === 'HEAD') return 'none';
+  if (length === undefined || transferEncoding !== undefined) return 'uncounted';
+  return Number.parseInt(length, 10) > max ? 'over' : 'within';
+}
+
 /** A Node request's whole body as UTF-8 text; nothing may have read from it yet. */
 export function incomingText(incoming: IncomingMessage): Promise<string> {
   // Plain stream events: an async iterator per request costs more than the read itself.

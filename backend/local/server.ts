@@ -27,6 +27,7 @@ import { functionsRouter } from './functions/router.ts';
 import { loadJwtSecret, makeKeys } from './keys.ts';
 import { readLimits } from './limits.ts';
 import { attachRealtime } from './realtime/attach.ts';
+import { declaredBody } from './requestBody.ts';
 import { restFastPath } from './rest/fastPath.ts';
 import { restRouter, restService } from './rest/router.ts';
 import { storageRouter } from './storage/router.ts';
@@ -113,12 +114,15 @@ export function createApp(
     // GET and HEAD carry no body, and a declared length is all node's parser lets through: both are checked
     // without building a whole Request object for each request; a chunked body is counted as it comes.
     app.use(path, async (c, next) => {
-      if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
-      const length = c.req.header('content-length');
-      if (length === undefined || c.req.header('transfer-encoding') !== undefined) return limit(c, next);
-      return Number.parseInt(length, 10) > ctx.limits.maxBodyBytes
-        ? c.json(tooLarge(ctx.limits.maxBodyBytes), 413)
-        : next();
+      const max = ctx.limits.maxBodyBytes;
+      switch (declaredBody(c.req.method, c.req.header('content-length'), c.req.header('transfer-encoding'), max)) {
+        case 'uncounted':
+          return limit(c, next);
+        case 'over':
+          return c.json(tooLarge(max), 413);
+        default:
+          return next();
+      }
     });
   }
   app.route('/rest/v1', restRouter(ctx));

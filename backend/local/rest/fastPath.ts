@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { logger } from '../../../src/core/utils/logger.ts';
 import { withCors } from '../apiCors.ts';
-import { incomingText } from '../requestBody.ts';
+import { declaredBody, incomingText } from '../requestBody.ts';
 import type { RestService } from './router.ts';
 
 // A table or procedure named plainly: anything encoded, dotted or nested is left to the router.
@@ -42,12 +42,9 @@ export function restFastPath(
     if (search.includes('#') || search.includes(' ')) return false;
     const m = PLAIN_PATH.exec(path);
     if (!m) return false;
-    if (method !== 'GET' && method !== 'HEAD') {
-      // Chunked, undeclared or oversized bodies take the router's body cap, with its own answers.
-      const length = req.headers['content-length'];
-      if (length === undefined || req.headers['transfer-encoding'] !== undefined) return false;
-      if (Number.parseInt(length, 10) > maxBodyBytes) return false;
-    }
+    // Chunked, undeclared or oversized bodies take the router's body cap, with its own answers.
+    const body = declaredBody(method, req.headers['content-length'], req.headers['transfer-encoding'], maxBodyBytes);
+    if (body === 'uncounted' || body === 'over') return false;
     const failed = (e: unknown) => {
       logger.error('[REST] request failed: ', e);
       if (res.headersSent) return void res.destroy();

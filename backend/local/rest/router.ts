@@ -148,13 +148,11 @@ export function restRouter(ctx: BackendContext): Hono {
   const app = new Hono();
   const service = restService(ctx);
   const handle = (kind: 'table' | 'rpc') => async (c: Context) => {
-    const url = c.req.url;
-    const at = url.indexOf('?');
     const res = await service({
       method: c.req.method,
       kind,
       name: kind === 'rpc' ? c.req.param('fn')! : c.req.param('table')!,
-      search: at < 0 ? '' : new URL(url).search.slice(1),
+      search: new URL(c.req.url).search.slice(1),
       header: (name) => c.req.header(name),
       body: () => requestText(c),
     });
