@@ -3,7 +3,7 @@
 // notebook's own scroll. The line-number gutter and the footer counts follow the controller themselves, so
 // typing redraws neither the card nor the sheet.
 import { Typography } from '@mui/material';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { useControllerValue } from '../code_editor/useControllerValue';
 import { WindowedCodeEditor } from '../code_editor/WindowedCodeEditor';
 import { PY_TOKEN_LANGUAGE, type PythonSyntaxController, pyTokenStyles } from './PythonSyntaxController';
@@ -35,12 +35,8 @@ const countsText = (c: PythonSyntaxController) => `${c.lineCount} أسطر • $
  * the count changing on each keystroke lays out this box alone, not the card and the list around it.
  */
 export const CellCounts = memo(function CellCounts({ controller }: { controller: PythonSyntaxController }) {
-  // A caret move notifies too: the lines are counted again only when the text changed.
-  const last = useRef<{ text: string; counts: string } | null>(null);
-  const text = useControllerValue(controller, (c) => {
-    if (last.current?.text !== c.text) last.current = { text: c.text, counts: countsText(c) };
-    return last.current.counts;
-  });
+  // A caret move notifies too: the same text gives the same string, so nothing redraws.
+  const text = useControllerValue(controller, countsText);
   return (
     <Typography
       component="span"

@@ -152,7 +152,6 @@ const sameMembers = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
 export class SqlSyntaxController extends TextEditingController {
   private _isDark: boolean;
   private _tables: ReadonlySet<string>;
-  private _paintVersion = 0;
   private cached: { text: string; isDark: boolean; tables: ReadonlySet<string>; runs: SqlTokenRun[] } | null = null;
 
   constructor(isDark: boolean, tables: ReadonlySet<string>, text = '') {
@@ -165,25 +164,14 @@ export class SqlSyntaxController extends TextEditingController {
     return this._isDark;
   }
 
-  /** Changes with the text, the theme or the tables, not with the caret: what the editor must redraw for. */
-  get paintVersion(): number {
-    return this._paintVersion;
-  }
-
   get tables(): ReadonlySet<string> {
     return this._tables;
-  }
-
-  override setValue(text: string, selection: TextSelection): void {
-    if (text !== this.text) this._paintVersion++;
-    super.setValue(text, selection);
   }
 
   /** Repaints only when the theme really changed; the studio calls this on every build. */
   updateTheme(isDark: boolean): void {
     if (isDark === this._isDark) return;
     this._isDark = isDark;
-    this._paintVersion++;
     this.notifyListeners();
   }
 
@@ -191,7 +179,6 @@ export class SqlSyntaxController extends TextEditingController {
   updateTables(tables: ReadonlySet<string>): void {
     if (sameMembers(tables, this._tables)) return;
     this._tables = new Set(tables);
-    this._paintVersion++;
     this.notifyListeners();
   }
 
