@@ -1,6 +1,7 @@
 // Prints how fast the sync queue drains: 1,000 queued clipboard upserts sent through supabase-js to the local
-// backend in-process (in-memory database), one request per action as the engine sends them. Target: ≥ 500
-// actions/s.
+// backend in-process (in-memory database), one request per action as the engine sends them. A first drain of
+// other records warms the server, the database and both sides' compiled code, as a running backend and an app
+// that has made requests are; its figure is printed too. Target: ≥ 500 actions/s, once warm.
 import { readFileSync } from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -43,36 +44,47 @@ try {
   const engine = new SyncEngine(client, settings, { store, connectivity: net });
 
   const created = DateTime.local(2025, 1, 1);
-  const items = Array.from(
-    { length: N },
-    (_, i) =>
-      new ClipboardItemModel({
-        id: `clip-${i}`,
-        label: `Snippet ${i}`,
-        value: `copied text ${i} `.repeat(8),
-        createdAt: created,
-      }),
-  );
+  const itemsNamed = (prefix: string) =>
+    Array.from(
+      { length: N },
+      (_, i) =>
+        new ClipboardItemModel({
+          id: `${prefix}-${i}`,
+          label: `Snippet ${i}`,
+          value: `copied text ${i} `.repeat(8),
+          createdAt: created,
+        }),
+    );
 
-  let start = performance.now();
-  for (const item of items) await engine.pushUpsert(VaultTables.clipboard, item.id, item.toJson());
-  const queueMs = performance.now() - start;
+  /** Queues the items while offline, then reconnects and times the drain the reconnect starts. */
+  async function queueAndDrain(items: ClipboardItemModel[]) {
+    net.set(['none']);
+    let start = performance.now();
+    for (const item of items) await engine.pushUpsert(VaultTables.clipboard, item.id, item.toJson());
+    const queueMs = performance.now() - start;
+    net.set(['wifi']);
+    start = performance.now();
+    while (engine.isSyncing || store.box(BoxNames.syncQueue).length > 0) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (performance.now() - start > 120_000) throw new Error('drain did not end within 120 s');
+    }
+    return { queueMs, drainMs: performance.now() - start };
+  }
+  const rate = (ms: number) => `${((N * 1000) / ms).toFixed(0)} actions/s (${(ms / N).toFixed(2)} ms each)`;
+
+  const warm = await queueAndDrain(itemsNamed('warm'));
+  console.log(`first drain after start, ${N} upserts of other records (warming up): ${rate(warm.drainMs)}`);
+
+  const { queueMs, drainMs } = await queueAndDrain(itemsNamed('clip'));
   console.log(
     `queue ${N} upserts while offline: ${queueMs.toFixed(0)} ms (${((queueMs * 1000) / N).toFixed(0)} µs each)`,
   );
-
-  net.set(['wifi']);
-  // The reconnect starts a drain of its own; wait for it to end, timing it from the reconnect.
-  start = performance.now();
-  while (engine.isSyncing || store.box(BoxNames.syncQueue).length > 0) {
-    await new Promise((r) => setTimeout(r, 5));
-    if (performance.now() - start > 120_000) throw new Error('drain did not end within 120 s');
-  }
-  const drainMs = performance.now() - start;
-  const rows = await backend.ctx.db.query('select count(*)::int as n from public.user_clipboard');
+  const rows = await backend.ctx.db.query(
+    "select count(*)::int as n from public.user_clipboard where id like 'clip-%'",
+  );
   console.log(
-    `drain ${N} upserts: ${drainMs.toFixed(0)} ms, ${((N * 1000) / drainMs).toFixed(0)} actions/s ` +
-      `(${(drainMs / N).toFixed(2)} ms each; target ≥ 500 actions/s); rows in the table: ${(rows.rows[0] as { n: number }).n}`,
+    `drain ${N} upserts: ${drainMs.toFixed(0)} ms, ${rate(drainMs)}; target ≥ 500 actions/s; ` +
+      `rows of this drain in the table: ${(rows.rows[0] as { n: number }).n}`,
   );
   engine.dispose();
 } finally {
